@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+// @ts-expect-error plain ES module without types
+import { problemsOf } from './check-imports.mjs';
+
+const src = resolve(import.meta.dirname, '..', 'src');
+const at = (path: string) => join(src, path);
+
+describe('the import-boundary check', () => {
+  it.each([
+    ['app/x.ts', "import { LineParser } from '../songtext/index';", 0],
+    ['app/x.ts', "import { LineParser } from '../songtext/lineParser';", 1],
+    ['prompter/x.ts', "export { a } from '../songtext';", 1],
+    ['songtext/x.ts', "import { measureWidth } from '../prompter/index';", 1],
+    ['songtext/x.ts', "import { readFileSync } from 'node:fs';", 1],
+    ['songtext/x.ts', "import React from 'react';", 1],
+    ['songtext/x.ts', 'const w = window.innerWidth;', 1],
+    ['songtext/x.ts', "const s = 'the window is open'; // window", 0],
+    ['songtext/x.ts', "import { trimWS } from './textHelpers';", 0],
+    ['app/x.ts', "const m = await import('../selfcheck/steps');", 1],
+  ])('%s with %s finds %i problem(s)', (file, text, n) => {
+    expect((problemsOf(at(file), text) as string[]).length).toBeGreaterThanOrEqual(n);
+    if (n === 0) expect(problemsOf(at(file), text)).toEqual([]);
+  });
+});

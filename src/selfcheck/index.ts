@@ -1,0 +1,2 @@
+// The public door of this subsystem: other subsystems import only from here.
+export {};
