@@ -1,0 +1,33 @@
+import type { LyricSite } from "./lyricSites";
+
+/** What the main window tells the Lyrics Browser about the open song. */
+export interface LyricsContext {
+  /** The open song's file path; null when no song is open. */
+  path: string | null;
+  /** The song's current text in the editor (LF line breaks); empty without a song. */
+  text: string;
+  /** Every lyric site in the user's order, enabled or not. */
+  sites: LyricSite[];
+  /** How Accept writes repeated stanzas. */
+  collapseRepeats: boolean;
+  /** Whether a recording is loaded in timing mode. */
+  timingLoaded: boolean;
+  /** Whether the Lyrics Browser self-check was asked for. */
+  selfTest: boolean;
+}
+
+/** A request from the Lyrics Browser to the main window. */
+export type LyricsAction =
+  | { kind: "applyArtist"; artist: string }
+  | { kind: "accept"; lyrics: string }
+  | { kind: "play"; lineText: string; index: number; count: number }
+  | { kind: "setCollapse"; value: boolean }
+  | { kind: "openSettings" };
+
+/** What the shell reports about a site tab's page and history. */
+export interface TabNavState {
+  id: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  host: string;
+}

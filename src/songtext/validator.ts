@@ -1,0 +1,315 @@
+import { Feels } from "./feels";
+import { LineParser, type ParsedLine } from "./lineParser";
+import { TagCatalog } from "./tagCatalog";
+import { TempoChanges } from "./tempoChanges";
+import { isBlankCode, toInt, trimWS } from "./textHelpers";
+import type { Diagnostic, QuickFix, TextRange } from "./types";
+import { validationContext, type ValidationContext } from "./validationContext";
+import { checkGridRow, checkLyric, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
+import { ValueCheck } from "./valueCheck";
+import { WrapKinds, type WrapKind } from "./wrapKinds";
+
+/** How the status bar names a severity: "Hint", "Warning" or "Error". */
+export function severityLabel(severity: number): string {
+  return severity === 0 ? "Hint" : severity === 1 ? "Warning" : "Error";
+}
+
+// A wrong value for these rules makes the directive meaningless to the prompter, so it is an error.
+const errorRules = new Set(["int", "color", "duration", "timeSignature"]);
+
+interface Walk extends LineCheckState {
+  readonly lines: readonly ParsedLine[];
+  readonly starts: readonly number[];
+  readonly found: Diagnostic[];
+}
+
+function makeWalk(text: string, context: ValidationContext): Walk {
+  const lines = LineParser.parse(text);
+  const starts: number[] = [];
+  let offset = 0;
+  for (const line of lines) {
+    starts.push(offset);
+    offset += line.text.length + 1;
+  }
+  const found: Diagnostic[] = [];
+  return {
+    context, lines, starts, found,
+    textScale: 100, inChorus: false, inGrid: false, gridRows: [], gridRepeatBalance: 0, gridStart: null,
+    lineStart: (line) => starts[line] ?? 0,
+    add(line, severity, message, range, fix) {
+      if (severity === 0 && !context.includeHints) return;
+      const whole = { location: starts[line] ?? 0, length: lines[line]?.text.length ?? 0 };
+      found.push({ line, range: range ?? whole, severity, message, fix: fix ?? null });
+    },
+  };
+}
+
+/** A fix that puts `text` on a new line before line `i` (after the last line when `i` is the line count). */
+function insertLine(w: Walk, i: number, title: string, text: string): QuickFix {
+  if (i < w.lines.length) return { title, range: { location: w.starts[i]!, length: 0 }, replacement: `${text}\n` };
+  const last = w.lines.length - 1;
+  return { title, range: { location: w.starts[last]! + w.lines[last]!.text.length, length: 0 }, replacement: `\n${text}` };
+}
+
+function wholeLine(w: Walk, i: number): TextRange {
+  return { location: w.starts[i]!, length: w.lines[i]!.text.length };
+}
+
+function leadingBlanks(s: string): number {
+  let n = 0;
+  while (n < s.length && isBlankCode(s.charCodeAt(n))) n++;
+  return n;
+}
+
+function validate(text: string, given: Partial<ValidationContext> = {}): Diagnostic[] {
+  // A context built by hand may lack fields added later; the defaults fill them.
+  const context = validationContext(given);
+  const w = makeWalk(text, context);
+  const { lines } = w;
+  const firstOnce = new Map<string, number>();
+  const open = new Map<WrapKind, number>();
+  const stack: WrapKind[] = [];
+  const dTimes: { line: number; seconds: number }[] = [];
+  const bars: { line: number; number: number }[] = [];
+  let lastBarLine = -1;
+  let signatureBeats: number | null = null;
+  let beatsPerBar: { line: number; n: number } | null = null;
+  const timedPauses: number[] = [];
+  let duration: { line: number; seconds: number } | null = null;
+  let sawTitle = false;
+  let sawKey = false;
+  let sawTempo = false;
+  let transposeLine: number | null = null;
+  let pictureSizeLine: number | null = null;
+  let pictureAfter = false;
+
+  for (const line of lines) {
+    const i = line.index;
+    const kind = line.kind;
+    if (kind.kind === "blank" || kind.kind === "comment") continue;
+    if (kind.kind === "lyric" || kind.kind === "heading") {
+      if (w.inGrid) checkGridRow(w, i, line.text);
+      else checkLyric(w, i, line.text);
+      continue;
+    }
+    const { command, value } = kind;
+    if (kind.kind === "indentedTag") {
+      w.add(i, 2, "Tags must start in column 1 (remove the leading spaces).", null, {
+        title: "Remove leading spaces",
+        range: { location: w.starts[i]!, length: leadingBlanks(line.text) },
+        replacement: "",
+      });
+    }
+    const spec = TagCatalog.spec(command);
+    if (!spec) {
+      const suggestion = TagCatalog.suggestion(command);
+      const commandAt = w.starts[i]! + line.text.indexOf("{") + 1;
+      w.add(
+        i, 1,
+        suggestion === null ? `Unknown tag “${command}”.` : `Unknown tag “${command}”. Did you mean “${suggestion}”?`,
+        null,
+        suggestion === null ? null : { title: `Change to ${suggestion}`, range: { location: commandAt, length: command.length }, replacement: suggestion },
+      );
+      continue;
+    }
+    const name = spec.name;
+    const v = trimWS(value ?? "");
+
+    if (spec.value.rule === "gridParam" && value !== null && value !== "" && toInt(v) === null) {
+      w.add(i, 1, "Kestravane Prompter only supports a minimum cell width here, not ChordPro grid parameters.", null, {
+        title: "Remove grid parameter",
+        range: wholeLine(w, i),
+        replacement: LineParser.tagLine(command.toLowerCase(), null),
+      });
+    } else {
+      const reason = ValueCheck.problem(value, spec.value);
+      if (reason !== null) w.add(i, errorRules.has(spec.value.rule) ? 2 : 1, `${name}: ${reason}.`);
+    }
+
+    if (!spec.repeatable) {
+      const first = firstOnce.get(name);
+      if (first === undefined) firstOnce.set(name, i);
+      else w.add(i, 1, `Duplicate ${name} (first on line ${first + 1}).`);
+    }
+
+    switch (name) {
+      case "title": sawTitle = true; break;
+      case "key": sawKey = true; break;
+      case "transpose": case "capo": transposeLine ??= i; break;
+      case "duration": {
+        const seconds = ValueCheck.parseMinSec(v);
+        if (seconds !== null) duration = { line: i, seconds };
+        break;
+      }
+      case "d_time": {
+        const seconds = ValueCheck.parseTime(v);
+        if (seconds !== null) dTimes.push({ line: i, seconds });
+        break;
+      }
+      case "bar": {
+        const n = toInt(v);
+        if (n !== null) {
+          bars.push({ line: i, number: n });
+          lastBarLine = i;
+        }
+        break;
+      }
+      case "feel":
+        if (Feels.parse(value ?? "") === null) w.add(i, 1, "feel: must be half, double or normal.");
+        break;
+      case "tempo":
+        sawTempo = true;
+        if (bars.length > 0 && lastBarLine !== i - 1) {
+          const between = lines.slice(lastBarLine + 1, i);
+          if (between.some((l) => l.kind.kind !== "blank" && !l.isTag)) {
+            w.add(i, 1, "A mid-song tempo change should come right after the preceding {bar:} tag.");
+          }
+        }
+        break;
+      case "pause": if (v !== "") timedPauses.push(i); break;
+      case "time":
+        if (signatureBeats === null) signatureBeats = ValueCheck.parseTimeSignature(v)?.beats ?? null;
+        break;
+      case "beats_per_bar":
+        if (beatsPerBar === null) {
+          const n = toInt(v);
+          if (n !== null) beatsPerBar = { line: i, n };
+        }
+        break;
+      case "start_of_chorus": w.inChorus = true; break;
+      case "end_of_chorus": w.inChorus = false; break;
+      case "textsize": w.textScale = toInt(v) ?? 100; break;
+      case "picturesize":
+        if (value === null || toInt(v) === 100) pictureSizeLine = null;
+        else {
+          pictureSizeLine = i;
+          pictureAfter = false;
+        }
+        break;
+      default:
+        if (name === "picture" || /^musicianpicture[0-9]$/.test(name)) {
+          pictureAfter = true;
+          if (v !== "") checkPicture(w, i, line.text, v);
+        }
+    }
+
+    if (spec.legacy && name.startsWith("ignore")) {
+      w.add(i, 0, `Legacy ${name} tag; start_of_ignore/end_of_ignore is the current form.`);
+    }
+
+    const block = WrapKinds.match(name);
+    if (block) {
+      const { kind: k } = block;
+      const startTag = WrapKinds.startTag(k);
+      const endTag = WrapKinds.endTag(k);
+      const kindName = WrapKinds.displayName(k);
+      if (block.isStart) {
+        const earlier = open.get(k);
+        if (earlier !== undefined) {
+          w.add(i, 2, `${startTag} inside another ${kindName} (opened on line ${earlier + 1}).`, null,
+            insertLine(w, i, `Close the earlier ${kindName} here`, LineParser.tagLine(endTag, null)));
+        } else {
+          open.set(k, i);
+          stack.push(k);
+        }
+        if (k === "grid") {
+          w.inGrid = true;
+          w.gridRows = [];
+          w.gridRepeatBalance = 0;
+          w.gridStart = i;
+        }
+      } else {
+        const opened = open.get(k);
+        if (opened === undefined) {
+          w.add(i, 2, `${endTag} without a matching ${startTag}.`);
+        } else {
+          const top = stack[stack.length - 1]!;
+          if (top !== k) {
+            w.add(i, 2, `${endTag} crosses the ${WrapKinds.displayName(top)} opened on line ${open.get(top)! + 1}; close that first.`);
+          }
+          open.delete(k);
+          stack.splice(stack.lastIndexOf(k), 1);
+        }
+        if (k === "grid") {
+          finishGrid(w);
+          w.inGrid = false;
+        }
+      }
+    }
+  }
+
+  const lastLine = lines.length;
+  for (const [k, at] of [...open].sort((a, b) => a[1] - b[1])) {
+    const endTag = WrapKinds.endTag(k);
+    w.add(at, 2, `${WrapKinds.startTag(k)} is never closed.`, null,
+      insertLine(w, lastLine, `Add ${endTag} at the end`, LineParser.tagLine(endTag, null)));
+  }
+  if (!sawTitle) {
+    w.add(0, 1, "No {title:} tag. The title is the one required field.", null, {
+      title: "Add a title tag",
+      range: { location: 0, length: 0 },
+      replacement: "{title:}\n",
+    });
+  }
+  if (transposeLine !== null && !sawKey) {
+    w.add(transposeLine, 0, "Add a {key:} so Kestravane Prompter spells sharps/flats correctly after transposing.");
+  }
+  if (pictureSizeLine !== null && pictureAfter) w.add(pictureSizeLine, 0, "picturesize is not reset to 100 after the picture.");
+  if (signatureBeats !== null && beatsPerBar !== null && signatureBeats !== beatsPerBar.n) {
+    const at = beatsPerBar.line;
+    w.add(at, 1, `The time signature has ${signatureBeats} beats but beats_per_bar says ${beatsPerBar.n}. Kestravane Prompter uses the time signature.`, null, {
+      title: `Set beats_per_bar to ${signatureBeats}`,
+      range: wholeLine(w, at),
+      replacement: LineParser.tagLine("beats_per_bar", String(signatureBeats)),
+    });
+  }
+  for (let k = 1; k < dTimes.length; k++) {
+    const before = dTimes[k - 1]!;
+    const stamp = dTimes[k]!;
+    if (stamp.seconds < before.seconds) {
+      w.add(stamp.line, 1, `d_time goes backwards (${stamp.seconds}s after ${before.seconds}s on line ${before.line + 1}).`);
+    }
+  }
+  for (let k = 1; k < bars.length; k++) {
+    const before = bars[k - 1]!;
+    const stamp = bars[k]!;
+    if (stamp.number < before.number) w.add(stamp.line, 1, `Bar numbers go backwards (bar ${stamp.number} after bar ${before.number}).`);
+  }
+  const stamped = dTimes.length > 0 || bars.length > 0;
+  if (duration === null) {
+    if (stamped) {
+      w.add((dTimes[0] ?? bars[0])!.line, 1, "Timing tags but no {duration:}: Kestravane Prompter ignores them and scrolls page by page without one.");
+    } else {
+      w.add(0, 0, "No {duration:}: Kestravane Prompter scrolls this song page by page.");
+    }
+  }
+  if (duration !== null && dTimes.length > 0) {
+    const last = Math.max(...dTimes.map((d) => d.seconds));
+    if (duration.seconds < last) {
+      w.add(duration.line, 1, `Duration (${ValueCheck.formatMinSec(duration.seconds)}) is shorter than the last d_time (${last}s).`);
+    }
+  }
+  if (dTimes.length > 0 && timedPauses.length > 0) {
+    w.add(timedPauses[0]!, 1, "Timed pauses aren't counted with d_time scrolling; use {pause} or remove the seconds.");
+  }
+  if (bars.length > 0 && !sawTempo) w.add(bars[0]!.line, 1, "Bar timing needs a {tempo:}.");
+  if (stamped && duration !== null && context.includeHints) {
+    for (const change of TempoChanges.of(text).changes) {
+      if (change.at === null) {
+        w.add(change.tagLine, 0, "This tempo or feel change has no timing point or bar marker of its own, so the metronome can't switch to it on the beat (players are still shown the change). Put a {d_time:} or {bar:} right before it.");
+      }
+    }
+  }
+
+  // Array.prototype.sort is stable: findings equal in line and severity keep the order found.
+  return w.found.sort((a, b) => a.line - b.line || b.severity - a.severity);
+}
+
+/** The song validator. */
+export const Validator = {
+  /** The findings of a song text against a context, sorted by line and then by severity, highest first; never fails. */
+  validate,
+  /** Whether a chord-grid token is a valid cell. */
+  isGridCell,
+} as const;
+

@@ -1,0 +1,199 @@
+import { ChordGrammar } from "./chordGrammar";
+import { splitWhitespace, trimWS } from "./textHelpers";
+import type { QuickFix, Severity, TextRange } from "./types";
+import type { FitDisplay, FitLayoutOptions, LineLayout, ValidationContext, WidthMeasure } from "./validationContext";
+
+/** The six chord-grid bar tokens. */
+export const gridBars: readonly string[] = ["|", "||", "|:", ":|", ":|:", "|."];
+
+const barSet = new Set(gridBars);
+
+/** The walk's state that the line checks read and change, with the walk's finding function. */
+export interface LineCheckState {
+  readonly context: ValidationContext;
+  /** The last `{textsize:}` in percent, 100 by default. */
+  textScale: number;
+  inChorus: boolean;
+  inGrid: boolean;
+  /** The grid's rows as (line, number of bars), in text order. */
+  gridRows: { line: number; bars: number }[];
+  gridRepeatBalance: number;
+  gridStart: number | null;
+  /** The offset of a line's first unit in the validated text. */
+  lineStart(line: number): number;
+  /** Adds a finding; without a range it covers the whole line. */
+  add(line: number, severity: Severity, message: string, range?: TextRange | null, fix?: QuickFix | null): void;
+}
+
+/** Whether a grid token is a valid cell: a rest, repeat or continuation mark, marked text, or chords joined by "~". */
+export function isGridCell(token: string): boolean {
+  if (token === "." || token === "/" || token.startsWith("*")) return true;
+  if (/^-+$/.test(token) || /^%+$/.test(token)) return true;
+  const parts = token.replace(/_+$/, "").split("~").filter((p) => p !== "");
+  return parts.every((p) => ChordGrammar.isValidChordToken(p));
+}
+
+function nameList(names: readonly string[]): string {
+  if (names.length <= 1) return names.join("");
+  return `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}`;
+}
+
+// The chord text a bracket shows for measuring: its words without one leading "*" each.
+function fitChordText(bracket: string): string {
+  return splitWhitespace(bracket).map((w) => (w.startsWith("*") ? w.slice(1) : w)).join(" ");
+}
+
+type Fit = "fits" | "wraps" | "cut";
+
+function fit(layout: LineLayout, pieces: readonly unknown[], display: FitDisplay, measure: WidthMeasure, s: LineCheckState): Fit {
+  const size = (display.textSize * s.textScale) / 100;
+  const lyricBold = s.inChorus && display.settings.chorusBold;
+  const chordsBold = display.chordsBold;
+  const width = display.usableWidth;
+  if (layout.width(pieces, size, chordsBold, measure, lyricBold) <= width + 0.5) return "fits";
+  if (!display.settings.wrapLongLines) return "cut";
+  const options: FitLayoutOptions = { size, chordsBold, lyricBold, wrapIndent: display.settings.wrapIndent, measure };
+  const rows = layout.wrapLyric(pieces, width, options);
+  return layout.wrappedRowsOverflow(rows, width, options) ? "cut" : "wraps";
+}
+
+function checkScreenFit(s: LineCheckState, line: number, text: string): void {
+  const { context } = s;
+  const layout = context.layout;
+  if (!layout) return;
+  const screens: { name: string; display: FitDisplay; measure: WidthMeasure }[] =
+    context.bandDisplays.length > 0
+      ? context.bandDisplays.map((b) => ({ name: `${b.name}'s screen`, display: b.display, measure: b.measure }))
+      : context.display && context.measure
+        ? [{ name: context.display.summary, display: context.display, measure: context.measure }]
+        : [];
+  if (screens.length === 0) {
+    if (context.display || !context.includeHints) return;
+    const pieces = layout.pieces(text, fitChordText);
+    const width = Math.trunc(layout.width(pieces, 1, false, layout.characterMeasure, false));
+    if (width > context.lineWidth) {
+      s.add(line, 0, `Line is ${width} characters wide; it wraps beyond about ${context.lineWidth}.`);
+    }
+    return;
+  }
+  const pieces = layout.pieces(text, fitChordText);
+  const cut: string[] = [];
+  const wraps: string[] = [];
+  for (const screen of screens) {
+    const result = fit(layout, pieces, screen.display, screen.measure, s);
+    if (result === "cut") cut.push(screen.name);
+    else if (result === "wraps") wraps.push(screen.name);
+  }
+  if (cut.length > 0) {
+    s.add(line, 1, `Part of this line runs off ${nameList(cut)} (a word too wide for the screen, or Wrap long lines is off).`);
+  } else if (wraps.length > 0) {
+    s.add(line, 0, `Wraps on ${nameList(wraps)}.`);
+  }
+}
+
+/** Checks a lyric line or heading outside a grid: chord brackets, highlight marks and screen fit. */
+export function checkLyric(s: LineCheckState, line: number, text: string): void {
+  const start = s.lineStart(line);
+  const brackets = ChordGrammar.bracketRanges(text);
+  for (const r of brackets) {
+    const range = { location: start + r.location, length: r.length };
+    const bad = ChordGrammar.invalidToken(text.slice(r.location + 1, r.location + r.length - 1));
+    if (bad === "") s.add(line, 1, "Empty chord brackets.", range);
+    else if (bad !== null) {
+      s.add(line, 1, `“${bad}” isn't a valid chord. Use [*text] for non-chord text.`, range, {
+        title: "Mark as non-chord text",
+        range: { location: range.location + 1, length: 0 },
+        replacement: "*",
+      });
+    }
+  }
+  if (brackets.length === 0 && text.includes("[")) s.add(line, 1, "Unclosed chord bracket.");
+
+  let open = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x3e) {
+      if (open >= 0) {
+        s.add(line, 2, `Highlights can't nest (one is already open at column ${open + 1}).`, { location: start + i, length: 1 });
+        continue;
+      }
+      open = i;
+      const digit = text.charCodeAt(i + 1);
+      if (digit >= 0x31 && digit <= 0x35 && text.charCodeAt(i + 2) === 0x20) {
+        s.add(
+          line, 1,
+          "Highlighted text starts with a digit, which Kestravane Prompter reads as a color. Add an explicit color: >1…",
+          { location: start + i, length: 2 },
+          { title: "Insert color 1", range: { location: start + i + 1, length: 0 }, replacement: "1" },
+        );
+      }
+    } else if (c === 0x3c) {
+      open = -1;
+    }
+  }
+  if (open >= 0) {
+    s.add(line, 2, "Highlight > has no closing < on the same line.", { location: start + open, length: 1 }, {
+      title: "Close at end of line",
+      range: { location: start + text.length, length: 0 },
+      replacement: "<",
+    });
+  }
+
+  checkScreenFit(s, line, text);
+}
+
+/** Checks the file name of a picture tag: its type and, with a listing, that the Pictures folder holds it. */
+export function checkPicture(s: LineCheckState, line: number, text: string, name: string): void {
+  const dot = name.lastIndexOf(".");
+  const extension = dot > 0 && !name.includes("/", dot) ? name.slice(dot + 1).toLowerCase() : "";
+  if (extension !== "png" && extension !== "jpg" && extension !== "jpeg") s.add(line, 1, "Pictures must be PNG or JPEG.");
+  const files = s.context.pictureFiles;
+  if (files === null || files.includes(name)) return;
+  const lower = name.toLowerCase();
+  const listed = files.find((f) => f.toLowerCase() === lower);
+  if (listed === undefined) {
+    s.add(line, 1, `“${name}” is not in the song folder's Pictures subfolder.`);
+    return;
+  }
+  // The name is looked for in the value only: a picture named like its directive
+  // ({picture:picture}) must not have the directive's name replaced.
+  const colon = text.indexOf(":");
+  const at = colon < 0 ? -1 : text.indexOf(name, colon + 1);
+  const fix: QuickFix | null =
+    at < 0 ? null : { title: `Use “${listed}”`, range: { location: s.lineStart(line) + at, length: name.length }, replacement: listed };
+  s.add(line, 1, `Picture name differs in capitalization from “${listed}”; Kestravane Prompter on Android is case-sensitive.`, null, fix);
+}
+
+/** Checks one row of a chord grid and records it with its number of bars. */
+export function checkGridRow(s: LineCheckState, line: number, text: string): void {
+  const row = trimWS(text);
+  if (row.startsWith("c:") || /^cc[0-9]:/.test(row)) return;
+  const tokens = row.split(" ").filter((t) => t !== "");
+  if (!tokens.some((t) => barSet.has(t))) return;
+  if (!barSet.has(tokens[0]!)) s.add(line, 1, "Grid row should start with a bar line.");
+  if (!barSet.has(tokens[tokens.length - 1]!)) s.add(line, 1, "Grid row should end with a bar line.");
+  let bars = 0;
+  let cells = 0;
+  for (const token of tokens) {
+    if (barSet.has(token)) {
+      if (cells > 0) bars++;
+      cells = 0;
+      if (token === "|:") s.gridRepeatBalance++;
+      else if (token === ":|") s.gridRepeatBalance--;
+    } else {
+      cells++;
+      if (!isGridCell(token)) s.add(line, 1, `“${token}” isn't a valid grid cell.`);
+    }
+  }
+  s.gridRows.push({ line, bars });
+}
+
+/** Checks a grid as it closes: balanced repeats, and every row with as many bars as the first. */
+export function finishGrid(s: LineCheckState): void {
+  if (s.gridRepeatBalance !== 0 && s.gridStart !== null) s.add(s.gridStart, 1, "Grid has unbalanced repeat bars (|: and :|).");
+  const first = s.gridRows[0];
+  if (!first) return;
+  for (const row of s.gridRows.slice(1)) {
+    if (row.bars > 0 && row.bars !== first.bars) s.add(row.line, 0, `Grid row has ${row.bars} bars; the first row has ${first.bars}.`);
+  }
+}
