@@ -36,7 +36,7 @@ function runStep(field: FieldSpec, work: Work, value: string | null, index: numb
 }
 
 function apply(
-  field: FieldSpec, text: string, selection: TextRange, value: string | null, index: number | null,
+  field: FieldSpec, text: string, selection: TextRange, value: string | null = null, index: number | null = null,
   options: ApplyOptions = defaultApplyOptions,
 ): ApplyResult {
   let given = value === null ? null : PlainPunctuation.spaces(value);
