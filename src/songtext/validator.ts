@@ -34,7 +34,7 @@ function makeWalk(text: string, context: ValidationContext): Walk {
   const found: Diagnostic[] = [];
   return {
     context, lines, starts, found,
-    textScale: 100, inChorus: false, inGrid: false, gridRows: [], gridRepeatBalance: 0, gridStart: null,
+    textScale: 100, inChorus: false, inGrid: false, gridRows: [], gridRepeatBalance: 0, gridStart: null, fits: new Map(),
     lineStart: (line) => starts[line] ?? 0,
     add(line, severity, message, range, fix) {
       if (severity === 0 && !context.includeHints) return;

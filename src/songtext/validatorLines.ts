@@ -19,6 +19,8 @@ export interface LineCheckState {
   gridRows: { line: number; bars: number }[];
   gridRepeatBalance: number;
   gridStart: number | null;
+  /** Screen-fit results of lines already checked in this walk, by text, text scale and chorus flag. */
+  readonly fits: Map<string, readonly Fit[]>;
   /** The offset of a line's first unit in the validated text. */
   lineStart(line: number): number;
   /** Adds a finding; without a range it covers the whole line. */
@@ -43,7 +45,8 @@ function fitChordText(bracket: string): string {
   return splitWhitespace(bracket).map((w) => (w.startsWith("*") ? w.slice(1) : w)).join(" ");
 }
 
-type Fit = "fits" | "wraps" | "cut";
+/** How a line fits one screen. */
+export type Fit = "fits" | "wraps" | "cut";
 
 function fit(layout: LineLayout, pieces: readonly unknown[], display: FitDisplay, measure: WidthMeasure, s: LineCheckState): Fit {
   const size = (display.textSize * s.textScale) / 100;
@@ -76,14 +79,20 @@ function checkScreenFit(s: LineCheckState, line: number, text: string): void {
     }
     return;
   }
-  const pieces = layout.pieces(text, fitChordText);
+  // Repeated lines (a chorus sung again) are laid out once per walk.
+  const key = `${s.textScale}\u0000${s.inChorus ? 1 : 0}\u0000${text}`;
+  let results = s.fits.get(key);
+  if (!results) {
+    const pieces = layout.pieces(text, fitChordText);
+    results = screens.map((screen) => fit(layout, pieces, screen.display, screen.measure, s));
+    s.fits.set(key, results);
+  }
   const cut: string[] = [];
   const wraps: string[] = [];
-  for (const screen of screens) {
-    const result = fit(layout, pieces, screen.display, screen.measure, s);
-    if (result === "cut") cut.push(screen.name);
-    else if (result === "wraps") wraps.push(screen.name);
-  }
+  results.forEach((result, k) => {
+    if (result === "cut") cut.push(screens[k]!.name);
+    else if (result === "wraps") wraps.push(screens[k]!.name);
+  });
   if (cut.length > 0) {
     s.add(line, 1, `Part of this line runs off ${nameList(cut)} (a word too wide for the screen, or Wrap long lines is off).`);
   } else if (wraps.length > 0) {

@@ -134,10 +134,10 @@ function find(chord: NamedChord, tuning: Tuning, limit = 24): Fretting[] {
     // Depth first with the first string outermost, so combinations come in the search's order.
     const visit = (s: number): void => {
       if (s === notes.length) {
-        const key = current.join(",");
-        if (kept.has(key)) return;
         const t = tenths(current, target);
-        if (t !== null) kept.set(key, { frets: [...current], tenths: t });
+        if (t === null) return;
+        const key = current.join(",");
+        if (!kept.has(key)) kept.set(key, { frets: [...current], tenths: t });
         return;
       }
       for (const option of options[s]!) {

@@ -1,0 +1,453 @@
+import {
+  LineParser,
+  TagCatalog,
+  TempoChanges,
+  Timing,
+  ValueCheck,
+  tempoChangeLabel,
+  toInt,
+  trimWS,
+} from "../songtext/index";
+import { ChordDiagrams } from "./chordDiagrams";
+import { LyricLayout, wrapLyric as wrapPieces, wrappedRowsOverflow } from "./lyricLayout";
+import type { LyricPiece } from "./lyricLayout";
+import { accidentals, chordText, german, keyUsesFlats } from "./previewChords";
+import type { ChordSpelling } from "./previewChords";
+import { comment } from "./previewComments";
+import { grid, gridTokens, gridWords } from "./previewGrid";
+import type { PreviewLine, PreviewLineKind } from "./previewLine";
+import { basic, previewMusician } from "./previewOptions";
+import type { PreviewOptions } from "./previewOptions";
+
+// The directives that only set a header value; the first value of each name counts.
+const headerNames = new Set(["title", "subtitle", "artist", "capo", "tempo", "time", "beats_per_bar", "metronome"]);
+const headerFamilies = new Set(["musiciancapo", "musicianmetronome"]);
+
+const sectionStarts: Record<string, { flag: "inChorus" | "inVerse" | "inBridge"; heading: string }> = {
+  start_of_chorus: { flag: "inChorus", heading: "Chorus" },
+  start_of_verse: { flag: "inVerse", heading: "Verse" },
+  start_of_bridge: { flag: "inBridge", heading: "Bridge" },
+};
+const sectionEnds: Record<string, "inChorus" | "inVerse" | "inBridge"> = {
+  end_of_chorus: "inChorus",
+  end_of_verse: "inVerse",
+  end_of_bridge: "inBridge",
+};
+
+interface TempoNote {
+  label: string;
+  tagLine: number;
+}
+
+interface AddOptions {
+  truncated?: boolean;
+  timing?: boolean;
+}
+
+function hasDigitIn(digitsText: string, digits: ReadonlySet<number>): boolean {
+  for (let i = 0; i < digitsText.length; i++) {
+    const c = digitsText.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39 && digits.has(c - 0x30)) return true;
+  }
+  return false;
+}
+
+// One call's working state; nothing survives the call.
+class Renderer {
+  private readonly out: PreviewLine[] = [];
+  private inChorus = false;
+  private inVerse = false;
+  private inBridge = false;
+  private tabOpen = false;
+  private tabHidden = false;
+  private gridOpen = false;
+  private gridHidden = false;
+  private highlight: number | null = null;
+  private readonly exclusive: string[] = [];
+  private readonly ignore: string[] = [];
+  private readonly legacyIgnore = new Set<number>();
+  private chordsHidden = false;
+  private textScale = 100;
+  private pictureScale = 100;
+  private songTranspose = 0;
+  private musicianTranspose = 0;
+  private key: string | null = null;
+  private pendingTiming: string | null = null;
+  private readonly header = new Map<string, string>();
+  private headerWritten = false;
+  private readonly notes = new Map<number, TempoNote>();
+  private spelling: ChordSpelling | null = null;
+  private readonly shownChord = (content: string): string => {
+    // Made again only after a key or transposition change.
+    this.spelling ??= {
+      commentDigits: this.o.commentDigits,
+      total: this.songTranspose + this.musicianTranspose + this.o.transpose,
+      key: this.key,
+      germanChords: this.o.germanChords,
+      accidentalSymbols: this.o.accidentalSymbols,
+    };
+    return chordText(content, this.spelling);
+  };
+
+  constructor(
+    private readonly text: string,
+    private readonly o: PreviewOptions,
+  ) {}
+
+  run(): PreviewLine[] {
+    if (this.o.tempoChangeLines) {
+      for (const change of TempoChanges.of(this.text).changes) {
+        this.notes.set(change.line, { label: tempoChangeLabel(change), tagLine: change.tagLine });
+      }
+    }
+    LineParser.split(this.text).forEach((line, index) => this.line(line, index));
+    this.writeHeader();
+    while (this.out.length > 0 && this.out[this.out.length - 1]!.kind.k === "blank") this.out.pop();
+    return this.out;
+  }
+
+  private visible(): boolean {
+    const digits = this.o.commentDigits;
+    for (const d of this.legacyIgnore) if (digits.has(d)) return false;
+    for (const block of this.exclusive) if (!hasDigitIn(block, digits)) return false;
+    for (const block of this.ignore) if (hasDigitIn(block, digits)) return false;
+    return true;
+  }
+
+  private add(source: number, kind: PreviewLineKind, { truncated = false, timing = true }: AddOptions = {}): void {
+    if (kind.k !== "blank") {
+      const note = this.notes.get(source);
+      if (note !== undefined) {
+        this.notes.delete(source);
+        this.push(note.tagLine, comment(note.label, null, this.textScale, this.o), false, null);
+      }
+    }
+    let label: string | null = null;
+    if (timing && kind.k !== "blank") {
+      label = this.pendingTiming;
+      this.pendingTiming = null;
+    }
+    if (kind.k === "blank" && this.o.removeMultipleEmptyLines && this.out[this.out.length - 1]?.kind.k === "blank") return;
+    this.push(source, kind, truncated, label);
+  }
+
+  private push(source: number, kind: PreviewLineKind, truncated: boolean, timing: string | null): void {
+    this.out.push({
+      index: this.out.length,
+      source,
+      kind,
+      inChorus: this.inChorus,
+      inVerse: this.inVerse,
+      inBridge: this.inBridge,
+      blockHighlight: this.highlight,
+      textScale: this.textScale,
+      timing,
+      truncated,
+    });
+  }
+
+  private timingLabel(label: string): void {
+    this.pendingTiming = this.pendingTiming === null ? label : this.pendingTiming + " · " + label;
+  }
+
+  private writeHeader(): void {
+    if (this.headerWritten) return;
+    this.headerWritten = true;
+    const h = this.header;
+    const o = this.o;
+    const title = h.get("title");
+    const headerLine = (kind: PreviewLineKind): void => this.add(0, kind, { timing: false });
+    if (title !== undefined) {
+      const signature = ValueCheck.parseTimeSignature(h.get("time") ?? "");
+      const bpb = toInt(h.get("beats_per_bar") ?? null);
+      const beats = signature ? signature.beats : bpb !== null && bpb >= 1 && bpb <= 16 ? bpb : 4;
+      const musician = previewMusician(o);
+      const own = musician === null ? undefined : h.get("musicianmetronome" + musician);
+      const sub = Math.min(4, Math.max(1, toInt(own ?? h.get("metronome") ?? null) ?? 1));
+      const tempo = toInt(h.get("tempo") ?? null);
+      headerLine({ k: "title", text: title, bpm: tempo !== null && tempo > 0 ? tempo : null, beats, sub });
+      headerLine({ k: "songTitle", text: title });
+    }
+    const info: string[] = [];
+    const subtitle = h.get("subtitle");
+    const subtitleTaken = o.showSubtitle && subtitle !== undefined && subtitle !== "";
+    if (subtitleTaken) info.push(subtitle);
+    const artist = h.get("artist");
+    if (o.showArtist && artist !== undefined && artist !== "" && !(subtitleTaken && artist === subtitle)) info.push(artist);
+    if (info.length > 0) headerLine({ k: "info", text: info.join(" · ") });
+    const ownCapo = o.transposeDigit === null ? undefined : h.get("musiciancapo" + o.transposeDigit);
+    const capo = ownCapo ?? h.get("capo");
+    if (o.showCapo && capo !== undefined && capo !== "") headerLine({ k: "capo", text: "*** capo on " + capo + " ***" });
+    if (title !== undefined) headerLine({ k: "blank" });
+  }
+
+  private line(text: string, index: number): void {
+    const kind = LineParser.classify(text);
+    switch (kind.kind) {
+      case "comment":
+        return;
+      case "tag":
+      case "indentedTag":
+        return this.directive(TagCatalog.canonical(kind.command), trimWS(kind.value ?? ""), index);
+      case "blank":
+        if (!this.headerWritten || (this.tabOpen && this.tabHidden) || (this.gridOpen && this.gridHidden)) return;
+        if (!this.visible()) return;
+        return this.add(index, { k: "blank" });
+      case "heading":
+      case "lyric":
+        return this.shown(text, index, kind.kind === "heading");
+    }
+  }
+
+  private shown(text: string, index: number, heading: boolean): void {
+    if (!this.visible()) return;
+    this.writeHeader();
+    const o = this.o;
+    if (this.tabOpen) {
+      if (!this.tabHidden) this.add(index, { k: "tab", text });
+      return;
+    }
+    if (this.gridOpen) {
+      if (!this.gridHidden) this.gridRow(trimWS(text), index);
+      return;
+    }
+    if (heading) {
+      if (!o.hideSectionTitles) this.add(index, { k: "heading", text: Timing.stripMarkup(text) });
+      return;
+    }
+    const pieces = LyricLayout.pieces(text, this.shownChord, this.chordsHidden || o.hideChords === "always");
+    if (!pieces.some((p) => p.chord !== null || p.segments.length > 0)) return;
+    const size = (o.textSize * this.textScale) / 100;
+    const lyricBold = this.inChorus && o.chorusBold;
+    const width = LyricLayout.width(pieces, size, o.chordsBold, o.measure, lyricBold);
+    if (o.wrapLongLines && width > o.maxWidth + 0.5) {
+      const rows = wrapLyric(pieces, size, lyricBold, o);
+      const overflow = wrappedRowsOverflow(rows, o.maxWidth, {
+        size,
+        chordsBold: o.chordsBold,
+        lyricBold,
+        wrapIndent: o.wrapIndent,
+        measure: o.measure,
+      });
+      this.add(index, { k: "lyric", pieces, rows }, { truncated: overflow });
+    } else {
+      this.add(index, { k: "lyric", pieces }, { truncated: width > o.maxWidth + 0.5 });
+    }
+  }
+
+  private gridRow(row: string, index: number): void {
+    if (row.startsWith("c:")) {
+      this.add(index, { k: "comment", text: trimWS(row.slice(2)), custom: null });
+      return;
+    }
+    const c2 = row.charCodeAt(2);
+    if (row.startsWith("cc") && c2 >= 0x30 && c2 <= 0x39 && row[3] === ":") {
+      const digit = c2 - 0x30;
+      if (this.o.commentDigits.has(digit)) this.add(index, { k: "comment", text: trimWS(row.slice(4)), custom: digit });
+      return;
+    }
+    this.add(index, grid(gridTokens(row, this.shownChord), this.textScale, this.o));
+  }
+
+  private directive(name: string, value: string, index: number): void {
+    const o = this.o;
+    const last = name.charCodeAt(name.length - 1);
+    const digit = name.length > 1 && last >= 0x30 && last <= 0x39 ? last - 0x30 : null;
+    const family = digit === null ? null : name.slice(0, -1);
+    if (headerNames.has(name) || (family !== null && headerFamilies.has(family))) {
+      if (!this.header.has(name)) this.header.set(name, value);
+      return;
+    }
+    const start = sectionStarts[name];
+    if (start !== undefined) {
+      this[start.flag] = true;
+      if (o.autoSectionHeaders && !o.hideSectionTitles && this.visible()) {
+        this.writeHeader();
+        this.add(index, { k: "heading", text: start.heading });
+      }
+      return;
+    }
+    const end = sectionEnds[name];
+    if (end !== undefined) {
+      this[end] = false;
+      return;
+    }
+    if (family !== null && digit !== null) return this.musicianDirective(family, digit, value, index);
+    switch (name) {
+      case "key":
+        this.key = value === "" ? null : value;
+        this.spelling = null;
+        return;
+      case "transpose": {
+        const n = toInt(value.replaceAll("+", ""));
+        if (n !== null) this.songTranspose = n;
+        this.spelling = null;
+        return;
+      }
+      case "start_of_tab":
+        this.tabOpen = true;
+        return;
+      case "start_of_grid":
+        this.gridOpen = true;
+        return;
+      case "end_of_tab":
+        this.tabOpen = false;
+        this.tabHidden = false;
+        return;
+      case "end_of_grid":
+        this.gridOpen = false;
+        this.gridHidden = false;
+        return;
+      case "start_of_highlight":
+        this.highlight = toInt(value) ?? 1;
+        return;
+      case "end_of_highlight":
+        this.highlight = null;
+        return;
+      case "start_of_exclusive":
+        this.exclusive.push(value);
+        return;
+      case "end_of_exclusive":
+        this.exclusive.pop();
+        return;
+      case "start_of_ignore":
+        this.ignore.push(value);
+        return;
+      case "end_of_ignore":
+        this.ignore.pop();
+        return;
+      case "hide_chords":
+        if (o.hideChords !== "never") this.chordsHidden = true;
+        return;
+      case "show_chords":
+        this.chordsHidden = false;
+        return;
+      case "textsize": {
+        // A scale of 0 or less would draw the following lines with no size at all.
+        const n = toInt(value);
+        this.textScale = n !== null && n > 0 ? n : 100;
+        return;
+      }
+      case "picturesize":
+        this.pictureScale = toInt(value) ?? 100;
+        return;
+      case "d_time": {
+        const seconds = ValueCheck.parseTime(value);
+        if (seconds !== null) this.timingLabel(ValueCheck.formatMinSec(seconds));
+        return;
+      }
+      case "bar":
+        this.timingLabel("bar " + value);
+        return;
+      case "pause":
+        this.timingLabel(value === "" ? "pause" : "pause " + value + "s");
+        return;
+      case "count_in":
+        if (value !== "" && this.visible()) this.directiveComment("Count-in: " + value, null, index);
+        return;
+      case "comment":
+        if (!o.hideAllComments && this.visible()) this.directiveComment(value, null, index);
+        return;
+      case "picture":
+        if (this.visible()) this.picture(value, null, index);
+        return;
+      case "chord":
+        this.diagram(value, index);
+        return;
+    }
+  }
+
+  private musicianDirective(family: string, digit: number, value: string, index: number): void {
+    const o = this.o;
+    const mine = o.commentDigits.has(digit);
+    switch (family) {
+      case "musiciantranspose":
+        if (digit === o.transposeDigit) this.musicianTranspose = toInt(value) ?? 0;
+        this.spelling = null;
+        return;
+      case "start_of_tab":
+        this.tabOpen = true;
+        this.tabHidden = !mine;
+        return;
+      case "start_of_grid":
+        this.gridOpen = true;
+        this.gridHidden = !mine;
+        return;
+      case "end_of_tab":
+        this.tabOpen = false;
+        this.tabHidden = false;
+        return;
+      case "end_of_grid":
+        this.gridOpen = false;
+        this.gridHidden = false;
+        return;
+      case "ignore":
+        this.legacyIgnore.add(digit);
+        return;
+      case "ignoreoff":
+        this.legacyIgnore.delete(digit);
+        return;
+      case "musiciancomment":
+        if (mine && this.visible()) this.directiveComment(value, digit, index);
+        return;
+      case "musicianpicture":
+        if (mine && this.visible()) this.picture(value, digit, index);
+        return;
+      case "musiciandiagram":
+        if (mine) this.diagram(value, index);
+        return;
+    }
+  }
+
+  private directiveComment(text: string, custom: number | null, index: number): void {
+    this.writeHeader();
+    this.add(index, comment(text, custom, this.textScale, this.o), { timing: false });
+  }
+
+  private picture(name: string, custom: number | null, index: number): void {
+    this.writeHeader();
+    const scale = Math.trunc((this.pictureScale * this.o.pictureSize) / 100);
+    this.add(index, { k: "picture", name, scale, custom }, { timing: false });
+  }
+
+  private diagram(value: string, index: number): void {
+    const diagram = ChordDiagrams.parse(value);
+    if (!diagram || !this.visible() || !this.o.showDiagrams) return;
+    this.writeHeader();
+    const previous = this.out[this.out.length - 1];
+    if (previous !== undefined && previous.kind.k === "diagrams" && previous.kind.last === index - 1) {
+      previous.kind = { k: "diagrams", diagrams: [...previous.kind.diagrams, diagram], last: index };
+      return;
+    }
+    this.add(index, { k: "diagrams", diagrams: [diagram], last: index }, { timing: false });
+  }
+}
+
+/** The rows of a lyric line wrapped within the options' `maxWidth` at a text size, the lyric bold or not. */
+export function wrapLyric(pieces: LyricPiece[], size: number, lyricBold: boolean, options: PreviewOptions): LyricPiece[][] {
+  return wrapPieces(pieces, options.maxWidth, {
+    size,
+    chordsBold: options.chordsBold,
+    lyricBold,
+    wrapIndent: options.wrapIndent,
+    measure: options.measure,
+  });
+}
+
+/** The lines the stage prompter shows for a song text under the options, in order. */
+export function render(text: string, options: PreviewOptions = basic()): PreviewLine[] {
+  return new Renderer(text, options).run();
+}
+
+/** The preview renderer and the pieces it is built from. */
+export const SongPreview = {
+  render,
+  wrapLyric,
+  german,
+  accidentals,
+  keyUsesFlats,
+  grid,
+  comment,
+  gridWords,
+  gridTokens,
+} as const;
