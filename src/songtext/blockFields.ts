@@ -45,7 +45,7 @@ export function applyWrap(field: FieldSpec, kind: WrapKind, work: Work, value: s
   for (let i = l1 - 1; i >= 0; i--) {
     const m = work.wrapTag(i);
     if (m === null || m.kind !== kind) continue;
-    if (m.isStart) return refuse(`Already inside a ${shown} that starts on line ${i + 1}; ${shown}s can't nest.`);
+    if (m.isStart) return refuse(`Already inside a ${shown} that starts on line ${i + 1}; ${plural(shown)} can't nest.`);
     break;
   }
   for (let i = l1; i <= l2; i++) {
@@ -69,4 +69,9 @@ export function applyWrap(field: FieldSpec, kind: WrapKind, work: Work, value: s
   work.insertLine(LineParser.tagLine(WrapKinds.startTag(kind, d), parameter), l1);
   work.select({ line: l1 + 1, column: 0 }, { line: l2 + 1, column: work.len(l2 + 1) });
   return ok();
+}
+
+// "chorus" would otherwise read "choruss".
+function plural(name: string): string {
+  return name.endsWith("s") ? `${name}es` : `${name}s`;
 }

@@ -180,6 +180,8 @@ describe("block fields", () => {
     ["verse", L("{start_of_verse}", "a", "{end_of_verse}", "‸b"), null, null, edit(L("{start_of_verse}", "a", "{end_of_verse}", "{start_of_verse}", "«b»", "{end_of_verse}"))],
     ["grid", L("{start_of_grid}", "| C |", "‸x", "| G |", "{end_of_grid}"), "", null,
       refused("Already inside a chord grid that starts on line 1; chord grids can't nest.")],
+    ["chorus", L("{start_of_chorus}", "c", "«d", "e»", "{end_of_chorus}"), null, null,
+      refused("Already inside a chorus that starts on line 1; choruses can't nest.")],
     ["chorus", L("{start_of_verse}", "‸a", "{end_of_verse}"), null, null, edit(L("{start_of_verse}", "{start_of_chorus}", "«a»", "{end_of_chorus}", "{end_of_verse}"))],
   ]);
 });
