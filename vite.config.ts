@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // One window's code is one chunk on purpose: it loads from the local shell, not a network.
+    chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

@@ -1,10 +1,191 @@
-/** The main window. */
-export function App() {
+import { useEffect, useLayoutEffect, useState } from "react";
+import { PreviewPane } from "../prompter/index";
+import { ChordMaker } from "./chordMaker/ChordMaker";
+import { CommandPalette } from "./CommandPalette";
+import { EmptyState } from "./EmptyState";
+import { FieldsColumn } from "./FieldsColumn";
+import { HelpPanel } from "./help/HelpPanel";
+import { IssuesList } from "./IssuesList";
+import { applyPaneSizes } from "./panes";
+import { PlatformLayer } from "./platformUi/PlatformLayer";
+import { PromptDialog } from "./PromptDialog";
+import { ReportIssueDialog } from "./report/ReportIssueDialog";
+import { Sidebar } from "./Sidebar";
+import { EditorPane } from "./songEditor/index";
+import { Splitter } from "./Splitter";
+import { StatusBar } from "./StatusBar";
+import { type AppStore, store } from "./store";
+import { useApp } from "./useStore";
+import { WelcomeDialog } from "./welcome/WelcomeDialog";
+import { handleWindowKey } from "./windowKeys";
+import "./app.css";
+
+// ——— Slots of screens still to come ———
+// Each keeps its place in the layout or in the sheets' stacking order. A sheet's slot says plainly
+// that it isn't built yet and closes, so a store field set by some command never leaves an
+// invisible sheet holding the keys.
+
+function SheetSlot({ name, text, close }: { name: string; text: string; close(): void }) {
   return (
-    <div className="app">
-      <main className="app-main">
-        <h1 className="app-title">Kestravane Editor</h1>
-      </main>
+    <div
+      className="slot-backdrop"
+      data-slot={name}
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === "Escape") close();
+      }}
+    >
+      <div className="sheet slot-sheet" role="dialog" aria-label={text}>
+        <p>{text}</p>
+        <div className="sheet-buttons">
+          <button type="button" className="default" autoFocus onClick={close}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function closeSheet(app: AppStore, clear: (app: AppStore) => void): () => void {
+  return () => {
+    clear(app);
+    app.changed();
+    app.editor?.focus();
+  };
+}
+
+// The set-list work draws these; until then the editor area leaves their places empty.
+function BackToSetListBarSlot() {
+  return <div className="back-to-setlist pane-slot" data-slot="BackToSetListBar" />;
+}
+function SetListViewSlot() {
+  return <div className="setlist-view pane-slot" data-slot="SetListView" />;
+}
+// The timing pane comes with its own work.
+function TransportSlot() {
+  return <div className="transport pane-slot" data-slot="Transport" />;
+}
+
+function Sheets({ app }: { app: AppStore }) {
+  return (
+    <>
+      {app.prompt !== null && <PromptDialog />}
+      {app.showPasteList && app.setList !== null && (
+        <SheetSlot name="PasteListDialog" text="Paste List isn't built yet." close={closeSheet(app, (a) => (a.showPasteList = false))} />
+      )}
+      {app.showPalette && <CommandPalette />}
+      {app.showIssues && <IssuesList />}
+      {app.settingsTab !== null && (
+        <SheetSlot
+          name="SettingsPanel"
+          text="Settings isn't built yet."
+          close={closeSheet(app, (a) => {
+            a.settingsTab = null;
+            a.deviceDraft = null;
+          })}
+        />
+      )}
+      {app.helpTopic !== null && <HelpPanel />}
+      {app.showWelcome && <WelcomeDialog />}
+      {app.showMusicians && (
+        <SheetSlot name="MusiciansDialog" text="Band Musicians isn't built yet." close={closeSheet(app, (a) => (a.showMusicians = false))} />
+      )}
+      {app.chordMaker !== null && <ChordMaker />}
+      {app.showReport && <ReportIssueDialog />}
+    </>
+  );
+}
+
+// Files dropped anywhere on the window: the first one opens (a recording, a song or a folder).
+function useWindowDrop(app: AppStore): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    // Entering a child fires before leaving its parent, so the count reaches 0 only when the drag leaves the window.
+    let depth = 0;
+    const onEnter = () => {
+      depth++;
+    };
+    const onOver = (e: DragEvent) => {
+      e.preventDefault();
+      setOver(true);
+    };
+    const onLeave = () => {
+      depth = Math.max(0, depth - 1);
+      if (depth === 0) setOver(false);
+    };
+    const onDrop = (e: DragEvent) => {
+      e.preventDefault();
+      depth = 0;
+      setOver(false);
+      const file = e.dataTransfer?.files[0];
+      if (!file) return;
+      const path = app.bridge.pathForDroppedFile(file);
+      if (path) void app.handleDrop(path);
+    };
+    window.addEventListener("dragenter", onEnter);
+    window.addEventListener("dragover", onOver);
+    window.addEventListener("dragleave", onLeave);
+    window.addEventListener("drop", onDrop);
+    return () => {
+      window.removeEventListener("dragenter", onEnter);
+      window.removeEventListener("dragover", onOver);
+      window.removeEventListener("dragleave", onLeave);
+      window.removeEventListener("drop", onDrop);
+    };
+  }, [app]);
+  return over;
+}
+
+/** The main window: the sidebar, the editor area with the Preview pane, the timing pane, the status bar, the Fields column, and the sheets the store asks for. */
+export function App() {
+  const app = useApp();
+  const dragOver = useWindowDrop(app);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => handleWindowKey(e, store);
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, []);
+
+  const timing = app.timing;
+  const timelineShows = timing.isLoaded && timing.showTimeline;
+  const paneSizes = app.prefs.paneSizes;
+  useLayoutEffect(() => applyPaneSizes(paneSizes, timelineShows));
+
+  const setListShown = app.setList !== null && app.setListVisible;
+  const backBar = app.setList !== null && !app.setListVisible && app.doc !== null;
+  return (
+    <div className={dragOver ? "app drag-over" : "app"}>
+      <PlatformLayer />
+      <div className="window">
+        <Sidebar />
+        <Splitter pane="sidebar" axis="x" sign={1} />
+        <div className={timelineShows ? "detail timeline-shown" : "detail"}>
+          <div className="work-area">
+            <div className={backBar ? "editor-area with-back-bar" : "editor-area"}>
+              {backBar && <BackToSetListBarSlot />}
+              <EditorPane />
+              {app.doc === null && !setListShown && <EmptyState />}
+              {setListShown && <SetListViewSlot />}
+            </div>
+            {app.prefs.showPreview && (
+              <>
+                <Splitter pane="preview" axis="x" sign={-1} />
+                <PreviewPane model={store} />
+              </>
+            )}
+          </div>
+          {timelineShows && <Splitter pane="timing" axis="y" sign={-1} />}
+          {timing.isLoaded && <TransportSlot />}
+          <StatusBar />
+        </div>
+        <Splitter pane="fields" axis="x" sign={-1} />
+        <FieldsColumn />
+      </div>
+      <Sheets app={app} />
     </div>
   );
 }

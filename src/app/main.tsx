@@ -1,14 +1,43 @@
-// The main window's entry: renders the App into the page's root.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './App';
-import './app.css';
+// The main window's entry: the window renders into the page's root (on Android below the Android
+// menu bar), and once the platform is ready and the window has been shown, the start-up runs.
+import { StrictMode, useEffect } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { keyLogIfAsked } from "./keyLog";
+import { bridge, isAndroid, platformReady } from "./platform";
+import { store } from "./store";
+import "./app.css";
 
-const root = document.getElementById('root');
+// The Android layer draws its menu bar here; until it exists the window stands alone.
+function AndroidMenuBarSlot() {
+  return null;
+}
+
+// Effects run children first, so when this one runs the song editor exists and the store has it.
+function Shown({ onShown }: { onShown(): void }) {
+  useEffect(onShown, [onShown]);
+  return (
+    <>
+      {isAndroid && <AndroidMenuBarSlot />}
+      <App />
+    </>
+  );
+}
+
+let shown!: () => void;
+const windowShown = new Promise<void>((resolve) => (shown = resolve));
+
+const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <Shown onShown={shown} />
     </StrictMode>,
   );
 }
+
+void platformReady.then(() => {
+  // The key log starts at load, whatever the start-up does.
+  keyLogIfAsked(bridge()).catch((e: unknown) => console.error(e));
+});
+void Promise.all([platformReady, windowShown]).then(() => store.launch()).catch((e: unknown) => console.error(e));

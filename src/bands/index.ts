@@ -1,2 +1,8 @@
 // The public door of this subsystem: other subsystems import only from here.
 export {};
+export { BandsAndDevices } from "./bandsAndDevices";
+export type { BandsHost, BandsPrefs } from "./bandsAndDevices";
+export { draftOf, copyDevice } from "./deviceDraft";
+export type { DeviceDraft } from "./deviceDraft";
+export type { SetListDocument } from "./setListDocument";
+export type { MusicianNames } from "./musicianNames";

@@ -1,2 +1,9 @@
 // The public door of this subsystem: other subsystems import only from here.
 export {};
+export { TimingModel } from "./timingModel";
+export type { TimingHost, TimingBridge, TimingEditor, TimingMessageBox, PlaybackRate, StampMode } from "./timingModel";
+export type { TimingPrefs, TimingKeys, TempoSettings } from "./timingPrefs";
+export { audioExtensions, audioType } from "./recordings";
+export { formatClock } from "./formatClock";
+export { browserAudio } from "./playback";
+export type { AudioPlatform, PlaybackElement } from "./playback";

@@ -1,0 +1,119 @@
+// In-browser timings of the song editor: a keystroke until the editor has updated and told the
+// store, and one validation with the preview render, in a 300-line song. `runEditorBench` works on
+// a main window whose editor pane is mounted and a song open; run directly (after `vite build`),
+// this file starts the shell on a temporary song folder and prints the medians.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+
+/** One measured case: its name and the median in milliseconds. */
+export interface BrowserBenchResult {
+  name: string;
+  median: number;
+  runs: number;
+}
+
+/** A 300-line song with sections, chords, comments and timing stamps, as songs grow on stage. */
+export function longSong(lines = 300): string {
+  const out = ['{title:Bench Song}', '{artist:The Band}', '{tempo:120}', '{time:4/4}', '{duration:4:30}', ''];
+  let n = 0;
+  while (out.length < lines) {
+    n++;
+    out.push(`Verse ${n}:`, '{start_of_verse}', `{d_time:${n * 12}}`);
+    for (let i = 0; i < 4 && out.length < lines; i++) {
+      out.push(`[Am]Walking down the [F]road again, [C]singing all the [G]way ${n}.${i}`);
+    }
+    out.push('{end_of_verse}', '# a note for the band', '{start_of_chorus}', '>2Hold on<, [F]hold on to the [G]night', '{end_of_chorus}', '');
+  }
+  return out.slice(0, lines).join('\n') + '\n';
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Times keystrokes and validation cycles in a page whose store has its editor and an open song. */
+export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): Promise<BrowserBenchResult[]> {
+  await page.waitForFunction(() => {
+    const store = (window as unknown as { store?: { editor: unknown; doc: unknown } }).store;
+    return !!store?.editor && !!store.doc;
+  });
+  // The caret goes into a lyric line in the middle of the song; the text's size stays the same
+  // because each letter typed is taken back by the next Backspace.
+  await page.evaluate(() => {
+    type Store = {
+      editor: { getText(): string; select(r: { location: number; length: number }): void; focus(): void };
+      textDidChange(text: string, byUndoOrRedo?: boolean): void;
+    };
+    const w = window as unknown as { store: Store; editorBench: { times: number[]; start: number } };
+    const store = w.store;
+    const text = store.editor.getText();
+    const middle = text.indexOf('[Am]Walking', text.length >> 1);
+    store.editor.select({ location: middle + 12, length: 0 });
+    store.editor.focus();
+    const bench = { times: [] as number[], start: -1 };
+    w.editorBench = bench;
+    window.addEventListener('keydown', () => (bench.start = performance.now()), true);
+    const told = store.textDidChange.bind(store);
+    store.textDidChange = (t, byUndoOrRedo) => {
+      told(t, byUndoOrRedo);
+      if (bench.start >= 0) bench.times.push(performance.now() - bench.start);
+      bench.start = -1;
+    };
+  });
+  for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
+  const keys = await page.evaluate(() => (window as unknown as { editorBench: { times: number[] } }).editorBench.times);
+
+  const cycle = await page.evaluate(async (runs) => {
+    const store = (window as unknown as { store: { validate(): Promise<void> } }).store;
+    const validated: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await store.validate();
+      validated.push(performance.now() - t0);
+      // The screens redraw in the task after the notification; a frame after that they are on screen.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      drawn.push(performance.now() - t0);
+    }
+    return { validated, drawn };
+  }, cycles);
+
+  return [
+    { name: 'keystroke to editor update, 300-line song', median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
+    { name: 'validation and preview render, 300-line song', median: median(cycle.validated.slice(2)), runs: cycles - 2 },
+    { name: 'validation to the next frame drawn, 300-line song', median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
+  ];
+}
+
+async function main(): Promise<void> {
+  const { startShell } = await import('../shell/shell');
+  const { findBrowser, missingBrowserMessage } = await import('../shell/browserFinder');
+  const browser = findBrowser(null);
+  if (!browser) throw new Error(missingBrowserMessage(null));
+  const root = mkdtempSync(join(tmpdir(), 'kestravane-editor-bench-'));
+  const folder = join(root, 'Bench Band');
+  try {
+    mkdirSync(join(folder, 'Pictures'), { recursive: true });
+    writeFileSync(join(folder, 'Bench Song.txt'), longSong());
+    const shell = await startShell({
+      browser, folder, open: 'Bench Song.txt', headless: true, snapshot: true, configDir: join(root, 'config'), log: () => {},
+    });
+    try {
+      for (const r of await runEditorBench(shell.page)) {
+        console.log(`editor       ${r.name.padEnd(64)} median ${r.median.toFixed(2)} ms (${r.runs} runs)`);
+      }
+    } finally {
+      await shell.close();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) await main();

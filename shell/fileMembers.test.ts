@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, promises as fs, readdirSync, rmSync, writeFileSync, existsSync, readFileSync, symlinkSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as files from './fileMembers';
+import { nameOrder } from './songListing';
+
+let root: string;
+const at = (...parts: string[]) => path.join(root, ...parts);
+const bytes = (s: string) => new TextEncoder().encode(s);
+const read = (p: string) => readFileSync(p, 'utf8');
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'kv-files-'));
+  // The trash goes to a temporary home of its own.
+  process.env['XDG_DATA_HOME'] = path.join(root, '.data');
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('writing files', () => {
+  it('makes missing folders and writes the bytes whole', async () => {
+    expect(await files.writeFile(at('a', 'b', 'Song.txt'), bytes('hello'), false)).toBeNull();
+    expect(read(at('a', 'b', 'Song.txt'))).toBe('hello');
+  });
+
+  it('never replaces an existing file when exclusive, and says so', async () => {
+    writeFileSync(at('Taken.txt'), 'old');
+    expect(await files.writeFile(at('Taken.txt'), bytes('new'), true)).toBe('“Taken.txt” already exists.');
+    expect(read(at('Taken.txt'))).toBe('old');
+    expect(await files.writeFile(at('Fresh.txt'), bytes('new'), true)).toBeNull();
+    expect(read(at('Fresh.txt'))).toBe('new');
+  });
+
+  it('replaces a file by renaming a temporary file over it, leaving no temporary file behind', async () => {
+    const p = at('Replace', 'Song.txt');
+    await files.writeFile(p, bytes('first'), false);
+    const before = (await fs.stat(p)).ino;
+    expect(await files.writeFile(p, bytes('second'), false)).toBeNull();
+    expect(read(p)).toBe('second');
+    expect((await fs.stat(p)).ino).not.toBe(before);
+    expect(readdirSync(at('Replace'))).toEqual(['Song.txt']);
+  });
+
+  it('keeps a replaced file’s permissions and writes through a link', async () => {
+    const real = at('Linked', 'real.txt');
+    await files.writeFile(real, bytes('one'), false);
+    await fs.chmod(real, 0o640);
+    symlinkSync(real, at('Linked', 'link.txt'));
+    expect(await files.writeFile(at('Linked', 'link.txt'), bytes('two'), false)).toBeNull();
+    expect((await fs.lstat(at('Linked', 'link.txt'))).isSymbolicLink()).toBe(true);
+    expect(read(real)).toBe('two');
+    expect((await fs.stat(real)).mode & 0o777).toBe(0o640);
+  });
+
+  it('refuses to write over a folder', async () => {
+    await fs.mkdir(at('AFolder'), { recursive: true });
+    expect(await files.writeFile(at('AFolder'), bytes('x'), false)).toBe('“AFolder” is a folder.');
+  });
+});
+
+describe('reading and asking', () => {
+  it('answers null or false for what is not there, and reads what is', async () => {
+    writeFileSync(at('Here.txt'), 'here');
+    expect(await files.readFile(at('Missing.txt'))).toBeNull();
+    expect(await files.readFile(root)).toBeNull();
+    expect((await files.readFile(at('Here.txt')))?.toString()).toBe('here');
+    expect(await files.exists(at('Here.txt'))).toBe(true);
+    expect(await files.exists(at('Missing.txt'))).toBe(false);
+    expect(await files.isFolder(root)).toBe(true);
+    expect(await files.isFolder(at('Here.txt'))).toBe(false);
+    const info = await files.fileInfo(at('Here.txt'));
+    expect(info).toMatchObject({ size: 4, isFolder: false });
+    expect(typeof info?.modTime).toBe('number');
+    expect(await files.fileInfo(at('Missing.txt'))).toBeNull();
+  });
+
+  it('lists a folder without dot files, numbers in order, and null for a folder that is not there', async () => {
+    const dir = at('Listing');
+    await fs.mkdir(path.join(dir, 'Sub'), { recursive: true });
+    for (const n of ['Song 10.txt', 'song 9.txt', '.hidden', '.Song.txt.1a2b.tmp', 'Alpha.txt']) writeFileSync(path.join(dir, n), '');
+    expect(await files.listDir(dir, nameOrder)).toEqual(['Alpha.txt', 'song 9.txt', 'Song 10.txt', 'Sub']);
+    expect(await files.listDir(at('Nope'), nameOrder)).toBeNull();
+  });
+});
+
+describe('copying, renaming and trashing', () => {
+  it('copies into a folder under the same name, making the folder, and never replaces', async () => {
+    writeFileSync(at('pic.png'), 'png');
+    expect(await files.copyIntoFolder(at('pic.png'), at('Pictures'))).toBeNull();
+    expect(read(at('Pictures', 'pic.png'))).toBe('png');
+    writeFileSync(at('pic.png'), 'other');
+    expect(await files.copyIntoFolder(at('pic.png'), at('Pictures'))).toBe('“pic.png” is already there.');
+    expect(read(at('Pictures', 'pic.png'))).toBe('png');
+    expect(await files.copyIntoFolder(at('none.png'), at('Pictures'))).toBe("Couldn't read the file.");
+  });
+
+  it.each([
+    ['a plain rename', 'Gig.txt', 'Show.txt', null, ['Show.txt']],
+    ['a rename that changes only letter case', 'Gig.txt', 'gig.txt', null, ['gig.txt']],
+    ['a rename onto another file', 'Gig.txt', 'Other.txt', '“Other.txt” already exists.', ['Gig.txt', 'Other.txt']],
+    ['a rename of a file that is not there', 'Missing.txt', 'Show.txt', '“Missing.txt” isn\'t there.', ['Gig.txt']],
+  ])('%s', async (_name, from, to, error, after) => {
+    const dir = await fs.mkdtemp(path.join(root, 'rename-'));
+    writeFileSync(path.join(dir, 'Gig.txt'), 'gig');
+    if (to === 'Other.txt') writeFileSync(path.join(dir, 'Other.txt'), 'other');
+    expect(await files.renameFile(path.join(dir, from), path.join(dir, to))).toBe(error);
+    expect(readdirSync(dir).sort()).toEqual(after);
+    if (to === 'Other.txt') expect(read(path.join(dir, 'Other.txt'))).toBe('other');
+  });
+
+  it('renames a folder', async () => {
+    await fs.mkdir(at('Old Folder'));
+    writeFileSync(at('Old Folder', 'x.txt'), 'x');
+    expect(await files.renameFile(at('Old Folder'), at('New Folder'))).toBeNull();
+    expect(read(at('New Folder', 'x.txt'))).toBe('x');
+  });
+
+  it('moves a file to the trash, and says so when there is nothing to move', async () => {
+    writeFileSync(at('Old [1].txt'), 'bye');
+    expect(await files.trashFile(at('Old [1].txt'))).toBeNull();
+    expect(existsSync(at('Old [1].txt'))).toBe(false);
+    // On the home folder's disk the trash is the one under XDG_DATA_HOME; elsewhere the disk's own.
+    if (statSync(root).dev === statSync(os.homedir()).dev) {
+      expect(readdirSync(path.join(root, '.data', 'Trash', 'files'))).toHaveLength(1);
+    }
+    expect(await files.trashFile(at('Old [1].txt'))).toBe('“Old [1].txt” isn\'t there.');
+  });
+});

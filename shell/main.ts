@@ -1,0 +1,93 @@
+// `npm start`: builds nothing itself (package.json builds first), finds a browser, opens the
+// editor's window and stays until the window closes. With --headless --selftest it ends when the
+// self-check's report ends, with the exit code of its verdict.
+import process from 'node:process';
+import { findBrowser, missingBrowserMessage } from './browserFinder';
+import { parseCommandLine, usage } from './commandLine';
+import { startShell } from './shell';
+
+// A headless self-check must begin its report soon after the window loads, and end it within
+// its own time-out of 60 seconds; these limits keep a run that never reports from hanging.
+const selfTestStartLimitMs = 30_000;
+const selfTestLimitMs = 120_000;
+
+async function main(): Promise<number> {
+  // npm runs scripts in the package's folder; INIT_CWD is where the command was typed.
+  const line = parseCommandLine(process.argv.slice(2), process.env['INIT_CWD'] || process.cwd());
+  if ('error' in line) {
+    console.error(`${line.error}\n${usage}`);
+    return 2;
+  }
+  if (line.help) {
+    console.log(usage);
+    return 0;
+  }
+  const browser = findBrowser(line.browser);
+  if (!browser) {
+    console.error(missingBrowserMessage(line.browser));
+    return 1;
+  }
+
+  let verdict: number | null = null;
+  let started = false;
+  let settle: (() => void) | null = null;
+  const reportEnded = new Promise<void>((resolve) => (settle = resolve));
+  const watchReport = line.headless && line.selfTest;
+
+  const shell = await startShell({
+    browser,
+    ...(line.folder !== null ? { folder: line.folder } : {}),
+    open: line.open,
+    show: line.show,
+    selfTest: line.selfTest,
+    audio: line.audio,
+    snapshot: line.snapshot,
+    headless: line.headless,
+    log: (text, kind) => {
+      (kind === 'error' ? process.stderr : process.stdout).write(`${text}\n`);
+      if (text.startsWith('SELFTEST')) started = true;
+      if (watchReport && verdict === null && /^SELFTEST (PASSED|FAILED)/.test(text)) {
+        verdict = text.startsWith('SELFTEST PASSED') ? 0 : 1;
+        settle?.();
+      }
+    },
+  });
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void shell.close();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  if (watchReport) {
+    let why = `the shell saw no report in ${selfTestLimitMs / 1000} seconds`;
+    const limit = setTimeout(() => settle?.(), selfTestLimitMs);
+    const startLimit = setTimeout(() => {
+      if (started) return;
+      why = `the self-check didn't start within ${selfTestStartLimitMs / 1000} seconds`;
+      settle?.();
+    }, selfTestStartLimitMs);
+    await Promise.race([reportEnded, shell.closed]);
+    clearTimeout(limit);
+    clearTimeout(startLimit);
+    if (verdict === null) {
+      console.log(`SELFTEST FAILED (${why})`);
+      verdict = 1;
+    }
+    await shell.close();
+    return verdict;
+  }
+  await shell.closed;
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  },
+);

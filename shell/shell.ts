@@ -1,0 +1,618 @@
+// The desktop shell: opens the editor's window in a Chromium-family browser driven through
+// playwright-core, serves the built app on a private origin through request routing, and
+// answers the page's bridge calls over the automation pipe. It opens no listening socket.
+import * as Report from './report';
+import { promises as fs, readFileSync, type Dirent } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import type { FolderListing, StartInfo } from '../src/app/platform';
+import { AppRoutes } from './appRoutes';
+import { defaultConfigFolder, downloadsFolder } from './configFolder';
+import * as files from './fileMembers';
+import { FolderWatcher } from './folderWatcher';
+import { JsonStore } from './jsonStore';
+import { checkPath } from './safePath';
+import { nameOrder, SongListing } from './songListing';
+import { isOpenableLink, systemLine, systemOpener, type SystemOpener } from './systemActions';
+import { keyToPress } from './testInput';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+/** The private origin the windows' pages are served on; it never reaches the network. */
+export const appOrigin = 'https://kestravane.invalid';
+const bindingName = '__kestravaneShell';
+const supportAddress = 'support@kestravane.invalid';
+const inlineReadLimit = 2 * 1024 * 1024;
+
+/** How to start the shell. */
+export interface ShellOptions {
+  /** The browser executable to drive. */
+  browser: string;
+  /** The song folder; undefined opens the demo folder unless a recent folder still exists. */
+  folder?: string | null;
+  open?: string | null;
+  show?: string | null;
+  selfTest?: boolean;
+  audio?: string | null;
+  snapshot?: boolean;
+  headless?: boolean;
+  /** Where preferences, sessions and the browser profile live; the user's config folder by default. */
+  configDir?: string;
+  /** The built app; dist/ by default. */
+  appDir?: string;
+  /** The folder opened when none is given. */
+  demoFolder?: string;
+  /** The system's openers for links and folders. */
+  opener?: SystemOpener;
+  /** Receives the windows' console lines and the shell's own notes. */
+  log?: (line: string, kind: 'log' | 'error') => void;
+  /** How long the will-close save may take before the window closes anyway. */
+  willCloseTimeoutMs?: number;
+}
+
+/** What the windows told the shell, for tests and the log. */
+export interface ShellRecord {
+  /** The latest window titles, oldest first. */
+  titles: { title: string; edited: boolean; path: string | null }[];
+  recentFolders: string[];
+  shortcuts: Record<string, string>;
+  beeps: number;
+  watched: { folder: string | null; file: string | null };
+}
+
+/** A running shell. */
+export interface RunningShell {
+  readonly context: BrowserContext;
+  /** The main window. */
+  readonly page: Page;
+  readonly startInfo: StartInfo;
+  readonly configDir: string;
+  readonly told: ShellRecord;
+  /** The Lyrics Browser window, when open. */
+  lyricsPage(): Page | null;
+  /** Settles when the windows are gone. */
+  readonly closed: Promise<void>;
+  /** Lets the main window save what is edited, then closes everything. */
+  close(): Promise<void>;
+}
+
+class Refusal extends Error {}
+
+function pathArg(v: unknown): string {
+  const c = checkPath(v);
+  if (!c.ok) throw new Refusal(c.error);
+  return c.path;
+}
+function optionalPathArg(v: unknown): string | null {
+  return v === null || v === undefined ? null : pathArg(v);
+}
+function textArg(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new Refusal(`${what} must be a text.`);
+  return v;
+}
+function boolArg(v: unknown): boolean {
+  if (typeof v !== 'boolean') throw new Refusal('A yes-or-no value was expected.');
+  return v;
+}
+
+/** A bridge call's operation and arguments from the page's JSON text, or null when malformed. */
+function parseCall(message: unknown): { op: string; args: unknown[] } | null {
+  if (typeof message !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { op, args } = parsed as { op?: unknown; args?: unknown };
+  return typeof op === 'string' && Array.isArray(args) ? { op, args } : null;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+function isTranslated(): boolean {
+  return process.platform === 'darwin' && process.arch === 'x64' && (os.cpus()[0]?.model ?? '').includes('Apple');
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
+
+async function recentFolderExists(prefs: Record<string, unknown>): Promise<boolean> {
+  const recent = prefs['recentFolders'];
+  if (!Array.isArray(recent)) return false;
+  for (const p of recent) if (typeof p === 'string' && path.isAbsolute(p) && (await files.isFolder(p))) return true;
+  return false;
+}
+
+function pageScript(platform: string): string {
+  const source = readFileSync(path.join(import.meta.dirname, 'pageBridge.js'), 'utf8').trim().replace(/;\s*$/, '');
+  const config = { origin: appOrigin, binding: bindingName, platform };
+  return `${source}(${JSON.stringify(config)});`;
+}
+
+/** One sentence for a browser that didn't start, from what the automation reported. */
+export function launchFailure(message: string, browser: string, profile: string): string {
+  if (/XServer|X server|\$DISPLAY|cannot open display|Wayland/i.test(message)) {
+    return 'There is no display to show the window on: start Kestravane Editor from a desktop session, or add --headless.';
+  }
+  if (/ProcessSingleton|SingletonLock|profile .*in use/i.test(message)) {
+    return `Kestravane Editor is already running: its browser profile “${profile}” is in use.`;
+  }
+  return `The browser “${browser}” didn't start: ${message.split('\n')[0]}`;
+}
+
+/** Starts the shell: the browser, the main window on the built app, and the bridge behind it. */
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const configDir = options.configDir ?? defaultConfigFolder();
+  const appDir = path.resolve(options.appDir ?? path.join(repoRoot, 'dist'));
+  const opener = options.opener ?? systemOpener();
+  const log = options.log ?? ((line, kind) => (kind === 'error' ? console.error(line) : console.log(line)));
+  const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
+  const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
+  const sessions = new JsonStore(path.join(configDir, 'lyrics-sessions.json'));
+  const listing = new SongListing();
+  const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
+
+  await fs.mkdir(configDir, { recursive: true });
+  try {
+    await fs.access(path.join(appDir, 'index.html'));
+  } catch {
+    throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
+  }
+
+  const startFolder =
+    options.folder !== undefined
+      ? options.folder
+      : (await recentFolderExists(await prefs.load()))
+        ? null
+        : (options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'));
+  const startInfo: StartInfo = {
+    folder: startFolder,
+    open: options.open ?? null,
+    snapshot: options.snapshot ?? false,
+    selfTest: options.selfTest ?? false,
+    show: options.show ?? null,
+    translated: isTranslated(),
+    audio: options.audio ?? null,
+    version,
+  };
+
+  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null } };
+  const refusedOnce = new Set<string>();
+  const logOnce = (key: string, line: string) => {
+    if (refusedOnce.has(key)) return;
+    refusedOnce.add(key);
+    log(`Kestravane shell: ${line}`, 'error');
+  };
+
+  const isRoot = process.getuid?.() === 0;
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
+      executablePath: options.browser,
+      headless: options.headless ?? false,
+      chromiumSandbox: !isRoot,
+      viewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: [
+        '--app=data:text/html,',
+        '--test-type=',
+        '--window-size=1280,860',
+        '--class=kestravane-editor',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-quic',
+        '--hide-crash-restore-bubble',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+  } catch (err) {
+    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, path.join(configDir, 'browser-profile')));
+  }
+
+  // ---- windows ------------------------------------------------------------------------------
+  const mainPage = context.pages()[0] ?? (await context.newPage());
+  let lyricsPage: Page | null = null;
+  let mainGone = false;
+  let resolveMainGone!: () => void;
+  const mainGonePromise = new Promise<void>((resolve) => (resolveMainGone = resolve));
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  context.on('close', () => resolveClosed());
+
+  const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && originOf(frame.url()) === appOrigin;
+  const windowKind = (page: Page): 'main' | 'lyrics' | null => {
+    if (page === mainPage) return 'main';
+    return new URL(page.url(), appOrigin).pathname === '/lyrics.html' ? 'lyrics' : null;
+  };
+
+  async function dispatch(page: Page | null, kind: string, payload?: unknown): Promise<void> {
+    if (!page || page.isClosed()) return;
+    await page
+      .evaluate(([k, p]) => void window.dispatchEvent(new CustomEvent('kestravane-shell', { detail: { kind: k, payload: p } })), [kind, payload] as const)
+      .catch(() => undefined);
+  }
+
+  // ---- watching -----------------------------------------------------------------------------
+  let watchOwner: Page | null = null;
+  const watcher = new FolderWatcher({
+    folderChanged: () => void dispatch(watchOwner, 'folderChanged'),
+    fileChanged: () => void dispatch(watchOwner, 'fileChanged'),
+  });
+  const picturesFolder = () => (told.watched.folder ? path.join(told.watched.folder, 'Pictures') : null);
+
+  // ---- routes -------------------------------------------------------------------------------
+  const routes = new AppRoutes(appOrigin, appDir, picturesFolder, (url, route) => {
+    let frame: Frame | null = null;
+    try {
+      frame = route.request().frame();
+    } catch {
+      frame = null;
+    }
+    if (!frame || frame.parentFrame() !== null) return;
+    const page = frame.page();
+    // A link that would take a window away from the app opens in the system's browser instead.
+    if (isOpenableLink(url) && (url.startsWith('http:') || url.startsWith('https:'))) opener.open(url);
+    if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
+  });
+  await context.route('**/*', (route) => routes.handle(route));
+
+  // ---- lyrics relay -------------------------------------------------------------------------
+  let lastLyricsContext: unknown = null;
+  let nextActionId = 1;
+  const pendingActions = new Map<number, (answer: string | null) => void>();
+  let sessionsLoaded: Promise<Record<string, unknown>> | null = null;
+  const loadSessions = () => (sessionsLoaded ??= sessions.load());
+
+  const readyWaiters: (() => void)[] = [];
+  const cdpSessions = new Map<Page, Promise<CDPSession>>();
+  const cdp = (page: Page) => {
+    let s = cdpSessions.get(page);
+    if (!s) {
+      s = context.newCDPSession(page);
+      cdpSessions.set(page, s);
+    }
+    return s;
+  };
+
+  type Op = (page: Page, args: unknown[]) => unknown;
+  const ops: Record<string, Op> = {
+    startup: () => startInfo,
+    loadPrefs: () => prefs.load(),
+    savePrefs: (_p, [value]) => prefs.save(value),
+
+    isFolder: (_p, [p]) => files.isFolder(pathArg(p)),
+    exists: (_p, [p]) => files.exists(pathArg(p)),
+    modTime: async (_p, [p]) => (await files.fileInfo(pathArg(p)))?.modTime ?? null,
+    fileInfo: (_p, [p]) => files.fileInfo(pathArg(p)),
+    readFile: async (_p, [p]) => {
+      const file = pathArg(p);
+      const info = await files.fileInfo(file);
+      if (!info || info.isFolder) return null;
+      if (info.size > inlineReadLimit) return { url: routes.grantFile(file) };
+      const bytes = await files.readFile(file);
+      return bytes ? { b64: bytes.toString('base64') } : null;
+    },
+    writeFile: async (_p, [p, b64, exclusive]) => {
+      const file = pathArg(p);
+      const data = Buffer.from(textArg(b64, 'The bytes'), 'base64');
+      const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive));
+      if (result === null) watcher.touched(file);
+      return result;
+    },
+    listDir: (_p, [p]) => files.listDir(pathArg(p), nameOrder),
+    copyIntoFolder: async (_p, [p, folder]) => {
+      const target = pathArg(folder);
+      const result = await files.copyIntoFolder(pathArg(p), target);
+      if (result === null) watcher.touched(path.join(target, path.basename(pathArg(p))));
+      return result;
+    },
+    renameFile: async (_p, [from, to]) => {
+      const a = pathArg(from);
+      const b = pathArg(to);
+      const result = await files.renameFile(a, b);
+      if (result === null) {
+        watcher.touched(a);
+        watcher.touched(b);
+      }
+      return result;
+    },
+    trashFile: async (_p, [p]) => {
+      const file = pathArg(p);
+      const result = await files.trashFile(file);
+      if (result === null) watcher.touched(file);
+      return result;
+    },
+
+    listSongs: (_p, [folder]) => listing.listSongs(pathArg(folder)),
+    listSetLists: (_p, [folder]) => listing.listSetLists(pathArg(folder)),
+    setListsFolder: (_p, [folder, create]) => listing.setListsFolder(pathArg(folder), boolArg(create)),
+
+    watch: (page, [folder, file]) => {
+      const f = optionalPathArg(folder);
+      const w = optionalPathArg(file);
+      told.watched = { folder: f, file: w };
+      watchOwner = page;
+      watcher.watch(f, w);
+      return null;
+    },
+
+    browseFolder: async (_p, [folder]) => browse(folder === null || folder === undefined ? os.homedir() : pathArg(folder)),
+
+    beep: () => {
+      told.beeps++;
+      return null;
+    },
+    setWindowTitle: (_p, [title, edited, p]) => {
+      told.titles.push({ title: textArg(title, 'The title'), edited: boolArg(edited), path: p === null ? null : textArg(p, 'The path') });
+      // The store sends the title on every change: keep only the latest.
+      if (told.titles.length > 100) told.titles.splice(0, told.titles.length - 100);
+      return null;
+    },
+    setRecentFolders: (_p, [paths]) => {
+      told.recentFolders = Array.isArray(paths) ? paths.filter((x): x is string => typeof x === 'string') : [];
+      return null;
+    },
+    setMenuShortcuts: (_p, [map]) => {
+      const out: Record<string, string> = {};
+      if (map && typeof map === 'object') for (const [k, v] of Object.entries(map)) if (typeof v === 'string') out[k] = v;
+      told.shortcuts = out;
+      return null;
+    },
+    readyToClose: () => {
+      for (const w of readyWaiters.splice(0)) w();
+      return null;
+    },
+    showInFolder: async (_p, [p]) => {
+      const target = pathArg(p);
+      opener.reveal(target, await files.isFolder(target));
+      return null;
+    },
+    openReadMe: () => {
+      opener.open(path.join(repoRoot, 'README.md'));
+      return null;
+    },
+    openExternal: (_p, [url]) => {
+      const link = textArg(url, 'The link');
+      if (!isOpenableLink(link)) throw new Refusal(`Only web and mail links are opened: “${link.slice(0, 100)}”.`);
+      opener.open(link);
+      return null;
+    },
+    openReportFolder: (_p, [folder]) => Report.openReportFolder(folder, opener),
+    startReportEmail: (_p, [subject, body]) => Report.startReportEmail(subject, body, supportAddress, opener),
+    showSettingsFile: () => {
+      opener.reveal(prefs.file, false);
+      return null;
+    },
+    systemInfo: (_p, [languages]) =>
+      Report.systemInfo({
+        version,
+        download: `from source (${process.platform}-${process.arch})`,
+        system: systemLine(),
+        keyboards: '',
+        languages: typeof languages === 'string' ? languages : '',
+        shellRuntime: `Chromium ${context.browser()?.version() ?? ''} with Node ${process.versions.node}`.replace('  ', ' '),
+        address: supportAddress,
+      }),
+    collectReportFiles: (_p, [text, songPath, reveal]) =>
+      Report.collectReportFiles(mainPage, text, songPath, reveal, { downloads: downloadsFolder(), settingsFile: prefs.file, opener }),
+
+    testKeys: async (page, [keys]) => {
+      if (!Array.isArray(keys)) throw new Refusal('The keys must be a list.');
+      for (const entry of keys) {
+        if (typeof entry !== 'string') continue;
+        const key = keyToPress(entry);
+        if (key) await page.keyboard.press(key);
+        else await page.keyboard.type(entry);
+      }
+      return null;
+    },
+    testPaste: async (page, [text]) => {
+      const t = textArg(text, 'The text');
+      await page.bringToFront().catch(() => undefined);
+      await page.evaluate((s) => navigator.clipboard.writeText(s), t);
+      await page.keyboard.press(platform === 'darwin' ? 'Meta+V' : 'Control+V');
+      return null;
+    },
+
+    dropPaths: async (page, [count]) => {
+      const n = typeof count === 'number' && Number.isInteger(count) ? Math.min(Math.max(count, 0), 100) : 0;
+      const session = await cdp(page);
+      const found: string[] = [];
+      for (let i = 0; i < n; i++) {
+        try {
+          const r = await session.send('Runtime.evaluate', { expression: `window.__kestravaneDrop && window.__kestravaneDrop[${i}]` });
+          const objectId = r.result.objectId;
+          found.push(objectId ? (await session.send('DOM.getFileInfo', { objectId })).path : '');
+        } catch {
+          found.push('');
+        }
+      }
+      return found;
+    },
+
+    lyricsOpen: async () => {
+      if (lyricsPage && !lyricsPage.isClosed()) {
+        await lyricsPage.bringToFront().catch(() => undefined);
+        return null;
+      }
+      const opened = context.waitForEvent('page', { timeout: 10_000 }).catch(() => null);
+      await mainPage.evaluate((url) => void window.open(url, 'kestravane-lyrics', 'popup,noopener,width=1100,height=820'), `${appOrigin}/lyrics.html`);
+      const page = await opened;
+      if (page) adoptLyricsPage(page);
+      return null;
+    },
+    lyricsPush: (_p, [ctx]) => {
+      lastLyricsContext = ctx ?? null;
+      void dispatch(lyricsPage, 'lyricsContext', lastLyricsContext);
+      return null;
+    },
+    lyricsGetContext: () => lastLyricsContext,
+    lyricsAction: (_p, [action]) =>
+      new Promise<string | null>((resolve) => {
+        if (mainGone) return resolve(null);
+        const id = nextActionId++;
+        pendingActions.set(id, resolve);
+        void dispatch(mainPage, 'lyricsAction', { id, action });
+      }),
+    lyricsAnswer: (_p, [id, answer]) => {
+      const resolve = typeof id === 'number' ? pendingActions.get(id) : undefined;
+      if (resolve) {
+        pendingActions.delete(id as number);
+        resolve(typeof answer === 'string' ? answer : null);
+      }
+      return null;
+    },
+    lyricsLoadSession: async (_p, [p]) => (await loadSessions())[textArg(p, 'The song path')] ?? null,
+    lyricsSaveSession: async (_p, [p, session]) => {
+      const all = await loadSessions();
+      all[textArg(p, 'The song path')] = session;
+      return sessions.save(all);
+    },
+    lyricsTestCapture: async () => {
+      if (lyricsPage) await lyricsPage.screenshot().catch(() => undefined);
+      return null;
+    },
+    lyricsTestClose: async () => {
+      if (lyricsPage) await lyricsPage.close().catch(() => undefined);
+      return null;
+    },
+  };
+
+  async function browse(folder: string): Promise<FolderListing | null> {
+    let entries: Dirent[];
+    try {
+      entries = await fs.readdir(folder, { withFileTypes: true });
+    } catch {
+      return null;
+    }
+    const listed = await Promise.all(
+      entries
+        .filter((e) => !e.name.startsWith('.'))
+        .map(async (e) => {
+          const p = path.join(folder, e.name);
+          const isFolder = e.isDirectory() || (e.isSymbolicLink() && (await files.isFolder(p)));
+          return { name: e.name, path: p, isFolder };
+        }),
+    );
+    listed.sort((a, b) => nameOrder(a.name, b.name));
+    const parent = path.dirname(folder);
+    return { folder, parent: parent === folder ? null : parent, entries: listed };
+  }
+
+  // Each call arrives as JSON text {op, args} and is answered as JSON text {value} or {refused}.
+  async function answer(source: { frame: Frame; page: Page }, message: unknown): Promise<{ value: unknown } | { refused: string }> {
+    const { frame, page } = source;
+    if (!isAppTopFrame(frame) || windowKind(page) === null) {
+      logOnce('frame', `refused a bridge call from ${originOf(frame.url()) || 'a frame'} that isn't the app's window.`);
+      return { refused: 'Refused.' };
+    }
+    const m = parseCall(message);
+    if (!m || !Object.hasOwn(ops, m.op)) {
+      // Logged once per kind, however many arrive, so the page can't flood the log.
+      if (m) logOnce('unknown', `refused a call to an operation it doesn't have (“${m.op.slice(0, 40)}”).`);
+      else logOnce('malformed', 'refused a malformed bridge call.');
+      return { refused: 'The shell has no such operation.' };
+    }
+    try {
+      return { value: (await ops[m.op]!(page, m.args)) ?? null };
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err);
+      logOnce(`op:${m.op}`, `refused a call to ${m.op}: ${text}`);
+      return { refused: err instanceof Refusal ? text : `The shell couldn't do it: ${text}` };
+    }
+  }
+  await context.exposeBinding(bindingName, async (source, message: unknown) => JSON.stringify(await answer(source, message)));
+  await context.addInitScript({ content: pageScript(platform) });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }).catch(() => undefined);
+
+  function relayConsole(page: Page, prefix: string): void {
+    page.on('console', (msg) => log(prefix + msg.text(), msg.type() === 'error' || msg.type() === 'warning' ? 'error' : 'log'));
+    page.on('pageerror', (err) => log(`${prefix}page error: ${err.message}`, 'error'));
+  }
+
+  function adoptLyricsPage(page: Page): void {
+    if (lyricsPage === page) return;
+    lyricsPage = page;
+    relayConsole(page, '');
+    page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
+    page.on('close', () => {
+      if (lyricsPage === page) lyricsPage = null;
+      cdpSessions.delete(page);
+    });
+  }
+
+  context.on('page', (page) => {
+    if (page === mainPage) return;
+    // A window opened by the app for its Lyrics Browser; anything else leaves through the routes.
+    void page.waitForLoadState('domcontentloaded').then(
+      () => {
+        if (windowKind(page) === 'lyrics') adoptLyricsPage(page);
+        else if (originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
+      },
+      () => undefined,
+    );
+  });
+
+  // ---- closing ------------------------------------------------------------------------------
+  let closing: Promise<void> | null = null;
+  function close(): Promise<void> {
+    closing ??= (async () => {
+      if (!mainGone) {
+        const ready = new Promise<void>((resolve) => readyWaiters.push(resolve));
+        await dispatch(mainPage, 'willClose');
+        await Promise.race([ready, delay(options.willCloseTimeoutMs ?? 15_000), mainGonePromise]);
+      }
+      watcher.close();
+      for (const resolve of pendingActions.values()) resolve(null);
+      pendingActions.clear();
+      await context.close().catch(() => undefined);
+      resolveClosed();
+    })();
+    return closing;
+  }
+
+  relayConsole(mainPage, '');
+  mainPage.on('dialog', (d) => {
+    // The window's close button asked first whether the page may go: it may, once the app has saved.
+    const leaving = d.type() === 'beforeunload';
+    void d.dismiss().catch(() => undefined);
+    if (leaving) void close();
+  });
+  mainPage.on('close', () => {
+    mainGone = true;
+    resolveMainGone();
+    void close();
+  });
+  mainPage.on('crash', () => {
+    log('Kestravane shell: the window crashed.', 'error');
+    void close();
+  });
+
+  await mainPage.goto(`${appOrigin}/index.html`);
+  mainPage.on('framenavigated', (frame) => {
+    if (frame === mainPage.mainFrame() && originOf(frame.url()) !== appOrigin && !closing) {
+      void mainPage.goto(`${appOrigin}/index.html`).catch(() => undefined);
+    }
+  });
+
+  return {
+    context,
+    page: mainPage,
+    startInfo,
+    configDir,
+    told,
+    lyricsPage: () => lyricsPage,
+    closed,
+    close,
+  };
+}
+

@@ -1,0 +1,52 @@
+import { fileName } from "../prompter/index";
+import { later, notBuiltYet } from "./notBuiltYet";
+import { SongList } from "./SongList";
+import type { AppStore, SidebarTab } from "./store";
+import { useApp } from "./useStore";
+
+function showTab(app: AppStore, tab: SidebarTab): void {
+  const open = later(app).showSidebarTab;
+  if (open) void open.call(app, tab);
+  else if (tab === "setlists") notBuiltYet(app, "setLists");
+}
+
+// The body of the Set Lists tab belongs to the set-list work; until it exists the tab stays empty.
+function SetListsSidebarSlot() {
+  return <div className="set-lists-sidebar pane-slot" data-slot="SetListsSidebar" />;
+}
+
+/** The window's left column: the song folder button, the Songs and Set Lists tabs, and the tab's body. */
+export function Sidebar() {
+  const app = useApp();
+  const folder = app.folder;
+  const tab = app.sidebarTab;
+  return (
+    <nav className="sidebar">
+      <div className="sidebar-header">
+        <button
+          type="button"
+          className="folder-button"
+          title={folder ?? "Choose the band's song folder"}
+          onClick={() => void app.chooseFolder()}
+        >
+          {folder !== null ? `▤ ${fileName(folder)}` : "Choose Song Folder…"}
+        </button>
+      </div>
+      <div className="sidebar-tabs" role="tablist">
+        <button type="button" role="tab" aria-selected={tab === "songs"} className={tab === "songs" ? "sidebar-tab on" : "sidebar-tab"} onClick={() => showTab(app, "songs")}>
+          Songs
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "setlists"}
+          className={tab === "setlists" ? "sidebar-tab on" : "sidebar-tab"}
+          onClick={() => showTab(app, "setlists")}
+        >
+          Set Lists
+        </button>
+      </div>
+      <div className="sidebar-body">{tab === "setlists" ? <SetListsSidebarSlot /> : <SongList />}</div>
+    </nav>
+  );
+}

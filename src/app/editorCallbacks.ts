@@ -1,0 +1,232 @@
+import {
+  Bands, DisplayProfile, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, starterMarks, validationLayout,
+} from "../prompter/index";
+import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay } from "../songtext/index";
+import type { SongDocument } from "./songDocument";
+import { isDirty } from "./songDocument";
+import type { AppStore } from "./store";
+
+// The store's side of the song editor: the text and selection reports, tempo settling with its
+// rescale offer, validation with the preview, and sending the caret to a line, a finding or a fix.
+// Each function is one store operation; the store's methods of the same names call them.
+
+/** Validation and the preview wait this long after the last text change. */
+export const validateDelay = 250;
+
+/** The editor's text report: the text goes into the song, validation is put off to 250 ms after the last change, and screens hear of it only when the edited state flips. */
+export function textDidChange(store: AppStore, text: string, byUndoOrRedo = false): void {
+  const doc = store.doc;
+  if (!doc) return;
+  // An undone tempo change or rescale is never offered again.
+  if (byUndoOrRedo) store.stampTempos = Timing.tempos(text);
+  const wasDirty = isDirty(doc);
+  doc.text = text;
+  // A validation still waiting for its picture listing now works on an old text; the one the
+  // timer runs takes its place.
+  store.validationRun += 1;
+  if (store.validateTimer !== null) clearTimeout(store.validateTimer);
+  store.validateTimer = setTimeout(() => {
+    store.validateTimer = null;
+    void store.validate();
+  }, validateDelay);
+  store.timing.textChanged();
+  if (isDirty(doc) !== wasDirty) store.changed();
+}
+
+/** The 0-based line of an offset: the LF characters before it, the offset held within the text. */
+export function lineOfOffset(text: string, offset: number): number {
+  const end = Math.min(Math.max(offset, 0), text.length);
+  let line = 0;
+  for (let i = text.indexOf("\n"); i !== -1 && i < end; i = text.indexOf("\n", i + 1)) line += 1;
+  return line;
+}
+
+/** The editor's selection report: the caret's line, the dimmed fields, the timing highlight, and settling a tempo the caret has left. */
+export function selectionDidChange(store: AppStore, selection: TextRange, text: string): void {
+  const line = lineOfOffset(text, selection.location);
+  if (line !== store.caretLine) {
+    store.caretLine = line;
+    store.changed();
+  }
+  store.updateDimmed(text, selection);
+  store.timing.caretMoved(line, text);
+  void store.settleTempo();
+}
+
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+function isTempoLine(line: string | undefined): boolean {
+  if (line === undefined) return false;
+  const kind = LineParser.classify(line);
+  return (kind.kind === "tag" || kind.kind === "indentedTag") && TagCatalog.canonical(kind.command) === "tempo";
+}
+
+/** The multiple-tempo notice. */
+export const manyTemposMessage =
+  "This song has more than one {tempo:}, so its d_time stamps weren't rescaled. Check them, or use bar timing, which follows tempo changes.";
+
+/** Settles a changed tempo once the caret has left its line (or at once with `force`), offering to rescale the `{d_time:}` stamps; every caller shares the one open question. */
+export function settleTempo(store: AppStore, force = false): Promise<void> {
+  if (store.tempoQuestion) return store.tempoQuestion;
+  const editor = store.editor;
+  if (!editor || !store.doc) return Promise.resolve();
+  const text = editor.getText();
+  const now = Timing.tempos(text);
+  const was = store.stampTempos;
+  if (sameList(now, was)) return Promise.resolve();
+  // Still being typed.
+  if (!force && isTempoLine(LineParser.split(text)[store.caretLine])) return Promise.resolve();
+  store.stampTempos = now;
+  if (!Timing.hasDTime(text) || was.length === 0 || now.length === 0 || was[0] === now[0]) return Promise.resolve();
+  if (was.length > 1 || now.length > 1) {
+    store.setStatus(manyTemposMessage, true);
+    return Promise.resolve();
+  }
+  const question = (async () => {
+    try {
+      await store.offerRescale(was[0]!, now[0]!);
+    } finally {
+      store.tempoQuestion = null;
+    }
+  })();
+  store.tempoQuestion = question;
+  return question;
+}
+
+/** The rescale question's text for `n` stamps timed at `from` and a new tempo `to`. */
+export function rescaleQuestion(from: number, to: number, n: number, platform: string) {
+  const undoKey = platform === "darwin" ? "⌘Z" : "Ctrl+Z";
+  return {
+    message: `Tempo changed from ${from} to ${to} BPM`,
+    detail:
+      `This song has ${n} d_time stamp${n === 1 ? "" : "s"} timed at ${from} BPM. ` +
+      `Rescale ${n === 1 ? "it" : "them"} and the duration so the lyrics keep pace at ${to}? ` +
+      `Leave them if ${from} was just a wrong number and the stamps already match the recording. (${undoKey} undoes it.)`,
+    buttons: ["Rescale Stamps", "Leave Them"],
+    cancelId: 1,
+  };
+}
+
+/** Asks whether to rescale the `{d_time:}` stamps and the duration from one tempo to another, and does it as one undo step. */
+export async function offerRescale(store: AppStore, from: number, to: number): Promise<void> {
+  const doc = store.doc;
+  if (!store.editor || !doc) return;
+  const n = Timing.stamps(store.editor.getText()).filter((s) => !s.isBar).length;
+  const answer = await store.ask(rescaleQuestion(from, to, n, store.bridge.platform));
+  const editor = store.editor;
+  if (answer !== 0 || store.doc !== doc || !editor) return;
+  const scaled = Timing.scaleDTimes(from / to, editor.getText(), editor.getSelection());
+  if (!scaled) return;
+  editor.perform(scaled.edit, "Rescale Timing Points");
+  void store.validate();
+  store.timing.textChanged();
+  const count = scaled.count;
+  store.setStatus(`Rescaled ${count} timing point${count === 1 ? "" : "s"} from ${from} to ${to} BPM.`);
+}
+
+async function pictureFiles(store: AppStore, doc: SongDocument): Promise<string[] | null> {
+  const folder = store.picturesFolder;
+  if (folder === null || doc.isExternal) return null;
+  try {
+    return (await store.bridge.listDir(folder)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Validates the editor's text for the selected device and the active band's devices, renders the
+ * preview and notifies. A validation overtaken while it waits for the picture listing (by a newer
+ * validation, a text change or another song) drops its results, so a late answer never replaces newer ones.
+ */
+export async function validate(store: AppStore): Promise<void> {
+  const editor = store.editor;
+  const doc = store.doc;
+  if (!editor || !doc) {
+    store.diagnostics = [];
+    store.changed();
+    return;
+  }
+  const run = ++store.validationRun;
+  const text = editor.getText();
+  const pictures = await pictureFiles(store, doc);
+  if (run !== store.validationRun || store.doc !== doc || store.editor !== editor) return;
+  const context = displayContext(pictures, store.displayProfile, measureWidth, store.prefs.showHints, validationLayout);
+  context.bandDisplays = store.bandDevices.map((device) =>
+    namedDisplay(device.name, DisplayProfile.forDevice(device), measureWidth),
+  );
+  store.diagnostics = Validator.validate(text, context);
+  store.renderPreview(text);
+  store.changed();
+}
+
+/** Renders the preview lines, starter marks and previewed digit for the selected device and its band member's digit; does not notify. */
+export function renderPreview(store: AppStore, text: string = store.editor?.getText() ?? ""): void {
+  if (!store.prefs.showPreview || !store.doc) {
+    store.previewLines = [];
+    return;
+  }
+  const profile = store.displayProfile;
+  const band = store.activeBand;
+  const member = band ? Bands.member(band, store.currentDevice.id) : null;
+  const options = {
+    ...(member
+      ? PreviewOptionsMake.forProfile(store.previewTranspose, profile, measureWidth, member.musician)
+      : PreviewOptionsMake.forProfile(store.previewTranspose, profile, measureWidth)),
+    showSubtitle: store.prefs.previewShowsSubtitle,
+    showArtist: store.prefs.previewShowsArtist,
+    showCapo: store.prefs.previewShowsCapo,
+  };
+  store.previewLines = SongPreview.render(text, options);
+  store.previewStarters = starterMarks(text);
+  store.previewDigit = previewMusician(options);
+}
+
+/** The offset where a 0-based line starts; a line past the last gives the end of the text. */
+export function lineStartOffset(text: string, line: number): number {
+  let offset = 0;
+  for (let n = 0; n < line; n++) {
+    const lf = text.indexOf("\n", offset);
+    if (lf === -1) return text.length;
+    offset = lf + 1;
+  }
+  return offset;
+}
+
+/** Puts the caret at the start of a line and focuses the editor. */
+export function jumpToLine(store: AppStore, line: number): void {
+  const editor = store.editor;
+  if (!editor) return;
+  editor.select({ location: lineStartOffset(editor.getText(), line), length: 0 });
+  editor.focus();
+}
+
+/** Selects a finding's range and focuses the editor. */
+export function jump(store: AppStore, diagnostic: Diagnostic): void {
+  const editor = store.editor;
+  if (!editor) return;
+  editor.select(diagnostic.range);
+  editor.focus();
+}
+
+/** Applies a finding's quick fix as one undo step named by the fix, the caret just after its replacement, and validates again. */
+export function applyFix(store: AppStore, diagnostic: Diagnostic): void {
+  const fix = diagnostic.fix;
+  const editor = store.editor;
+  if (!fix || !editor) return;
+  const text = editor.getText();
+  const start = Math.min(Math.max(fix.range.location, 0), text.length);
+  const end = Math.min(start + Math.max(fix.range.length, 0), text.length);
+  const newText = text.slice(0, start) + fix.replacement + text.slice(end);
+  editor.perform(Formatter.makeEdit(text, newText, { location: start + fix.replacement.length, length: 0 }, null), fix.title);
+  void store.validate();
+}
+
+/** Sets the preview's own transposition, renders the preview and notifies; the song text is untouched. */
+export function setTranspose(store: AppStore, semitones: number): void {
+  store.previewTranspose = semitones;
+  store.renderPreview();
+  store.changed();
+}

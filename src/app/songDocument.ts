@@ -1,0 +1,32 @@
+import { baseName } from "../prompter/index";
+import { type LineEnding, SongTextIO } from "../songtext/index";
+
+/** The open song: its file, its text and how the file was written. */
+export interface SongDocument {
+  /** The song file's path as the platform gave it. */
+  path: string;
+  /** The song text with LF line breaks; the editor's text while an editor exists. */
+  text: string;
+  /** The text as last read from or written to the file; empty after a conversion, so the song counts as edited until saved. */
+  savedText: string;
+  /** The file's line ending as read; every save writes it again. */
+  lineEnding: LineEnding;
+  /** The file's modification time at the last read, save or handled disk change; only compared for equality. */
+  modTime: number | null;
+  /** The file's size in bytes at the same moments, when the platform gives it; compared with the time, so a change within the clock's resolution is still noticed. */
+  size: number | null;
+  /** Read as Windows-1252 and converted; true until the next save. */
+  convertedFromLegacy: boolean;
+  /** Opened from outside the song folder: saved where it lies and kept open when another folder opens. */
+  isExternal: boolean;
+}
+
+/** The song is edited: its text differs from its saved text. */
+export function isDirty(doc: SongDocument): boolean {
+  return doc.text !== doc.savedText;
+}
+
+/** The song's title directive, else the file's base name. */
+export function displayTitle(doc: SongDocument): string {
+  return SongTextIO.title(doc.text) ?? baseName(doc.path);
+}

@@ -1,0 +1,469 @@
+import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
+import { LineEndings, PlainPunctuation, SongTextIO, Formatter, Timing, trimWS, trimWSNL } from "../songtext/index";
+import { audioExtensions } from "../timing/index";
+import type { PlatformBridge, SongListItem } from "./platform";
+import { type SongDocument, isDirty } from "./songDocument";
+import type { AppStore } from "./store";
+
+// The store's side of the song folder and of the open song. Each function is one store
+// operation; the store's methods of the same names call them.
+
+const songExtensions = ["txt", "cho", "crd", "chopro", "chord", "pro"];
+
+/** Whether a dropped path is a recording, by its extension in any letter case. */
+export function isRecordingPath(path: string): boolean {
+  const ext = extension(path).toLowerCase();
+  return audioExtensions.includes(ext) || ext === "aif" || ext === "aiff";
+}
+
+/** Whether a path is a song file (.txt, .cho, .crd, .chopro, .chord or .pro), in any letter case. */
+export function isSongFilePath(path: string): boolean {
+  return songExtensions.includes(extension(path).toLowerCase());
+}
+
+/** The songs whose file name or title contains the filter, trimmed, letter case aside; all of them for an empty filter. */
+export function filteredSongs(songs: SongListItem[], filter: string): SongListItem[] {
+  const q = trimWS(filter).toLowerCase();
+  if (q === "") return songs;
+  return songs.filter((s) => s.filename.toLowerCase().includes(q) || (s.title ?? "").toLowerCase().includes(q));
+}
+
+/** The recent folders with the path in front, no path twice, at most 5. */
+export function recentFoldersWith(recent: readonly string[], path: string): string[] {
+  return [path, ...recent.filter((p) => !samePath(p, path))].slice(0, 5);
+}
+
+/** The file name a new song's title gives: its smart punctuation made plain, unsafe characters made "-", and ".txt". */
+export function newSongFileName(title: string): string {
+  return `${SongTextIO.filenameForTitle(PlainPunctuation.plain(trimWSNL(title)))}.txt`;
+}
+
+/** A file's modification time and size; the size is null when the platform gives only the time. */
+export async function fileStamp(bridge: PlatformBridge, path: string): Promise<{ modTime: number | null; size: number | null }> {
+  if (bridge.fileInfo) {
+    const info = await bridge.fileInfo(path);
+    return { modTime: info?.modTime ?? null, size: info?.size ?? null };
+  }
+  return { modTime: await bridge.modTime(path), size: null };
+}
+
+// The band file's name in a band folder's `Devices` folder.
+const bandFileName = "Band.kestravane";
+
+function liesIn(path: string, folder: string | null): boolean {
+  return folder !== null && samePath(dirname(path), folder);
+}
+
+/** Asks for a song folder, starting at the open one, and opens it. */
+export async function chooseFolder(store: AppStore): Promise<void> {
+  const path = await store.bridge.chooseFolder(store.folder);
+  if (path) await store.openFolder(path);
+}
+
+/** Opens a song folder: its band, the recent folders, the listings and the watch. */
+export async function openFolder(store: AppStore, path: string): Promise<void> {
+  const bridge = store.bridge;
+  const name = fileName(path);
+  if (!(await bridge.isFolder(path))) {
+    store.setStatus(`Song folder “${name}” isn't available.`, true);
+    store.prefs.recentFolders = store.prefs.recentFolders.filter((p) => !samePath(p, path));
+    store.saveRecents();
+    return;
+  }
+  await store.autosave();
+  store.folder = path;
+  store.setList = null;
+  store.setListVisible = false;
+  store.setListRow = null;
+
+  let band = Bands.forFolder(path, store.prefs.bands);
+  if (!band && (await bridge.exists(join(join(path, "Devices"), bandFileName)))) {
+    band = Bands.make(trimWSNL(name));
+    store.prefs.bands = [...store.prefs.bands, band];
+  }
+  const id = band?.id ?? "";
+  if (id !== store.prefs.activeBandID) store.setActiveBand(id);
+  if (band) store.setStatus(`Band: ${band.name}.`);
+
+  store.prefs.recentFolders = recentFoldersWith(store.prefs.recentFolders, path);
+  store.saveRecents();
+  await store.rescan();
+  await store.rescanSetLists();
+
+  const doc = store.doc;
+  if (doc && !doc.isExternal && !samePath(dirname(doc.path), path)) await store.closeDocument();
+  bridge.watch(path, store.doc?.path ?? null);
+  store.changed();
+  if (!band) void store.warnNoBandForFolder(path);
+}
+
+/** Tells that no band is named like the folder, with a box offering Settings › Bands. */
+export async function warnNoBandForFolder(store: AppStore, path: string): Promise<void> {
+  const name = fileName(path);
+  const detail = "The preview offers every device and checks only the one shown.";
+  store.setStatus(`No band is named “${name}”. ${detail}`, true);
+  if (store.selfTesting) return;
+  const answer = await store.bridge.message({
+    type: "warning",
+    message: `No band is named “${name}”`,
+    detail: `${detail} A band is chosen by its song folder's name: name a band exactly “${name}” in Settings › Bands (or rename the folder to the band's name).`,
+    buttons: ["OK", "Open Settings › Bands"],
+    defaultId: 0,
+    cancelId: 0,
+  });
+  if (answer === 1) store.openSettings("bands");
+}
+
+/** Sends the recent folders to the platform's menu, saves and notifies. */
+export function saveRecents(store: AppStore): void {
+  store.bridge.setRecentFolders(store.prefs.recentFolders);
+  void store.savePrefs();
+  store.changed();
+}
+
+/** Lists the folder again, with its musicians, band file and prompters' reports. */
+export async function rescan(store: AppStore): Promise<void> {
+  store.rescans += 1;
+  const folder = store.folder;
+  const songs = folder !== null ? await store.bridge.listSongs(folder) : [];
+  // A listing that finishes after another folder opened belongs to the old folder.
+  if (store.folder === folder) store.songs = songs ?? [];
+  await store.loadMusicians();
+  const band = store.folder !== null ? Bands.forFolder(store.folder, store.prefs.bands) : null;
+  if (band) await store.syncBandFile(band);
+  await store.readStageDevices();
+  store.changed();
+}
+
+/** The folder changed on disk: lists it again and looks at the open song. */
+export async function folderChanged(store: AppStore): Promise<void> {
+  await store.rescan();
+  if (store.sidebarTab === "setlists") await store.rescanSetLists();
+  await store.checkOpenFileOnDisk();
+}
+
+/** Opens a song of the list, or offers a .txt copy of one that isn't .txt; nothing for the open song. */
+export async function select(store: AppStore, path: string | null): Promise<void> {
+  if (path === null) return;
+  if (store.doc && samePath(store.doc.path, path)) return;
+  const item = store.songs.find((s) => s.path === path);
+  if (!item) return;
+  if (!item.isTxt) await store.offerTxtCopy(item);
+  else await store.open(item.path, false);
+}
+
+/** Opens a song file after saving the open one, asking before converting a Windows-1252 file. */
+export async function open(store: AppStore, path: string, external: boolean): Promise<void> {
+  await store.autosave();
+  const bridge = store.bridge;
+  const name = fileName(path);
+  const bytes = await bridge.readFile(path);
+  if (!bytes) {
+    store.setStatus(`Couldn't read ${name}.`, true);
+    return;
+  }
+  const decoded = SongTextIO.decode(bytes);
+  if (!decoded.wasUTF8) {
+    const answer = await bridge.message({
+      message: `“${name}” isn't valid UTF-8`,
+      detail: "This song isn't a UTF-8 file, so it was read as Windows Latin-1. Convert it? The file is rewritten as UTF-8 when you save.",
+      buttons: ["Convert", "Cancel"],
+      cancelId: 1,
+    });
+    if (answer !== 0) return;
+  }
+  if (store.timing.isLoaded && path !== store.doc?.path) store.timing.unload();
+  const stamp = await fileStamp(bridge, path);
+  store.doc = {
+    path,
+    text: decoded.text,
+    savedText: decoded.wasUTF8 ? decoded.text : "",
+    lineEnding: decoded.lineEnding,
+    modTime: stamp.modTime,
+    size: stamp.size,
+    convertedFromLegacy: !decoded.wasUTF8,
+    isExternal: external,
+  };
+  store.selectedPath = external ? null : path;
+  store.stampTempos = Timing.tempos(decoded.text);
+  store.editor?.replaceAll(decoded.text, 0);
+  bridge.watch(store.folder, path);
+  void store.validate();
+  if (!decoded.wasUTF8) store.setStatus("Converted from Windows Latin-1. Save to write UTF-8.");
+  store.changed();
+}
+
+/** Asks for a song file and opens it, external unless it lies in the folder. */
+export async function openFileDialog(store: AppStore): Promise<void> {
+  const path = await store.bridge.chooseSongFile(store.folder);
+  if (!path) return;
+  await store.open(path, !liesIn(path, store.folder));
+}
+
+/** Saves and closes the open song. */
+export async function closeDocument(store: AppStore): Promise<void> {
+  await store.autosave();
+  if (store.timing.isLoaded) store.timing.unload();
+  store.doc = null;
+  store.selectedPath = null;
+  store.stampTempos = [];
+  store.diagnostics = [];
+  store.editor?.replaceAll("", 0);
+  store.bridge.watch(store.folder, null);
+  store.changed();
+}
+
+/** Saves an edited set list and an edited song. */
+export async function autosave(store: AppStore): Promise<void> {
+  if (store.setList && store.setListDirty(store.setList)) await store.saveSetList();
+  await store.settleTempo(true);
+  const doc = store.doc;
+  if (!doc) return;
+  if (store.editor) doc.text = store.editor.getText();
+  if (isDirty(doc)) await store.save();
+}
+
+/** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */
+export async function save(store: AppStore): Promise<boolean> {
+  await store.settleTempo(true);
+  if (!store.doc) return true;
+  if (store.savingTask) {
+    // Another save is writing: wait for it, then write again only what it didn't cover, so the
+    // answer is always the outcome of a real write.
+    while (store.savingTask) await store.savingTask;
+    const doc = store.doc;
+    if (!doc) return true;
+    if (store.editor) doc.text = store.editor.getText();
+    if (!isDirty(doc)) return true;
+  }
+  return write(store, store.doc);
+}
+
+function write(store: AppStore, doc: SongDocument): Promise<boolean> {
+  if (store.editor) doc.text = store.editor.getText();
+  if (!doc.isExternal && store.folder !== null && !liesIn(doc.path, store.folder)) {
+    store.setStatus("Not saved: the file is outside the song folder.", true);
+    return Promise.resolve(false);
+  }
+  store.saving = true;
+  const task = writeDocument(store, doc).finally(() => {
+    store.savingTask = null;
+    store.saving = false;
+    if (store.recheckAfterSave) {
+      store.recheckAfterSave = false;
+      void store.checkOpenFileOnDisk();
+    }
+  });
+  store.savingTask = task;
+  return task;
+}
+
+// Everything here updates the document the save started with, even when another song is open by
+// the time the write ends.
+async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolean> {
+  const bridge = store.bridge;
+  const text = doc.text;
+  let error: string | null;
+  try {
+    error = await bridge.writeFile(doc.path, SongTextIO.encode(text, doc.lineEnding), false);
+  } catch (e) {
+    error = e instanceof Error ? e.message : String(e);
+  }
+  if (error) {
+    store.setStatus(`Couldn't save: ${error}`, true);
+    return false;
+  }
+  doc.savedText = text;
+  doc.convertedFromLegacy = false;
+  const stamp = await fileStamp(bridge, doc.path);
+  doc.modTime = stamp.modTime;
+  doc.size = stamp.size;
+  if (store.doc === doc) bridge.watch(store.folder, doc.path);
+  const title = SongTextIO.title(text);
+  const index = store.songs.findIndex((s) => s.path === doc.path);
+  const item = store.songs[index];
+  if (item && item.title !== title) store.songs = store.songs.map((s, i) => (i === index ? { ...s, title } : s));
+  void store.validate();
+  store.changed();
+  return true;
+}
+
+/** Looks at the open song's file after a change on disk: takes it as saved, reloads, or asks. */
+export async function checkOpenFileOnDisk(store: AppStore): Promise<void> {
+  const doc = store.doc;
+  if (!doc || store.askingReload) return;
+  const bridge = store.bridge;
+  // A check that finds a save running, also after one of its own waits, looks again when the save ends.
+  const deferToSave = (): boolean => {
+    if (!store.saving) return false;
+    store.recheckAfterSave = true;
+    return true;
+  };
+  if (deferToSave()) return;
+  if (!(await bridge.exists(doc.path))) return;
+  const stamp = await fileStamp(bridge, doc.path);
+  if (deferToSave() || store.doc !== doc || store.askingReload) return;
+  if (stamp.modTime === doc.modTime && stamp.size === doc.size) return;
+  const bytes = await bridge.readFile(doc.path);
+  if (!bytes) return;
+  if (deferToSave() || store.doc !== doc || store.askingReload) return;
+  const disk = SongTextIO.decode(bytes).text;
+  doc.modTime = stamp.modTime;
+  doc.size = stamp.size;
+  bridge.watch(store.folder, doc.path);
+  if (store.editor) doc.text = store.editor.getText();
+
+  const name = fileName(doc.path);
+  if (disk === doc.savedText || disk === doc.text) {
+    doc.savedText = disk;
+    store.changed();
+    return;
+  }
+  if (!isDirty(doc)) {
+    store.reload(disk);
+    store.setStatus(`Reloaded “${name}”: it changed on disk.`);
+    return;
+  }
+  store.askingReload = true;
+  try {
+    const answer = await bridge.message({
+      type: "warning",
+      message: `“${name}” changed on disk`,
+      detail: "Another app changed this song. Reload it and lose your unsaved edits, or keep your version?",
+      buttons: ["Reload", "Keep Mine"],
+      cancelId: 1,
+    });
+    if (answer === 0 && store.doc === doc) store.reload(disk);
+  } finally {
+    store.askingReload = false;
+  }
+}
+
+/** Replaces the open song's text with the text on disk, keeping the caret's offset. */
+export function reload(store: AppStore, text: string): void {
+  const doc = store.doc;
+  if (!doc) return;
+  const caret = store.editor?.getSelection().location ?? 0;
+  doc.text = text;
+  doc.savedText = text;
+  store.stampTempos = Timing.tempos(text);
+  store.editor?.replaceAll(text, Math.min(caret, text.length));
+  void store.validate();
+  store.changed();
+}
+
+/** Asks for a new song's title, or for a song folder first. */
+export function newSong(store: AppStore): void {
+  if (store.folder === null) {
+    store.setStatus("Choose a song folder first.", true);
+    void store.chooseFolder();
+    return;
+  }
+  store.prompt = {
+    title: "New Song",
+    message: "Song title (also the file name)",
+    value: "",
+    okTitle: "Create",
+    optional: false,
+    needsIndex: false,
+    submit: (value) => {
+      void store.createSong(value);
+    },
+  };
+  store.changed();
+}
+
+/** Creates the song file for a title, never replacing one, and opens it with the caret at its end. */
+export async function createSong(store: AppStore, title: string): Promise<void> {
+  const folder = store.folder;
+  if (folder === null) return;
+  const bridge = store.bridge;
+  const trimmed = trimWSNL(title);
+  const file = newSongFileName(trimmed);
+  const path = join(folder, file);
+  if (await bridge.exists(path)) {
+    const answer = await bridge.message({
+      message: `“${file}” already exists`,
+      detail: "Open the existing song, or choose a different title?",
+      buttons: ["Open Existing", "Choose Another Title", "Cancel"],
+      cancelId: 2,
+    });
+    if (answer === 0) {
+      await store.rescan();
+      await store.open(path, false);
+    } else if (answer === 1) {
+      store.newSong();
+    }
+    return;
+  }
+  const text = Formatter.newSongText(trimmed);
+  const error = await bridge.writeFile(path, SongTextIO.encode(text, LineEndings.lf), true);
+  if (error) {
+    store.setStatus(`Couldn't create the song: ${error}`, true);
+    return;
+  }
+  await store.rescan();
+  await store.open(path, false);
+  const editor = store.editor;
+  if (editor && store.doc?.path === path) {
+    editor.select({ location: editor.getText().length, length: 0 });
+    editor.focus();
+  }
+}
+
+/** Offers a .txt copy of a song file the prompter can't read. */
+export async function offerTxtCopy(store: AppStore, item: SongListItem): Promise<void> {
+  const answer = await store.bridge.message({
+    message: `Kestravane Prompter doesn't read .${extension(item.path)} files`,
+    detail: `Kestravane Prompter reads only .txt songs. Save a copy as “${baseName(item.path)}.txt” in the song folder and open it?`,
+    buttons: ["Save a Copy as .txt", "Cancel"],
+    cancelId: 1,
+  });
+  if (answer === 0) await store.saveCopyAsTxt(item);
+}
+
+/** Writes a UTF-8 .txt copy of a song file into the folder, never replacing one, and opens it. */
+export async function saveCopyAsTxt(store: AppStore, item: SongListItem): Promise<void> {
+  const folder = store.folder;
+  if (folder === null) return;
+  const bridge = store.bridge;
+  const bytes = await bridge.readFile(item.path);
+  if (!bytes) return;
+  const path = join(folder, `${baseName(item.path)}.txt`);
+  if (await bridge.exists(path)) {
+    store.setStatus(`“${fileName(path)}” already exists; nothing was overwritten.`, true);
+    return;
+  }
+  const decoded = SongTextIO.decode(bytes);
+  const error = await bridge.writeFile(path, SongTextIO.encode(decoded.text, decoded.lineEnding), true);
+  if (error) {
+    store.setStatus(`Couldn't save the copy: ${error}`, true);
+    return;
+  }
+  await store.rescan();
+  await store.open(path, false);
+}
+
+/** The song list's context menu: a .txt copy, and showing the file in the platform's file browser. */
+export async function songContextMenu(store: AppStore, item: SongListItem): Promise<void> {
+  const show = store.bridge.platform === "darwin" ? "Show in Finder" : "Show in File Explorer";
+  const items = item.isTxt ? [show] : ["Save a Copy as .txt", show];
+  const chosen = items[await store.bridge.popupMenu(items)];
+  if (chosen === undefined) return;
+  if (chosen.startsWith("Save")) await store.saveCopyAsTxt(item);
+  else store.bridge.showInFolder(item.path);
+}
+
+/** A file or folder dropped on the window: a recording, a song or a folder. */
+export async function handleDrop(store: AppStore, path: string): Promise<void> {
+  if (isRecordingPath(path)) {
+    if (!store.doc) store.setStatus("Open a song first, then drop its recording.", true);
+    else await store.timing.load(path);
+    return;
+  }
+  if (isSongFilePath(path)) {
+    await store.open(path, !liesIn(path, store.folder));
+    return;
+  }
+  if (await store.bridge.isFolder(path)) await store.openFolder(path);
+}

@@ -1,0 +1,817 @@
+import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
+import type { LyricsAction, LyricsContext } from "../lyrics/index";
+import {
+  type Band,
+  type Device,
+  Devices,
+  type DisplayProfile,
+  type DisplaySettings,
+  type PreviewLine,
+  type StarterMarks,
+  defaultDevices,
+  join,
+} from "../prompter/index";
+import type { ApplyOptions, Diagnostic, FieldSpec, TextRange } from "../songtext/index";
+import { type AudioPlatform, TimingModel } from "../timing/index";
+import type { EditorBridge } from "./editorBridge";
+import * as EditorCallbacks from "./editorCallbacks";
+import * as Fields from "./applyFields";
+import { type MenuCommand, type MessageOptions, type PlatformBridge, type SetListFileItem, type SongListItem, bridge as globalBridge } from "./platform";
+import { type Prefs, defaultPrefs, isPrefsObject, mergePrefs } from "./prefs";
+import type { PromptRequest } from "./promptRequest";
+import * as SongFolder from "./songFolder";
+import { type KeyShortcut, resetShortcuts, setShortcut, syncMenuShortcuts } from "./shortcuts";
+import type { SongDocument } from "./songDocument";
+import { isDirty } from "./songDocument";
+import { windowTitle } from "./windowTitle";
+import { launch } from "./launch";
+import { menu } from "./menu";
+import { setPaneSize } from "./panes";
+import type { ChordDiagram } from "../prompter/index";
+import type { ChordWindowState } from "./chordMaker/chordWindowState";
+import * as ChordMaker from "./chordMaker/chordMakerStore";
+import { saveChordPicture } from "./chordMaker/chordPicture";
+import * as Help from "./help/helpStore";
+import { closeWelcome } from "./welcome/welcomeStore";
+import { closeReport } from "./report/reportStore";
+
+/** The sidebar's two tabs. */
+export type SidebarTab = "songs" | "setlists";
+
+/** The Settings window's tabs. */
+export type SettingsTab = "general" | "devices" | "shortcuts" | "bands" | "lyrics";
+
+/** What a new store takes besides the platform bridge. */
+export interface StoreOptions {
+  /** The audio services of playback; the browser's when left out. */
+  audio?: AudioPlatform;
+}
+
+// How long a status message stays, from its own arrival.
+const statusMs = 6000;
+// The Lyrics Browser hears of changes at most this often.
+const lyricsMs = 300;
+// The prompters' profile files are written this long after the last settings change.
+const profileMs = 2000;
+
+/** The main window's one store: every field the screens read and every operation they run. Screens redraw when `version` moves (`changed`). */
+export class AppStore {
+  // Core.
+  prefs: Prefs = defaultPrefs();
+  persist = true;
+  /** True once the stored preferences were read; until then nothing is saved over them. */
+  prefsLoaded = false;
+  listeners = new Set<() => void>();
+  version = 0;
+  status: string | null = null;
+  statusTimer: ReturnType<typeof setTimeout> | null = null;
+  selfTesting = false;
+  appVersion = "";
+  editor: EditorBridge | null = null;
+  view: unknown = null;
+  timing: TimingModel;
+
+  // Song folder and document.
+  folder: string | null = null;
+  songs: SongListItem[] = [];
+  filter = "";
+  selectedPath: string | null = null;
+  doc: SongDocument | null = null;
+  saving = false;
+  /** The save that is writing now; a save that starts meanwhile waits for it. */
+  savingTask: Promise<boolean> | null = null;
+  recheckAfterSave = false;
+  askingReload = false;
+  rescans = 0;
+
+  // Editing.
+  diagnostics: Diagnostic[] = [];
+  caretLine = 0;
+  stampTempos: number[] = [];
+  tempoQuestion: Promise<void> | null = null;
+  ask: (box: MessageOptions) => Promise<number>;
+  prompt: PromptRequest | null = null;
+  showPalette = false;
+  showIssues = false;
+  fieldFilter = "";
+  selectedFieldID: string | null = null;
+  dimmedFieldIDs = new Set<string>();
+  validateTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts validation runs and text changes; a validation that finds it moved on drops its results. */
+  validationRun = 0;
+
+  // Preview.
+  previewLines: PreviewLine[] = [];
+  previewStarters: StarterMarks = { song: [], topEnd: Number.POSITIVE_INFINITY, pauses: [] };
+  previewDigit: number | null = null;
+  previewTranspose = 0;
+
+  // Sheets.
+  chordMaker: ChordWindowState | null = null;
+  helpTopic: string | null = null;
+  helpSearch = "";
+  showWelcome = false;
+  showReport = false;
+
+  // Bands, devices and set lists.
+  sidebarTab: SidebarTab = "songs";
+  setLists: SetListFileItem[] = [];
+  setList: SetListDocument | null = null;
+  setListVisible = false;
+  setListRow: number | null = null;
+  songSearch = "";
+  showPasteList = false;
+  musicians: MusicianNames = {};
+  showMusicians = false;
+  devices: Device[] = defaultDevices();
+  settingsTab: SettingsTab | null = null;
+  deviceDraft: DeviceDraft | null = null;
+  declinedMembers = new Set<string>();
+  laterClashes = new Set<string>();
+  laterBandClashes = new Set<string>();
+  bandFileQueue: Promise<void> = Promise.resolve();
+  bandClashAnswer = "later";
+  profileTimer: ReturnType<typeof setTimeout> | null = null;
+  profileCache: DisplayProfile | null = null;
+
+  // Lyrics Browser link.
+  lyricsTimer: ReturnType<typeof setTimeout> | null = null;
+  lastLyricsContext = "";
+  lyricsSelfTest = false;
+
+  private readonly givenBridge: PlatformBridge | null;
+  private filtered: { songs: SongListItem[]; filter: string; result: SongListItem[] } | null = null;
+
+  /** A store with its defaults, the built-in devices and a new timing model. Without a bridge it uses the global one at each call. */
+  constructor(bridge?: PlatformBridge, options: StoreOptions = {}) {
+    this.givenBridge = bridge ?? null;
+    this.ask = (box) => this.bridge.message(box);
+    this.timing = new TimingModel(this, options.audio);
+  }
+
+  /** The platform bridge. */
+  get bridge(): PlatformBridge {
+    return this.givenBridge ?? globalBridge();
+  }
+
+  // ——— Change notification ———
+
+  /** Adds a change listener; gives the function that removes it. Bound, so it can be handed on alone. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The change counter. Bound, so it can be handed on alone. */
+  getVersion = (): number => this.version;
+
+  /** The one change notification: one more version, every listener called, the window title sent, the lyrics context scheduled. */
+  changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+    this.updateTitle();
+    this.scheduleLyricsContext();
+  }
+
+  // ——— Status line and window title ———
+
+  /** Shows a message on the status line (null clears it) for 6 seconds; `beep` beeps first, for failures. */
+  setStatus(text: string | null, beep = false): void {
+    this.status = text;
+    if (beep) this.bridge.beep();
+    if (this.statusTimer !== null) clearTimeout(this.statusTimer);
+    this.statusTimer = null;
+    if (text !== null) {
+      this.statusTimer = setTimeout(() => {
+        this.statusTimer = null;
+        this.setStatus(null);
+      }, statusMs);
+    }
+    this.changed();
+  }
+
+  /** Sends the window title, the edited flag and the song's path to the platform. */
+  updateTitle(): void {
+    const doc = this.doc;
+    this.bridge.setWindowTitle(windowTitle(doc, this.folder, this.bridge.platform), doc ? isDirty(doc) : false, doc?.path ?? null);
+  }
+
+  // ——— Preferences ———
+
+  /** Reads the stored preferences over the defaults, with the stored devices; a start-up step. */
+  async loadPrefs(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.bridge.loadPrefs();
+    } catch {
+      stored = undefined;
+    }
+    // Preferences that couldn't be read stay unsaved-over for the whole run: the defaults are
+    // used, but writing them would destroy what is stored.
+    if (!isPrefsObject(stored)) {
+      this.profileCache = null;
+      return;
+    }
+    this.prefs = mergePrefs(stored);
+    const devices = this.prefs.devices;
+    if (Array.isArray(devices) && devices.length > 0) this.devices = devices.map((d) => Devices.decode(d));
+    this.profileCache = null;
+    this.prefsLoaded = true;
+  }
+
+  /** Stores the whole preferences through the bridge; nothing in a snapshot run or before they were read. */
+  async savePrefs(): Promise<void> {
+    if (!this.persist || !this.prefsLoaded) return;
+    try {
+      await this.bridge.savePrefs(this.prefs);
+    } catch {
+      // The save looks at no result: a failure leaves the next save to try again.
+    }
+  }
+
+  /** Sets one preference and runs `prefsChanged`. */
+  setPref<K extends keyof Prefs>(key: K, value: Prefs[K]): void {
+    this.prefs[key] = value;
+    this.prefsChanged();
+  }
+
+  /** What follows every change of devices, bands or settings: the profile dropped, the profile files scheduled, saved, validated, notified. */
+  prefsChanged(): void {
+    this.profileCache = null;
+    this.scheduleProfileFiles();
+    void this.savePrefs();
+    void this.validate();
+    this.changed();
+  }
+
+  // ——— Song folder and documents ———
+
+  /** The songs the song list shows: those matching the filter. */
+  get filteredSongs(): SongListItem[] {
+    const cached = this.filtered;
+    if (cached && cached.songs === this.songs && cached.filter === this.filter) return cached.result;
+    const result = SongFolder.filteredSongs(this.songs, this.filter);
+    this.filtered = { songs: this.songs, filter: this.filter, result };
+    return result;
+  }
+
+  /** The song folder's `Pictures` folder, null without a folder. */
+  get picturesFolder(): string | null {
+    return this.folder !== null ? join(this.folder, "Pictures") : null;
+  }
+
+  /** Asks for a song folder, starting at the open one, and opens it. */
+  chooseFolder(): Promise<void> {
+    return SongFolder.chooseFolder(this);
+  }
+
+  /** Opens a song folder: its band, the recent folders, the listings and the watch. */
+  openFolder(path: string): Promise<void> {
+    return SongFolder.openFolder(this, path);
+  }
+
+  /** Tells that no band is named like the folder, with a box offering Settings › Bands. */
+  warnNoBandForFolder(path: string): Promise<void> {
+    return SongFolder.warnNoBandForFolder(this, path);
+  }
+
+  /** Sends the recent folders to the platform's menu, saves and notifies. */
+  saveRecents(): void {
+    SongFolder.saveRecents(this);
+  }
+
+  /** Lists the folder again, with its musicians, band file and prompters' reports. */
+  rescan(): Promise<void> {
+    return SongFolder.rescan(this);
+  }
+
+  /** The folder changed on disk. */
+  folderChanged(): Promise<void> {
+    return SongFolder.folderChanged(this);
+  }
+
+  /** Sets the song list's filter. */
+  setFilter(text: string): void {
+    this.filter = text;
+    this.changed();
+  }
+
+  /** Opens a song of the list (a copy offer for a song that isn't .txt); nothing for the open song. */
+  select(path: string | null): Promise<void> {
+    return SongFolder.select(this, path);
+  }
+
+  /** Opens a song file after saving the open one; `external` for a file from outside the folder. */
+  open(path: string, external: boolean): Promise<void> {
+    return SongFolder.open(this, path, external);
+  }
+
+  /** Asks for a song file and opens it. */
+  openFileDialog(): Promise<void> {
+    return SongFolder.openFileDialog(this);
+  }
+
+  /** Saves and closes the open song. */
+  closeDocument(): Promise<void> {
+    return SongFolder.closeDocument(this);
+  }
+
+  /** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */
+  save(): Promise<boolean> {
+    return SongFolder.save(this);
+  }
+
+  /** Saves an edited set list and an edited song. */
+  autosave(): Promise<void> {
+    return SongFolder.autosave(this);
+  }
+
+  /** Looks at the open song's file after a change on disk: takes, reloads or asks. */
+  checkOpenFileOnDisk(): Promise<void> {
+    return SongFolder.checkOpenFileOnDisk(this);
+  }
+
+  /** Replaces the open song's text with the text on disk, keeping the caret's offset. */
+  reload(text: string): void {
+    SongFolder.reload(this, text);
+  }
+
+  /** Asks for a new song's title. */
+  newSong(): void {
+    SongFolder.newSong(this);
+  }
+
+  /** Creates the song file for a title, never replacing one, and opens it. */
+  createSong(title: string): Promise<void> {
+    return SongFolder.createSong(this, title);
+  }
+
+  /** Offers a .txt copy of a song file the prompter can't read. */
+  offerTxtCopy(item: SongListItem): Promise<void> {
+    return SongFolder.offerTxtCopy(this, item);
+  }
+
+  /** Writes a UTF-8 .txt copy of a song file beside it, never replacing one, and opens it. */
+  saveCopyAsTxt(item: SongListItem): Promise<void> {
+    return SongFolder.saveCopyAsTxt(this, item);
+  }
+
+  /** The song list's context menu. */
+  songContextMenu(item: SongListItem): Promise<void> {
+    return SongFolder.songContextMenu(this, item);
+  }
+
+  /** A file or folder dropped on the window: a recording, a song or a folder. */
+  handleDrop(path: string): Promise<void> {
+    return SongFolder.handleDrop(this, path);
+  }
+
+  // ——— Editor callbacks ———
+
+  /** The editor's text report: the text goes into the document, validation waits for 250 ms of quiet; screens are notified only when the edited state flips. */
+  textDidChange(text: string, byUndoOrRedo = false): void {
+    EditorCallbacks.textDidChange(this, text, byUndoOrRedo);
+  }
+
+  /** The editor's selection report: the caret's line, the dimmed fields, the timing highlight and tempo settling. */
+  selectionDidChange(selection: TextRange, text: string): void {
+    EditorCallbacks.selectionDidChange(this, selection, text);
+  }
+
+  /** The dry run: the wrap and inline fields refused at the selection are dimmed; notifies only when that set changed. */
+  updateDimmed(text: string, selection: TextRange): void {
+    Fields.updateDimmed(this, text, selection);
+  }
+
+  /** Settles a changed `{tempo:}` once the caret has left its line (at once with `force`) and offers to rescale the stamps; waits for an open question. */
+  settleTempo(force = false): Promise<void> {
+    return EditorCallbacks.settleTempo(this, force);
+  }
+
+  /** Asks whether to rescale the `{d_time:}` stamps and the duration from one tempo to another, and does it as one undo step. */
+  offerRescale(from: number, to: number): Promise<void> {
+    return EditorCallbacks.offerRescale(this, from, to);
+  }
+
+  /** Validates the editor's text for the selected device and the band's devices, renders the preview, then notifies. */
+  validate(): Promise<void> {
+    return EditorCallbacks.validate(this);
+  }
+
+  /** Renders the preview lines, starter marks and previewed digit of the text; does not notify. */
+  renderPreview(text: string = this.editor?.getText() ?? ""): void {
+    EditorCallbacks.renderPreview(this, text);
+  }
+
+  /** Puts the caret at the start of a 0-based line and focuses the editor. */
+  jumpToLine(line: number): void {
+    EditorCallbacks.jumpToLine(this, line);
+  }
+
+  /** Selects a finding's range and focuses the editor. */
+  jump(diagnostic: Diagnostic): void {
+    EditorCallbacks.jump(this, diagnostic);
+  }
+
+  /** Applies a finding's quick fix as one undo step and validates again. */
+  applyFix(diagnostic: Diagnostic): void {
+    EditorCallbacks.applyFix(this, diagnostic);
+  }
+
+  /** Sets the preview's own transposition, renders the preview and notifies. */
+  setTranspose(semitones: number): void {
+    EditorCallbacks.setTranspose(this, semitones);
+  }
+
+  // ——— Fields and shortcuts ———
+
+  /** The catalogue's fields without the experimental ones, in catalogue order. */
+  get visibleFields(): readonly FieldSpec[] {
+    return Fields.visibleFields();
+  }
+
+  /** The field engine's options from the preferences. */
+  get applyOptions(): ApplyOptions {
+    return Fields.applyOptions(this);
+  }
+
+  /** Applies a field at the selection (the editor's when null): an edit, a refusal, a suggested field or a value prompt. */
+  apply(field: FieldSpec, value: string | null = null, digit: number | null = null, selection: TextRange | null = null, offerRescale = true): void {
+    Fields.apply(this, field, value, digit, selection, offerRescale);
+  }
+
+  /** Applies the catalogue field with this id; an unknown id does nothing. */
+  applyByID(id: string): void {
+    Fields.applyByID(this, id);
+  }
+
+  /** Makes sure a picture lies in the `Pictures` folder; its file name, or null. */
+  choosePicture(chosen?: string | null): Promise<string | null> {
+    return Fields.choosePicture(this, chosen);
+  }
+
+  /** Clean Up Pasted Text on the selection or the whole song. */
+  cleanUpText(): void {
+    Fields.cleanUpText(this);
+  }
+
+  /** Inserts a starter block at the start of the caret's line. */
+  insertStarterSection(name: string): void {
+    Fields.insertStarterSection(this, name);
+  }
+
+  /** The musician digits remembered for the open song; its first only when `single`. */
+  songMusician(single: boolean): string {
+    return Fields.songMusician(this, single);
+  }
+
+  /** Remembers the chosen digit or digits for the open song. */
+  rememberMusician(chosen: number | string | null): void {
+    Fields.rememberMusician(this, chosen);
+  }
+
+  /** Selects a field in the Fields column. */
+  selectField(id: string | null): void {
+    this.selectedFieldID = id;
+    this.changed();
+  }
+
+  /** Sets the Fields column's search text. */
+  setFieldFilter(text: string): void {
+    this.fieldFilter = text;
+    this.changed();
+  }
+
+  /** Collapses or opens a group of the Fields column. */
+  toggleGroup(group: string): void {
+    Fields.toggleGroup(this, group);
+  }
+
+  /** Opens or closes the command palette. */
+  setShowPalette(on: boolean): void {
+    this.showPalette = on;
+    this.changed();
+  }
+
+  /** Opens or closes the issues list. */
+  setShowIssues(on: boolean): void {
+    this.showIssues = on;
+    this.changed();
+  }
+
+  /** Drops the open prompt; the editor takes the focus. */
+  dismissPrompt(): void {
+    Fields.dismissPrompt(this);
+  }
+
+  /** Gives a field or command a shortcut, taking it from every other, or none; saves and updates the menus. */
+  setShortcut(id: string, shortcut: KeyShortcut | null): void {
+    setShortcut(this, id, shortcut);
+  }
+
+  /** Every shortcut back to its default; saves and updates the menus. */
+  resetShortcuts(): void {
+    resetShortcuts(this);
+  }
+
+  /** Sends the commands' accelerators to the platform's menus. */
+  syncMenuShortcuts(): void {
+    syncMenuShortcuts(this);
+  }
+
+  // ——— Start-up, menu commands and window layout ———
+
+  /** The start-up sequence, run once when the platform is ready. */
+  launch(): Promise<void> {
+    return launch(this);
+  }
+
+  /** Runs one menu command; an unknown id does nothing. */
+  menu(command: MenuCommand): Promise<void> {
+    return menu(this, command);
+  }
+
+  /** Keeps a pane's size in whole pixels (null forgets it), saves the preferences and notifies. */
+  setPaneSize(pane: string, size: number | null): void {
+    setPaneSize(this, pane, size);
+  }
+
+  // ——— Sheets: chord maker, help, welcome, Report an Issue ———
+
+  /** Opens the chord maker on the caret line's diagram, or on a new one (a musician's with `musician`). */
+  openChordMaker(musician = false): void {
+    ChordMaker.openChordMaker(this, musician);
+  }
+
+  /** Closes the chord maker; the song editor takes the focus. */
+  closeChordMaker(): void {
+    ChordMaker.closeChordMaker(this);
+  }
+
+  /** Writes the chord maker's diagram into the song as a new tag or in place of its line, as one undo step. */
+  insertChordDiagram(diagram: ChordDiagram): void {
+    ChordMaker.insertChordDiagram(this, diagram);
+  }
+
+  /** Saves a chord picture in the Pictures folder, asking before replacing one; its file name, or null. */
+  saveChordPicture(diagram: ChordDiagram, png: Uint8Array): Promise<string | null> {
+    return saveChordPicture(this, diagram, png);
+  }
+
+  /** Opens help on a topic with a search; Settings closes. */
+  openHelp(topic: string, search = ""): void {
+    Help.openHelp(this, topic, search);
+  }
+
+  /** Closes help; the song editor takes the focus. */
+  closeHelp(): void {
+    Help.closeHelp(this);
+  }
+
+  /** Sets the help window's search text. */
+  setHelpSearch(text: string): void {
+    Help.setHelpSearch(this, text);
+  }
+
+  /** Hides the welcome sheet, recording the first time that it was seen. */
+  closeWelcome(): void {
+    closeWelcome(this);
+  }
+
+  /** Hides the Report an Issue sheet. */
+  closeReport(): void {
+    closeReport(this);
+  }
+
+  // ——— Bands and devices ———
+
+  /** The band whose id is the preference `activeBandID`, or null. */
+  get activeBand(): Band | null {
+    return BandsAndDevices.activeBand(this);
+  }
+
+  /** The active band's devices in device-list order; empty without an active band. */
+  get bandDevices(): Device[] {
+    return BandsAndDevices.bandDevices(this);
+  }
+
+  /** The devices the preview offers: `bandDevices` with an active band, else every device. */
+  get visibleDevices(): Device[] {
+    return BandsAndDevices.visibleDevices(this);
+  }
+
+  /** The selected device, else the first device, else the first built-in one; never null. */
+  get currentDevice(): Device {
+    return BandsAndDevices.currentDevice(this);
+  }
+
+  /** The selected device's display profile, cached in `profileCache` until the next preferences change. */
+  get displayProfile(): DisplayProfile {
+    return BandsAndDevices.displayProfile(this);
+  }
+
+  /** The previewed player's musician digit, or null. */
+  get musician(): number | null {
+    return BandsAndDevices.musician(this);
+  }
+
+  /** Applies a change to the selected device's display settings and stores the devices. */
+  updateSettings(change: (settings: DisplaySettings) => void): void {
+    BandsAndDevices.updateSettings(this, change);
+  }
+
+  /** Sets the previewed player's musician digit (on the band member, else in the device's settings). */
+  setMusician(digit: number | null): void {
+    BandsAndDevices.setMusician(this, digit);
+  }
+
+  /** Selects a device and remembers it for the active band. */
+  selectDevice(id: string): void {
+    BandsAndDevices.selectDevice(this, id);
+  }
+
+  /** Makes a band active ("" for none) and selects its device. */
+  setActiveBand(id: string): void {
+    BandsAndDevices.setActiveBand(this, id);
+  }
+
+  /** Stores the encoded device list in the preferences and runs `prefsChanged`. */
+  devicesChanged(): void {
+    BandsAndDevices.devicesChanged(this);
+  }
+
+  /** Opens the device editor on a copy of the device. */
+  editDevice(device: Device, isNew: boolean): void {
+    BandsAndDevices.editDevice(this, device, isNew);
+  }
+
+  /** Opens the device editor on a new device. */
+  newDevice(): void {
+    BandsAndDevices.newDevice(this);
+  }
+
+  /** Opens the device editor on a duplicate of the device. */
+  duplicateDevice(device: Device): void {
+    BandsAndDevices.duplicateDevice(this, device);
+  }
+
+  /** Saves the device being edited into the list. */
+  saveDeviceDraft(): void {
+    BandsAndDevices.saveDeviceDraft(this);
+  }
+
+  /** Drops the device being edited. */
+  cancelDeviceDraft(): void {
+    BandsAndDevices.cancelDeviceDraft(this);
+  }
+
+  /** Deletes a device (never the last one). */
+  deleteDevice(id: string): void {
+    BandsAndDevices.deleteDevice(this, id);
+  }
+
+  /** Moves a device one place up (−1) or down (+1). */
+  moveDevice(id: string, step: number): void {
+    BandsAndDevices.moveDevice(this, id, step);
+  }
+
+  /** Puts back the built-in devices, keeping the selected one. */
+  restoreDefaultDevices(): void {
+    BandsAndDevices.restoreDefaultDevices(this);
+  }
+
+  /** Adds a band and gives it. */
+  addBand(): Band {
+    return BandsAndDevices.addBand(this);
+  }
+
+  /** Removes a band. */
+  removeBand(id: string): void {
+    BandsAndDevices.removeBand(this, id);
+  }
+
+  /** Changes a band (name, members, a member's digit). */
+  updateBand(id: string, change: (band: Band) => void): void {
+    BandsAndDevices.updateBand(this, id, change);
+  }
+
+  /** Makes the open folder's band the active one. */
+  selectBandForFolder(): void {
+    BandsAndDevices.selectBandForFolder(this);
+  }
+
+  /** Moves a band one place up (−1) or down (+1). */
+  moveBand(id: string, step: number): void {
+    BandsAndDevices.moveBand(this, id, step);
+  }
+
+  /** Opens the Settings sheet on a tab. */
+  openSettings(tab: SettingsTab): void {
+    this.settingsTab = tab;
+    this.changed();
+  }
+
+  /** Reads the folder's musicians file into `musicians`. Filled in with the musicians file; until then the names stay empty. */
+  async loadMusicians(): Promise<void> {
+    if (this.folder === null) this.musicians = {};
+  }
+
+  /** Queues a sync of the band's players with its band file; syncs run one after another. */
+  syncBandFile(band: Band): Promise<void> {
+    const task = this.bandFileQueue
+      .then(() => this.runBandFileSync(band))
+      .catch((e: unknown) => {
+        this.setStatus(`Couldn't share ${band.name}'s players: ${e instanceof Error ? e.message : String(e)}`, true);
+      });
+    this.bandFileQueue = task;
+    return task;
+  }
+
+  /** One band-file sync. Filled in with the band file exchange. */
+  async runBandFileSync(_band: Band): Promise<void> {}
+
+  /** Reads the prompters' reports in the folder's `Devices` folder. Filled in with the prompter exchange. */
+  async readStageDevices(): Promise<void> {}
+
+  /** Writes the member prompters' profile files `delay` ms after the last call. */
+  scheduleProfileFiles(delay = profileMs): void {
+    if (this.profileTimer !== null) clearTimeout(this.profileTimer);
+    this.profileTimer = setTimeout(() => {
+      this.profileTimer = null;
+      void this.saveProfileFiles();
+    }, delay);
+  }
+
+  /** Writes the profile files of the active band's prompters. Filled in with the prompter exchange. */
+  async saveProfileFiles(): Promise<void> {}
+
+  // ——— Set lists ———
+
+  /** Lists the folder's set lists; empty without a folder. */
+  async rescanSetLists(): Promise<void> {
+    const folder = this.folder;
+    const lists = folder !== null ? await this.bridge.listSetLists(folder) : [];
+    if (this.folder === folder) this.setLists = lists ?? [];
+    this.changed();
+  }
+
+  /** Whether an open set list's written form differs from its saved text. Filled in with set-list editing. */
+  setListDirty(_list: SetListDocument): boolean {
+    return false;
+  }
+
+  /** Writes the open set list when it changed; true when there was nothing to write or it was written. Filled in with set-list editing. */
+  async saveSetList(): Promise<boolean> {
+    return true;
+  }
+
+  // ——— Lyrics Browser ———
+
+  /** Pushes the lyrics context 300 ms later, at most one push pending and only when it changed. */
+  scheduleLyricsContext(): void {
+    if (this.lyricsTimer !== null) return;
+    this.lyricsTimer = setTimeout(() => {
+      this.lyricsTimer = null;
+      this.pushLyricsContext();
+    }, lyricsMs);
+  }
+
+  private pushLyricsContext(): void {
+    const doc = this.doc;
+    const context: LyricsContext = {
+      path: doc?.path ?? null,
+      text: doc ? (this.editor?.getText() ?? doc.text) : "",
+      sites: this.prefs.lyricSites,
+      collapseRepeats: this.prefs.collapseRepeats,
+      timingLoaded: this.timing.isLoaded,
+      selfTest: this.lyricsSelfTest,
+    };
+    const json = JSON.stringify(context);
+    if (json === this.lastLyricsContext) return;
+    this.lastLyricsContext = json;
+    this.bridge.lyrics.pushContext(context);
+  }
+
+  /** Opens the Lyrics Browser for the open song, pushing its context afresh. */
+  findLyrics(): void {
+    if (!this.doc) {
+      this.setStatus("Open a song first.", true);
+      return;
+    }
+    this.lastLyricsContext = "";
+    this.scheduleLyricsContext();
+    this.bridge.lyrics.open();
+  }
+
+  /** Answers one request of the Lyrics Browser with a message text or null. Filled in with the main window's lyrics side. */
+  async lyricsAction(_action: LyricsAction): Promise<string | null> {
+    return null;
+  }
+}
+
+/** The main window's one store, made when the module loads and published on the window as `store`. */
+export const store = new AppStore();
+
+if (typeof window !== "undefined") (window as unknown as { store: AppStore }).store = store;

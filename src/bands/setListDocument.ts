@@ -1,0 +1,14 @@
+import type { LineEnding, SetListLine } from "../songtext/index";
+
+/** The open set list: its file, its lines and its own undo and redo stacks; edited while the written form of its lines differs from `savedText`. */
+export interface SetListDocument {
+  path: string;
+  /** The file's base name. */
+  name: string;
+  lineEnding: LineEnding;
+  savedText: string;
+  lines: SetListLine[];
+  /** Whole line lists, the last one the most recent. */
+  undo: SetListLine[][];
+  redo: SetListLine[][];
+}

@@ -1,0 +1,46 @@
+import { fontFamily, naturalWidth } from "./naturalWidth";
+
+/** A text run stretched to the width the prompter's metrics give it. */
+export interface FittedProps {
+  text: string;
+  /** Font size in pixels. */
+  px: number;
+  bold: boolean;
+  /** The width in pixels the run must take. */
+  width: number;
+  color: string;
+  background?: string;
+}
+
+/** How much a run is stretched: the width it must take over its natural width, 1 when either is 0. */
+export function stretchFactor(width: number, natural: number): number {
+  return width === 0 || natural === 0 ? 1 : width / natural;
+}
+
+/** A run in a box exactly `width` wide and 1.2 lines high, its text stretched from the left edge to fill it. */
+export function Fitted({ text, px, bold, width, color, background }: FittedProps) {
+  const shown = text.replaceAll("\t", "    ");
+  const k = stretchFactor(width, naturalWidth(shown, px, bold));
+  return (
+    <span
+      className="fit"
+      style={{ display: "inline-block", width, height: px * 1.2, background, whiteSpace: "pre", verticalAlign: "top" }}
+    >
+      <span
+        style={{
+          display: "inline-block",
+          fontFamily,
+          fontSize: px,
+          lineHeight: `${px * 1.2}px`,
+          fontWeight: bold ? 700 : 400,
+          color,
+          whiteSpace: "pre",
+          transform: k === 1 ? undefined : `scaleX(${k})`,
+          transformOrigin: "left",
+        }}
+      >
+        {shown}
+      </span>
+    </span>
+  );
+}

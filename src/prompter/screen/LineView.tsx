@@ -1,0 +1,269 @@
+import { memo } from "react";
+import { diagramLayout, diagramSVG } from "../chordDiagrams";
+import type { ColorSet } from "../colorSet";
+import type { DisplayProfile } from "../displayProfile";
+import { activeColors } from "../displaySettings";
+import { pieceLyric } from "../lyricLayout";
+import type { PreviewLine, PreviewLineKind } from "../previewLine";
+import { Fitted } from "./Fitted";
+import { KestravaneHeader } from "./KestravaneHeader";
+import { MetronomeBar } from "./MetronomeBar";
+import { Picture } from "./Picture";
+import { type LineFont, commentColor, diagramScale, highlightColor, lineFont, lyricColor } from "./lineStyle";
+import { fontFamily } from "./naturalWidth";
+import { isStarterSlot, lyricHasLyrics, lyricRows } from "./rowHeight";
+import { sameValue } from "./sameValue";
+import { useScreen } from "./screenContext";
+import { StarterSlot } from "./StarterBanner";
+
+/** One preview line's inputs: the entry, the device's profile, pixels per point, whether it holds the caret, and its fixed height in the screen frame. */
+export interface LineViewProps {
+  line: PreviewLine;
+  profile: DisplayProfile;
+  scale: number;
+  isCaret: boolean;
+  /** The row height in pixels in the screen frame; none in the free view. */
+  fixedHeight?: number;
+}
+
+type Kind<K extends PreviewLineKind["k"]> = Extract<PreviewLineKind, { k: K }>;
+
+interface DrawContext {
+  line: PreviewLine;
+  profile: DisplayProfile;
+  scale: number;
+  font: LineFont;
+  colors: ColorSet;
+}
+
+/** The tooltip of the mark at a line the prompter cuts off. */
+export const cutTooltip = "The prompter cuts this line off here (a word wider than the screen, or Wrap Long Lines off)";
+
+function LineViewDrawing({ line, profile, scale, isCaret, fixedHeight }: LineViewProps) {
+  const { model } = useScreen();
+  const font = lineFont(line, profile, scale);
+  const dc: DrawContext = { line, profile, scale, font, colors: activeColors(profile.settings) };
+  const indent = profile.sideMargin * scale;
+  const fixed = fixedHeight !== undefined;
+  return (
+    <div
+      className={isCaret ? "pv-line caret" : "pv-line"}
+      data-index={line.index}
+      title={`Line ${line.source + 1}: click to go there in the editor`}
+      onClick={() => model.jumpToLine(line.source)}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        paddingLeft: indent,
+        paddingTop: fixed ? 0 : 1,
+        paddingBottom: fixed ? 0 : 1,
+        height: fixedHeight,
+        fontFamily,
+      }}
+    >
+      <div className="pv-content" style={{ width: font.usable, overflowX: "clip" }}>
+        {content(dc, fixedHeight)}
+      </div>
+      {line.truncated && (
+        <span
+          className="pv-cut"
+          title={cutTooltip}
+          style={{ position: "absolute", top: 0, left: indent + font.usable, transform: "translateX(-100%)", fontSize: Math.max(10, font.px) }}
+        >
+          ›
+        </span>
+      )}
+    </div>
+  );
+}
+
+function content(dc: DrawContext, fixedHeight: number | undefined) {
+  const { line, profile, scale, font, colors } = dc;
+  const settings = profile.settings;
+  const kind = line.kind;
+  const oneLine = { whiteSpace: "nowrap" as const, overflow: "hidden", textOverflow: "ellipsis", lineHeight: 1.2 };
+  switch (kind.k) {
+    case "title":
+      return (
+        <div style={{ width: font.usable, marginBottom: font.px * 0.3 }}>
+          {settings.metronomeBar !== "hidden" && (
+            <MetronomeBar beats={kind.beats} sub={kind.sub} bpm={kind.bpm} height={profile.metronomeHeight * scale} settings={settings} />
+          )}
+          {profile.headerSize !== "hidden" && (
+            <KestravaneHeader title={kind.text} height={profile.headerBarHeight * scale} slave={settings.slave} />
+          )}
+        </div>
+      );
+    case "songTitle":
+      return <div style={{ ...oneLine, textAlign: "center", fontWeight: 700, fontSize: font.px, color: colors.title }}>{kind.text}</div>;
+    case "capo":
+      return <div style={{ ...oneLine, fontStyle: "italic", fontSize: font.px, color: colors.instruction }}>{kind.text}</div>;
+    case "info":
+      return <div style={{ ...oneLine, fontSize: font.px * 0.8, color: colors.text, opacity: 0.6 }}>{kind.text}</div>;
+    case "heading":
+      return (
+        <div style={{ paddingTop: font.px * 0.2 }}>
+          <Fitted text={kind.text} px={font.px} bold width={font.drawn(kind.text, true)} color={colors.sectionHeader} />
+        </div>
+      );
+    case "lyric":
+      return <Lyric dc={dc} kind={kind} />;
+    case "comment":
+      return <Comment dc={dc} kind={kind} />;
+    case "picture":
+      return (
+        <Picture
+          name={kind.name}
+          scale={kind.scale}
+          pointScale={scale}
+          invert={settings.lightMode && settings.invertPicturesInLight}
+        />
+      );
+    case "grid":
+      return <Grid dc={dc} kind={kind} />;
+    case "diagrams":
+      return <Diagrams dc={dc} kind={kind} />;
+    case "tab":
+      return (
+        <div className="pv-tab" style={{ whiteSpace: "pre", fontStyle: "italic", fontSize: font.px * 0.9, color: colors.text }}>
+          {kind.text}
+        </div>
+      );
+    case "blank":
+      return isStarterSlot(line) ? <StarterSlot scale={scale} height={fixedHeight} /> : <div style={{ height: font.px * 0.8 }} />;
+  }
+}
+
+function wrapIndentWidth(dc: DrawContext, bold: boolean): number {
+  const n = dc.profile.settings.wrapIndent;
+  return (Number.isFinite(n) ? Math.max(0, n) : 0) * dc.font.drawn("n", bold);
+}
+
+function Lyric({ dc, kind }: { dc: DrawContext; kind: Kind<"lyric"> }) {
+  const { line, profile, scale, font, colors } = dc;
+  const chorusBold = line.inChorus && profile.settings.chorusBold;
+  const hasLyrics = lyricHasLyrics(kind.pieces);
+  const color = lyricColor(line, colors);
+  const indent = wrapIndentWidth(dc, chorusBold);
+  return (
+    <>
+      {lyricRows(kind.pieces, kind.rows).map((row, r) => (
+        <div
+          key={r}
+          className="pv-pieces"
+          style={{ display: "flex", alignItems: "flex-start", marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
+        >
+          {row.pieces.map((p, i) => {
+            const last = i === row.pieces.length - 1;
+            const chord = p.chord === null ? "" : last ? p.chord : p.chord + " ";
+            const chordWidth = chord === "" ? 0 : font.drawn(chord, profile.chordsBold);
+            const width = Math.max(chordWidth, font.drawn(pieceLyric(p), chorusBold));
+            return (
+              <span key={i} className="pv-piece" style={{ display: "flex", flexDirection: "column", flex: "none", width }}>
+                {row.chordLine && <Fitted text={chord} px={font.px} bold={profile.chordsBold} width={chordWidth} color={colors.chord} />}
+                {hasLyrics && (
+                  <span className="pv-segments" style={{ display: "flex" }}>
+                    {p.segments.map((s, j) => (
+                      <Fitted
+                        key={j}
+                        text={s.text}
+                        px={font.px}
+                        bold={chorusBold}
+                        width={font.drawn(s.text, chorusBold)}
+                        color={s.highlight !== null ? highlightColor(colors, s.highlight) : color}
+                      />
+                    ))}
+                  </span>
+                )}
+              </span>
+            );
+          })}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function Comment({ dc, kind }: { dc: DrawContext; kind: Kind<"comment"> }) {
+  const { profile, scale, font, colors } = dc;
+  const rows = kind.rows ?? [kind.text];
+  const indent = wrapIndentWidth(dc, false);
+  return (
+    <div className="pv-comment" style={{ display: "flex", alignItems: "flex-start", fontSize: font.px, lineHeight: 1.2, color: commentColor(kind.custom, colors) }}>
+      {kind.custom !== null && (
+        // The renderer keeps 0.8 × the text size free for the badge.
+        <span className="pv-digit" style={{ flex: "none", width: font.px * 0.8, fontSize: Math.max(8, 0.6 * font.px) }}>
+          {kind.custom}
+        </span>
+      )}
+      <div className={kind.rows ? "pv-comment-rows" : undefined} style={{ fontStyle: "italic" }}>
+        {rows.map((row, i) => (
+          <div key={i} style={{ whiteSpace: "pre", marginLeft: i > 0 ? indent : 0, marginTop: i > 0 ? profile.lineSpacing * scale : 0 }}>
+            {row}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Grid({ dc, kind }: { dc: DrawContext; kind: Kind<"grid"> }) {
+  const { profile, scale, font, colors } = dc;
+  const rows = kind.rows ?? [kind.tokens];
+  return (
+    <>
+      {rows.map((row, r) => (
+        <div
+          key={r}
+          className="pv-grid"
+          style={{ display: "flex", gap: font.px * 0.4, fontSize: font.px, lineHeight: 1.2, whiteSpace: "pre", marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
+        >
+          {row.map((t, i) =>
+            t.isBar ? (
+              <span key={i} style={{ fontWeight: 700, color: colors.text }}>
+                {t.text}
+              </span>
+            ) : (
+              <span key={i} style={{ color: colors.chord, minWidth: font.px * 2.2 }}>
+                {t.text}
+              </span>
+            ),
+          )}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function svgAddress(svg: string): string {
+  return "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg);
+}
+
+function Diagrams({ dc, kind }: { dc: DrawContext; kind: Kind<"diagrams"> }) {
+  const { profile, scale, font, colors } = dc;
+  const layouts = kind.diagrams.map(diagramLayout);
+  const { k, full } = diagramScale(font.pt, scale, profile.settings.diagramSize, layouts.map((l) => l.width), font.usable);
+  const tallest = layouts.reduce((h, l) => Math.max(h, l.height), 0);
+  return (
+    <div className="pv-diagrams" style={{ display: "flex", alignItems: "flex-start", height: tallest * full }}>
+      {kind.diagrams.map((d, i) => {
+        const width = layouts[i]!.width * k;
+        const svg = diagramSVG(d, { width, fg: colors.text, title: colors.chord, background: null, ink: colors.background });
+        return <img key={i} src={svgAddress(svg)} alt={d.name} width={width} draggable={false} style={{ display: "block" }} />;
+      })}
+    </div>
+  );
+}
+
+function sameProps(a: LineViewProps, b: LineViewProps): boolean {
+  return (
+    a.profile === b.profile &&
+    a.scale === b.scale &&
+    a.isCaret === b.isCaret &&
+    a.fixedHeight === b.fixedHeight &&
+    sameValue(a.line, b.line)
+  );
+}
+
+/** One preview line as the prompter draws it; drawn again only when its entry, profile, scale, caret state or fixed height changes. */
+export const LineView = memo(LineViewDrawing, sameProps);

@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { TimingStamp } from "../../songtext/index";
+import { Preview, type PreviewLine } from "../index";
+import { type TestModel, previewLine, stillTiming, testModel } from "./screenTestModel";
+
+// jsdom lays nothing out: each drawn line stands 50 px below the one before, the song area is 400 px high.
+const rowPx = 50;
+const saved = {
+  rect: Element.prototype.getBoundingClientRect,
+  client: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight")!,
+  scroll: Object.getOwnPropertyDescriptor(Element.prototype, "scrollHeight")!,
+};
+
+beforeAll(() => {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const index = (this as HTMLElement).dataset?.index;
+    const box = this.closest(".pv-scroll");
+    const top = index === undefined ? 0 : Number(index) * rowPx - (box?.scrollTop ?? 0);
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+  };
+  Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 400 });
+  Object.defineProperty(Element.prototype, "scrollHeight", { configurable: true, get: () => 5000 });
+});
+afterAll(() => {
+  Element.prototype.getBoundingClientRect = saved.rect;
+  Object.defineProperty(Element.prototype, "clientHeight", saved.client);
+  Object.defineProperty(Element.prototype, "scrollHeight", saved.scroll);
+});
+afterEach(cleanup);
+
+// A title line, then lyric lines from song lines 2, 4, ... (preview lines 1, 2, ...).
+function lyrics(count: number): PreviewLine[] {
+  const lines = [previewLine(0, 0, { k: "title", text: "Song", bpm: null, beats: 4, sub: 1 })];
+  for (let i = 1; i <= count; i++) lines.push(previewLine(i, 2 * i, { k: "lyric", pieces: [{ chord: null, segments: [{ text: "la", highlight: null }] }] }));
+  return lines;
+}
+
+function show(model: TestModel) {
+  const r = render(<Preview model={model} />);
+  const box = () => r.container.querySelector<HTMLElement>(".pv-scroll")!;
+  return { ...r, box, update: () => act(() => model.notify()) };
+}
+
+describe("scrolling with the caret", () => {
+  it("brings the caret's line to the Screen Focus when the caret moves, not when the song is first drawn", () => {
+    const model = testModel();
+    model.previewLines = lyrics(30);
+    model.caretLine = 40;
+    const { box, update } = show(model);
+    expect(box().scrollTop).toBe(0);
+    model.caretLine = 40;
+    update();
+    expect(box().scrollTop).toBe(0);
+    // Line 40 is drawn as preview line 20, 1000 px down; the focus is 30 % of 400 px.
+    model.caretLine = 41;
+    update();
+    expect(box().scrollTop).toBe(20 * rowPx - 120);
+    model.caretLine = 4;
+    update();
+    expect(box().scrollTop).toBe(0);
+  });
+
+  it("does not scroll when another song opens", () => {
+    const model = testModel();
+    model.previewLines = lyrics(30);
+    const { box, update } = show(model);
+    model.doc = { path: "/songs/Other.txt", text: "" };
+    model.caretLine = 50;
+    update();
+    expect(box().scrollTop).toBe(0);
+  });
+});
+
+describe("following the playback", () => {
+  function playing(over: { stamps?: TimingStamp[]; text?: string; at?: number; lines?: number } = {}) {
+    const model = testModel();
+    model.previewLines = lyrics(over.lines ?? 4);
+    model.timing = stillTiming({ isLoaded: true, isPlaying: true, currentTime: over.at ?? 50, duration: 300, stamps: over.stamps ?? [] });
+    model.editor = { getText: () => over.text ?? "{duration:1:40}\nla" };
+    return model;
+  }
+
+  it("scrolls at one speed from the first text line at 0 s to the last at the song's duration", () => {
+    const model = playing();
+    const { box } = show(model);
+    // Halfway through 100 s: halfway from 50 px to 200 px, less the focus.
+    expect(box().scrollTop).toBe(125 - 120);
+    (model.timing as { currentTime: number }).currentTime = 100;
+    act(() => [...(model.timing as ReturnType<typeof stillTiming>).ticks].forEach((tick) => tick()));
+    expect(box().scrollTop).toBe(200 - 120);
+  });
+
+  it("ends at the recording's length without a duration, and follows the stamps", () => {
+    // A stamp of 10 s on line 19 times line 20, preview line 10, 500 px down; at 5 s the song is halfway there.
+    const stamps: TimingStamp[] = [{ line: 19, isBar: false, value: 10, seconds: 10, preview: "" }];
+    const { box } = show(playing({ text: "la", stamps, at: 5, lines: 20 }));
+    expect(box().scrollTop).toBe(275 - 120);
+    cleanup();
+    const model = playing({ text: "la", at: 160 });
+    const { box: second } = show(model);
+    // 160 s of a 300 s recording: 50 + 150 × 160 / 300.
+    expect(second().scrollTop).toBeCloseTo(50 + 80 - 120, 9);
+  });
+
+  it("leaves the song to the caret when the device doesn't scroll automatically, and a caret move doesn't scroll while it plays", () => {
+    const off = playing({ at: 100 });
+    off.currentDevice.settings.automaticScrolling = false;
+    const { box } = show(off);
+    expect(box().scrollTop).toBe(0);
+    expect((off.timing as ReturnType<typeof stillTiming>).ticks.size).toBe(0);
+    cleanup();
+
+    const on = playing({ at: 0 });
+    const view = show(on);
+    on.caretLine = 8;
+    view.update();
+    expect(view.box().scrollTop).toBe(0);
+  });
+
+  it("stops listening to the clock when the area goes away", () => {
+    const model = playing();
+    const { unmount } = show(model);
+    const ticks = (model.timing as ReturnType<typeof stillTiming>).ticks;
+    expect(ticks.size).toBe(1);
+    unmount();
+    expect(ticks.size).toBe(0);
+  });
+});
