@@ -1,23 +1,8 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { FieldCatalog, Formatter, defaultApplyOptions, type ApplyOptions, type ApplyResult, type TextRange } from "./index";
+import { L, mark, unmark } from "../../test/support/markedText";
 
-// Marked texts: "«" and "»" stand at the selection's start and end, "‸" marks a caret.
-function unmark(marked: string): { text: string; selection: TextRange } {
-  const caret = marked.indexOf("‸");
-  if (caret >= 0) return { text: marked.replace("‸", ""), selection: { location: caret, length: 0 } };
-  const start = marked.indexOf("«");
-  const end = marked.indexOf("»") - 1;
-  return { text: marked.replace("«", "").replace("»", ""), selection: { location: start, length: end - start } };
-}
-
-function mark(text: string, s: TextRange): string {
-  if (s.length === 0) return text.slice(0, s.location) + "‸" + text.slice(s.location);
-  const end = s.location + s.length;
-  return text.slice(0, s.location) + "«" + text.slice(s.location, end) + "»" + text.slice(end);
-}
-
-const L = (...lines: string[]): string => lines.join("\n");
 
 type Outcome =
   | { result: "edit"; text: string; message: string | null }
