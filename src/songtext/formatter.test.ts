@@ -215,6 +215,7 @@ describe("line fields", () => {
     ["heading", "He‸llo", null, null, edit("He‸llo:")],
     ["heading", L("«Verse:", "la la»"), null, null, edit(L("«Verse:", "la la:»"))],
     ["heading", L("«Verse:", "»la la"), null, null, edit(L("«Verse", "»la la"))],
+    ["heading", L("«Verse:  ", "la la»"), null, null, edit(L("«Verse:  ", "la la:»"))],
     ["heading", L("{title:A}‸", ""), null, null, refused("Select a lyric line to make it a section heading.")],
   ]));
 

@@ -64,7 +64,9 @@ function headingToggle(work: Work): StepResult {
     const trimmed = withoutTrailingWhitespace(work.lines[i]!);
     let next = trimmed;
     if (allHeadings) next = withoutTrailingWhitespace(trimmed.endsWith(":") ? trimmed.slice(0, -1) : trimmed);
-    else if (!trimmed.endsWith(":")) next = `${trimmed}:`;
+    // A line that already ends in ":" is left exactly as it is, trailing blanks and all.
+    else if (trimmed.endsWith(":")) continue;
+    else next = `${trimmed}:`;
     // Ends at or past the old text's end follow it to the new end; the others keep their column.
     const follow = [work.a, work.b].map((p) => p.line === i && p.column >= trimmed.length);
     work.setLine(i, next);
