@@ -1,6 +1,7 @@
 // Window timings through the real desktop shell, headless: start-up to an interactive window on
-// the demo folder, and opening a song folder of 2,000 generated songs (the listing, then the
-// first drawing of every row). Run with `npm run bench:browser` (it builds first).
+// the demo folder, opening a song folder of 2,000 generated songs (the listing, then the first
+// drawing of every row), drawing the preview of a 300-line song, and the frame times while the
+// preview follows a playing recording. Run with `npm run bench:browser` (it builds first).
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,10 @@ import { repoRoot, startShell } from '../shell/shell';
 
 const runs = 5;
 const bigFolderSongs = 2000;
+const longSongLines = 300;
+// How long the frames are recorded while a recording plays, and how long a frame may take before it counts as dropped.
+const playbackRecordMs = 3000;
+const droppedFrameMs = 20;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -36,11 +41,59 @@ function makeBigFolder(root: string, name: string): string {
   return folder;
 }
 
+// A song of exactly `longSongLines` lines, its words marked with `mark` so no width of another run is cached.
+function longSongText(mark: string, duration: string | null = null): string {
+  const lines = [`{title:Long Song ${mark}}`, '{artist:The Bench Band}', '{tempo:120}', '{time:4/4}'];
+  if (duration) lines.push(`{duration:${duration}}`);
+  lines.push('');
+  for (let n = 1; lines.length + 9 <= longSongLines - 1; n++) {
+    lines.push(
+      `Verse ${n}:`,
+      `[G]Mile ${n} of the ${mark} road and the [D]headlights burning low`,
+      `[Em]Every sign says ${mark} but the [C]engine wants to go`,
+      `{comment:Verse ${n} ${mark}, build into the chorus}`,
+      '{start_of_chorus}',
+      `[C]Sing it ${mark} [G]out, sing it [D]all night [G]long`,
+      `[Am]Carry ${n} the [F]tune until the [G]night is gone`,
+      '{end_of_chorus}',
+      '',
+    );
+  }
+  for (let k = 1; lines.length < longSongLines - 1; k++) lines.push(`[G]Coda ${k} of ${mark}, [D]one more time`);
+  lines.push(`Last line of ${mark}`);
+  return lines.join('\n');
+}
+
+// Seconds of silence as a mono 16-bit WAV file.
+function silentWav(seconds: number, rate = 22050): Buffer {
+  const data = Math.round(seconds * rate) * 2;
+  const wav = Buffer.alloc(44 + data);
+  wav.write('RIFF', 0, 'latin1');
+  wav.writeUInt32LE(36 + data, 4);
+  wav.write('WAVEfmt ', 8, 'latin1');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'latin1');
+  wav.writeUInt32LE(data, 40);
+  return wav;
+}
+
 type Store = {
   folder: string | null;
   songs: unknown[];
   openFolder(path: string): Promise<void>;
   bridge: { listSongs(folder: string): Promise<unknown[]> };
+  select(path: string | null): Promise<void>;
+  editor: { replaceAll(text: string): void } | null;
+  validate(): Promise<void>;
+  previewLines: unknown[];
+  setPref(key: 'previewScreenFrame', value: boolean): void;
+  timing: { load(path: string): Promise<void>; togglePlay(): void; seek(t: number): void; isLoaded: boolean; analyzing: boolean; currentTime: number };
 };
 
 // The page's own clock from the start of the navigation until the song list's rows are drawn and a frame has passed.
@@ -75,6 +128,62 @@ async function openBig(page: Page, listed: string, opened: string): Promise<{ li
     },
     [listed, opened, bigFolderSongs] as const,
   );
+}
+
+// From the page: opens a song (or, with a text, sets the editor's text and validates at once rather
+// than after the typing pause) and waits until every preview line holding `last` is drawn and a
+// frame has been painted.
+async function drawLongSong(page: Page, how: { open: string } | { text: string }, last: string): Promise<number> {
+  return page.evaluate(
+    async ([h, l]) => {
+      const s = (window as unknown as { store: Store }).store;
+      const t0 = performance.now();
+      if ('open' in h) await s.select(h.open);
+      else {
+        s.editor!.replaceAll(h.text);
+        await s.validate();
+      }
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const drawn = document.querySelectorAll('.preview .pv-line');
+        if (drawn.length > 0 && drawn.length === s.previewLines.length && drawn[drawn.length - 1]!.textContent!.includes(l)) break;
+      }
+      // The frame of that animation callback is painted before the next one runs.
+      await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - t0;
+    },
+    [how, last] as const,
+  );
+}
+
+// From the page: plays the loaded recording and records the intervals between animation frames
+// while the preview follows it; also how far the playback and the preview's scroll moved.
+async function framesWhilePlaying(page: Page, recordMs: number): Promise<{ intervals: number[]; played: number; scrolled: number }> {
+  return page.evaluate(async (ms) => {
+    const s = (window as unknown as { store: Store }).store;
+    const box = document.querySelector('.preview .pv-scroll')!;
+    s.timing.seek(0);
+    await new Promise((r) => requestAnimationFrame(r));
+    const top = box.scrollTop;
+    s.timing.togglePlay();
+    // Let the playback start before the frames count.
+    await new Promise((r) => setTimeout(r, 300));
+    const from = s.timing.currentTime;
+    const intervals: number[] = [];
+    // The page's clock at each callback, not the callback's frame time: headless Chromium hands out
+    // frame times at an even 60 Hz even when a frame comes late. Inline, as the page has no helpers.
+    let last = await new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    const end = last + ms;
+    while (last < end) {
+      const now = await new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      intervals.push(now - last);
+      last = now;
+    }
+    const played = s.timing.currentTime - from;
+    const scrolled = box.scrollTop - top;
+    s.timing.togglePlay();
+    return { intervals, played, scrolled };
+  }, recordMs);
 }
 
 async function main(): Promise<void> {
@@ -114,11 +223,70 @@ async function main(): Promise<void> {
     }
     await shell.close();
 
+    // A folder of its own for the long songs and the recording, named like a band of its own.
+    const long = path.join(tmp, 'Long');
+    mkdirSync(long);
+    const opened = Array.from({ length: runs + 1 }, (_, r) => path.join(long, `Long Song open${r}.txt`));
+    opened.forEach((file, r) => writeFileSync(file, longSongText(`open${r}`)));
+    const followed = path.join(long, 'Long Song played.txt');
+    writeFileSync(followed, longSongText('played', '0:40'));
+    const recording = path.join(long, 'Silence.wav');
+    writeFileSync(recording, silentWav(8));
+    const longConfig = path.join(tmp, 'config-long');
+    mkdirSync(longConfig);
+    writeFileSync(path.join(longConfig, 'prefs.json'), JSON.stringify({ welcomeShown: true, bands: [{ id: 'LONG', name: 'Long', members: [] }], activeBandID: 'LONG' }));
+    const longShell = await startShell({ browser, folder: long, configDir: longConfig, headless: true, log: () => undefined });
+    const page = longShell.page;
+    await interactiveAt(page, opened.length + 1);
+    // The first opening warms the code paths; the timed ones open songs whose words are new to the width cache.
+    await drawLongSong(page, { open: opened[0]! }, 'Last line of open0');
+    const openMs: number[] = [];
+    for (let r = 1; r <= runs; r++) openMs.push(await drawLongSong(page, { open: opened[r]! }, `Last line of open${r}`));
+    const setMs: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      setMs.push(await drawLongSong(page, { text: longSongText(`typed${r}`) }, `Last line of typed${r}`));
+      // The editor's own validation after the typing pause passes before the next run.
+      await page.waitForTimeout(400);
+    }
+
+    await drawLongSong(page, { open: followed }, 'Last line of played');
+    await page.evaluate(async (p) => {
+      const s = (window as unknown as { store: Store }).store;
+      await s.timing.load(p);
+    }, recording);
+    await page.waitForFunction(() => {
+      const t = (window as unknown as { store: Store }).store.timing;
+      return t.isLoaded && !t.analyzing;
+    }, null, { timeout: 30_000 });
+    const playback: Record<'free' | 'frame', { intervals: number[]; played: number; scrolled: number }[]> = { free: [], frame: [] };
+    for (const view of ['free', 'frame'] as const) {
+      await page.evaluate((on) => (window as unknown as { store: Store }).store.setPref('previewScreenFrame', on), view === 'frame');
+      await page.waitForTimeout(300);
+      for (let r = 0; r < runs; r++) {
+        playback[view].push(await framesWhilePlaying(page, playbackRecordMs));
+      }
+    }
+    await longShell.close();
+
     console.log('Window timings (median of %d runs):', runs);
     console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))}`);
     console.log(`  the same including the browser's own start:                                 ${ms(median(launches))}`);
     console.log(`  listing ${bigFolderSongs} songs through the bridge:                                       ${ms(median(cold.map((c) => c.listing)))}`);
     console.log(`  opening the folder of ${bigFolderSongs} songs until every row is drawn:                    ${ms(median(cold.map((c) => c.listed)))}`);
+    console.log(`  opening a ${longSongLines}-line song until its preview is drawn and painted:              ${ms(median(openMs))}`);
+    console.log(`  setting a ${longSongLines}-line text (validated at once) until its preview is painted:     ${ms(median(setMs))}`);
+    const ms1 = (v: number) => `${v.toFixed(1)} ms`;
+    for (const view of ['free', 'frame'] as const) {
+      const p = playback[view];
+      const all = p.flatMap((x) => x.intervals);
+      const name = view === 'free' ? 'the free view' : 'the screen frame';
+      // The median is the median run's; the worst and the dropped frames are over every run.
+      console.log(
+        `  frame interval while ${name} follows playback (${runs} × ${playbackRecordMs / 1000} s): median ${ms1(median(p.map((x) => median(x.intervals))))}, ` +
+          `worst ${ms1(Math.max(...all))}, over ${droppedFrameMs} ms: ${all.filter((i) => i > droppedFrameMs).length} of ${all.length} frames ` +
+          `(each run played ${median(p.map((x) => x.played)).toFixed(2)} s and scrolled ${median(p.map((x) => x.scrolled)).toFixed(0)} px)`,
+      );
+    }
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

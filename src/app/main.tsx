@@ -2,6 +2,7 @@
 // menu bar), and once the platform is ready and the window has been shown, the start-up runs.
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { loadPrompterFont } from "../prompter/index";
 import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
 import { bridge, isAndroid, platformReady } from "./platform";
@@ -35,6 +36,13 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// Widths measured before Roboto arrived are the fallback font's; once the faces load, the width cache
+// is gone, and a new display profile makes the memoised preview lines draw again.
+void loadPrompterFont(() => {
+  store.profileCache = null;
+  store.changed();
+});
 
 void platformReady.then(() => {
   // The key log starts at load, whatever the start-up does.
