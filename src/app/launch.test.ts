@@ -88,6 +88,16 @@ describe("launch", () => {
     expect(s.editor.text).toBe(song);
   });
 
+  it.each([
+    ["Setlists/Friday.txt", null, false],
+    ["SETLISTS\\Friday.txt", null, false],
+    ["setlists.txt", null, true],
+    ["Second.txt", "/Band/Second.txt", false],
+  ])("takes a start path %j beginning with the set-list folder as a set list, anything else as a song", async (open, doc, unreadSong) => {
+    const s = await started({ folder: "/Band", open });
+    expect([s.store.doc?.path ?? null, s.store.status?.startsWith("Couldn't read") ?? false]).toEqual([doc, unreadSong]);
+  });
+
   it("without a start folder that exists reports it and neither falls back to a recent folder nor asks for one; the start view still applies", async () => {
     const s = await started({ folder: "/Gone", open: "First Song.txt", show: "issues" }, { prefs: { welcomeShown: true, recentFolders: ["/Band"] } });
     expect(s.store.folder).toBeNull();

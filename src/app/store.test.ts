@@ -67,6 +67,9 @@ describe("the window title", () => {
     ["saved song on the Mac", song("{title:X}\n"), "/Songs/Rovers", "darwin", "X — Rovers"],
     ["untitled song by its file name", song("la la\n"), null, "linux", "Wild Rover - Kestravane Editor"],
     ["a title after line 60 is ignored", song(farTitle), null, "darwin", "Wild Rover"],
+    ["an empty title directive gives way to the next one", song("{title:}\n{title: Real }\n"), null, "linux", "Real - Kestravane Editor"],
+    ["only the last extension leaves the file name", doc("/Songs/Wild.Rover.txt", "la\n"), null, "darwin", "Wild.Rover"],
+    ["a folder given with a trailing separator", song("{title:X}\n"), "/Songs/Rovers/", "darwin", "X — Rovers"],
   ] as const)("%s", (_name, d, folder, platform, expected) => {
     expect(windowTitle(d, folder, platform)).toBe(expected);
   });
