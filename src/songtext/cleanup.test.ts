@@ -81,6 +81,7 @@ describe("section labels", () => {
     ["Verse x 3", "Verse x 3:"],
     ["Verse b", "Verse b:"],
     ["Verse 2 (slow)", "Verse 2 (slow):"],
+    ["Solo (keys\u2028organ)", "Solo (keys\u2028organ):"],
     ["middle 8", "Middle 8:"],
     ["Verse 1: words", null],
     ["Chorus again", null],

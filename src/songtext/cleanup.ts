@@ -84,8 +84,9 @@ const labelWords: readonly string[] = [
 
 const WS = "[\\p{Zs}\\t\\n\\v\\f\\r\\u0085\\u2028\\u2029]";
 // What may follow a label word: a number, a repeat count ("x2", "x 2", "2x"), a note in
-// parentheses, a letter ("Verse b"), or a number with a note in parentheses.
-const labelRest = new RegExp(`^(?:[0-9]+|x${WS}?[0-9]+|[0-9]+x|\\(.*\\)|[a-z]|[0-9]+${WS}*\\(.*\\))$`, "u");
+// parentheses (of any characters, line separators too), a letter ("Verse b"), or a number with a
+// note in parentheses.
+const labelRest = new RegExp(`^(?:[0-9]+|x${WS}?[0-9]+|[0-9]+x|\\(.*\\)|[a-z]|[0-9]+${WS}*\\(.*\\))$`, "su");
 
 function sectionLabel(line: string): string | null {
   let t = trimWS(line);
