@@ -56,6 +56,13 @@ describe("parsing a whole text", () => {
     ]);
   });
 
+  it("holds only the index, text and kind in each line, the rest derived from them", () => {
+    expect(LineParser.parse("{soc}\n\tx")).toEqual([
+      { index: 0, text: "{soc}", kind: { kind: "tag", command: "soc", value: null } },
+      { index: 1, text: "\tx", kind: { kind: "lyric" } },
+    ]);
+  });
+
   it("splits at LF only, keeping CR in the lines", () => {
     expect(LineParser.split("a\r\nb\rc\n")).toEqual(["a\r", "b\rc", ""]);
   });

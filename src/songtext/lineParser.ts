@@ -77,18 +77,35 @@ function classify(line: string): LineKind {
   return lyric;
 }
 
+// The derived members are getters, so a line's own fields are just its index, text and kind.
+class Line implements ParsedLine {
+  constructor(
+    readonly index: number,
+    readonly text: string,
+    readonly kind: LineKind,
+  ) {}
+
+  get tagName(): string | null {
+    const k = this.kind;
+    return k.kind === "tag" || k.kind === "indentedTag" ? TagCatalog.canonical(k.command) : null;
+  }
+
+  get tagValue(): string | null {
+    const k = this.kind;
+    return k.kind === "tag" || k.kind === "indentedTag" ? k.value : null;
+  }
+
+  get isTag(): boolean {
+    return this.kind.kind === "tag";
+  }
+
+  get displays(): boolean {
+    return this.kind.kind === "lyric" || this.kind.kind === "heading";
+  }
+}
+
 function makeLine(index: number, text: string): ParsedLine {
-  const kind = classify(text);
-  const directive = kind.kind === "tag" || kind.kind === "indentedTag";
-  return {
-    index,
-    text,
-    kind,
-    tagName: directive ? TagCatalog.canonical(kind.command) : null,
-    tagValue: directive ? kind.value : null,
-    isTag: kind.kind === "tag",
-    displays: kind.kind === "lyric" || kind.kind === "heading",
-  };
+  return new Line(index, text, classify(text));
 }
 
 /** Splits song text into lines and classifies them. */

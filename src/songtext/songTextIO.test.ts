@@ -41,7 +41,7 @@ describe("decoding song files", () => {
 
   it("drops one leading byte-order mark and writes the file back without it", () => {
     const decoded = SongTextIO.decode(bytes(0xef, 0xbb, 0xbf, 0x61, 0x0d, 0x0a));
-    expect(decoded).toEqual({ text: "a\n", lineEnding: "\r\n", wasUTF8: true, hadBOM: true });
+    expect(decoded).toEqual({ text: "a\n", lineEnding: "\r\n", wasUTF8: true });
     expect(hex(SongTextIO.encode(decoded.text, decoded.lineEnding))).toBe("61 0d 0a");
   });
 
@@ -50,7 +50,7 @@ describe("decoding song files", () => {
   });
 
   it("reads the empty input as empty UTF-8 text with LF", () => {
-    expect(SongTextIO.decode(bytes())).toEqual({ text: "", lineEnding: "\n", wasUTF8: true, hadBOM: false });
+    expect(SongTextIO.decode(bytes())).toEqual({ text: "", lineEnding: "\n", wasUTF8: true });
     expect(SongTextIO.decode(bytes(0xef, 0xbb)).wasUTF8).toBe(false);
   });
 

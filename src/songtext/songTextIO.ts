@@ -12,8 +12,6 @@ export interface DecodedSong {
   readonly lineEnding: LineEnding;
   /** False when the bytes were not valid UTF-8 and were read as Windows-1252. */
   readonly wasUTF8: boolean;
-  /** True when the bytes began with a UTF-8 byte-order mark (dropped from the text). */
-  readonly hadBOM: boolean;
 }
 
 /** What a song listing shows of a song's head. */
@@ -78,11 +76,11 @@ function withoutCutSequence(bytes: Uint8Array): Uint8Array {
 }
 
 function decode(bytes: Uint8Array, options?: DecodeOptions): DecodedSong {
-  const hadBOM = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  const body = hadBOM ? bytes.subarray(3) : bytes;
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  const body = bom ? bytes.subarray(3) : bytes;
   const utf8 = decodeUTF8(options?.head ? withoutCutSequence(body) : body);
   const raw = utf8 ?? decodeWindows1252(body);
-  return { text: LineEndings.normalize(raw), lineEnding: LineEndings.detect(raw), wasUTF8: utf8 !== null, hadBOM };
+  return { text: LineEndings.normalize(raw), lineEnding: LineEndings.detect(raw), wasUTF8: utf8 !== null };
 }
 
 function encode(text: string, lineEnding: LineEnding): Uint8Array {
