@@ -98,3 +98,11 @@ describe("line width without a display", () => {
     expect(found("x".repeat(100), { ...context, includeHints: false })).toEqual([]);
   });
 });
+
+describe("the prompter's layout installed for every context", () => {
+  it("checks lines against screens when a context names no layout of its own, and not when it names none", () => {
+    const long = "x".repeat(61);
+    expect(found(long, validationContext({ includeHints: true }))).toEqual(["0 0 Line is 61 characters wide; it wraps beyond about 60."]);
+    expect(found(long, validationContext({ includeHints: true, layout: null }))).toEqual([]);
+  });
+});

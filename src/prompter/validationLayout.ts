@@ -1,4 +1,4 @@
-import type { LineLayout } from "../songtext/index";
+import { installLineLayout, type LineLayout } from "../songtext/index";
 import { LyricLayout, wrapLyric, wrappedRowsOverflow, type LyricPiece } from "./lyricLayout";
 
 // The validator's screen-fit check lives in the song text model, below this layer, and takes the
@@ -13,3 +13,5 @@ export const validationLayout: LineLayout = {
   wrappedRowsOverflow: (rows, width, options) => wrappedRowsOverflow(rows as LyricPiece[][], width, options),
   characterMeasure: LyricLayout.characterMeasure,
 };
+
+installLineLayout(validationLayout);

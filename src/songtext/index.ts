@@ -36,7 +36,7 @@ export { SetLists } from "./setLists";
 export type { SetListLine, SetListLineKind, SetListEntry, SetListSong, PastedName } from "./setLists";
 export { Validator, severityLabel } from "./validator";
 export { gridBars, isGridCell } from "./validatorLines";
-export { validationContext, displayContext, namedDisplay } from "./validationContext";
+export { validationContext, displayContext, namedDisplay, installLineLayout } from "./validationContext";
 export type {
   ValidationContext, NamedDisplay, FitDisplay, FitSettings, FitLayoutOptions, LineLayout, WidthMeasure,
 } from "./validationContext";

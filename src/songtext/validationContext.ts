@@ -69,8 +69,17 @@ export interface ValidationContext {
   measure: WidthMeasure | null;
   /** One named display per device of the active band. */
   bandDisplays: readonly NamedDisplay[];
-  /** The prompter's lyric layout; without it lines are not checked against screens. */
+  /** The prompter's lyric layout (the installed one by default); without one lines are not checked against screens. */
   layout: LineLayout | null;
+}
+
+// The prompter's layout sits above this model, so it can't be imported here; the prompter installs
+// it once when it loads, and every context that names no layout of its own uses it.
+let installedLayout: LineLayout | null = null;
+
+/** Makes `layout` the one every validation context uses unless it is given another. */
+export function installLineLayout(layout: LineLayout): void {
+  installedLayout = layout;
 }
 
 /** A validation context of the defaults with the given fields laid over them. */
@@ -82,7 +91,7 @@ export function validationContext(overrides: Partial<ValidationContext> = {}): V
     display: null,
     measure: null,
     bandDisplays: [],
-    layout: null,
+    layout: installedLayout,
   };
   // A field given as undefined keeps its default rather than breaking the checks that read it.
   for (const [key, value] of Object.entries(overrides)) {
@@ -97,7 +106,7 @@ export function displayContext(
   display: FitDisplay,
   measure: WidthMeasure,
   includeHints: boolean,
-  layout: LineLayout | null = null,
+  layout?: LineLayout | null,
 ): ValidationContext {
   return validationContext({ pictureFiles, display, measure: display.calibrated(measure), includeHints, layout });
 }
