@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Aliases, ChordNames, Pitch, Qualities, Tunings, lookup, sameSet } from "./index";
+import { Aliases, ChordNames, Pitch, Qualities, Tunings, fifthIsOptional, isMinor, lookup, sameSet } from "./index";
 
 const standard = Tunings[0]!;
 /** The sounding notes of a fretting on the standard tuning. */
@@ -40,6 +40,14 @@ describe("qualities and their lookup", () => {
 
   it("takes the first of two qualities sharing a suffix", () => {
     expect(lookup("11")?.intervals).toEqual([0, 2, 5, 7, 10]);
+  });
+
+  it.each([
+    ["m", true, false], ["maj7", false, true], ["m(maj7)", true, true], ["m7", true, true], ["", false, false], ["5", false, false], ["dim7", false, false],
+  ] as const)("takes %j as minor %s with an optional fifth %s, as a function and as the quality's own flag", (suffix, minor, optionalFifth) => {
+    const quality = lookup(suffix)!;
+    expect([isMinor(quality), fifthIsOptional(quality)]).toEqual([minor, optionalFifth]);
+    expect([quality.isMinor, quality.fifthIsOptional]).toEqual([minor, optionalFifth]);
   });
 
   it("finds nothing for an unknown suffix", () => {

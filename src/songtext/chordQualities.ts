@@ -5,10 +5,20 @@ export interface ChordQuality {
   suffix: string;
   intervals: readonly number[];
   rank: number;
+  /** Whether the quality is minor: its suffix begins with "m" but not with "maj". */
+  readonly isMinor?: boolean;
+  /** Whether the quality's fifth may be left out: at least four intervals, one of them the fifth. */
+  readonly fifthIsOptional?: boolean;
 }
 
+// The two derived flags are read-only views that are not enumerable, so a quality still
+// compares equal to the plain record of its three fields.
 function q(suffix: string, intervals: string, rank: number): ChordQuality {
-  return { suffix, intervals: intervals.split(" ").map(Number), rank };
+  const quality: ChordQuality = { suffix, intervals: intervals.split(" ").map(Number), rank };
+  return Object.defineProperties(quality, {
+    isMinor: { get: () => isMinor(quality), enumerable: false },
+    fifthIsOptional: { get: () => fifthIsOptional(quality), enumerable: false },
+  });
 }
 
 /** The chord qualities in lookup and naming order; a few suffixes appear twice with other interval sets. */

@@ -201,6 +201,8 @@ describe("results", () => {
       for (let k = 0; k < 12; k++) text += samples[(seed * 7 + k * 13) % samples.length] + (k % 3 ? "\n" : " ");
       expect(() => Validator.validate(text, hints)).not.toThrow();
     }
+    const manyStamps = `{title:T}\n{duration:0:30}\n${"{d_time:40}\n".repeat(200_000)}`;
+    expect(Validator.validate(manyStamps)[0]!.message).toBe("Duration (0:30) is shorter than the last d_time (40s).");
   });
 
   it("fills a missing or partial context with the defaults", () => {

@@ -284,7 +284,8 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
     }
   }
   if (duration !== null && dTimes.length > 0) {
-    const last = Math.max(...dTimes.map((d) => d.seconds));
+    // A loop, not Math.max(...): a song of many thousand stamps would overflow the call stack.
+    const last = dTimes.reduce((most, d) => Math.max(most, d.seconds), -Infinity);
     if (duration.seconds < last) {
       w.add(duration.line, 1, `Duration (${ValueCheck.formatMinSec(duration.seconds)}) is shorter than the last d_time (${last}s).`);
     }
