@@ -101,6 +101,12 @@ async function main(): Promise<void> {
   try {
     mkdirSync(join(folder, 'Pictures'), { recursive: true });
     writeFileSync(join(folder, 'Bench Song.txt'), longSong());
+    // A band named like the folder, so no warning box takes the keys meant for the editor.
+    mkdirSync(join(root, 'config'));
+    writeFileSync(
+      join(root, 'config', 'prefs.json'),
+      JSON.stringify({ welcomeShown: true, bands: [{ id: 'BENCH', name: 'Bench Band', members: [] }], activeBandID: 'BENCH' }),
+    );
     const shell = await startShell({
       browser, folder, open: 'Bench Song.txt', headless: true, snapshot: true, configDir: join(root, 'config'), log: () => {},
     });
