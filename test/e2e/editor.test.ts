@@ -3,73 +3,27 @@
 // undo step, chord completion, inline diagnostics, the preview lines, and the editor kept hidden
 // while no song is open. Each case sets its text through the editor bridge, then uses real keys.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore, PlatformBridge } from '../../src/app/index';
-import { startShell, type RunningShell } from '../../shell/shell';
-import { browserPath, haveBrowser, repoRoot } from './harness';
+import { startDemoShell, editorSteps, waitMs, type DemoShell } from './demoShell';
+import { haveBrowser } from './harness';
 
 type W = Window & { store: AppStore; kestravane: PlatformBridge; firstHost?: Element | null; firstEditor?: Element | null };
 
-const waitMs = 15_000;
-
 describe.skipIf(!haveBrowser)('the song editor in the desktop shell', () => {
-  let tmp: string;
-  let shell: RunningShell;
+  let demo: DemoShell;
   let page: Page;
-  const errors: string[] = [];
-
-  const text = () => page.evaluate(() => (window as unknown as W).store.editor!.getText());
-  const waitForText = (want: string) =>
-    page.waitForFunction((t) => (window as unknown as W).store.editor?.getText() === t, want, { timeout: waitMs }).then(
-      () => undefined,
-      async (e: unknown) => {
-        // Show what the editor holds instead of only a timeout.
-        expect(await text()).toBe(want);
-        throw e;
-      },
-    );
-  /** Gives the open song a text with the caret at the offset of the marker "|", and the editor the focus. */
-  const arrange = async (marked: string) => {
-    const caret = marked.indexOf('|');
-    const plain = marked.replace('|', '');
-    await page.evaluate(
-      ([t, c]) => {
-        const app = (window as unknown as W).store;
-        app.editor!.replaceAll(t, c);
-        app.editor!.focus();
-      },
-      [plain, caret] as const,
-    );
-    await page.waitForFunction(() => document.activeElement?.classList.contains('cm-content') ?? false, null, { timeout: waitMs });
-  };
+  let errors: string[] = [];
+  const { text, waitForText, arrange } = editorSteps(() => page);
 
   beforeAll(async () => {
-    tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-editor-'));
-    const folder = path.join(tmp, 'Demo Band');
-    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
-    const configDir = path.join(tmp, 'config');
-    mkdirSync(configDir);
-    // The welcome sheet already seen and a band for the folder, so nothing asks at start.
-    writeFileSync(
-      path.join(configDir, 'prefs.json'),
-      JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' }),
-    );
-    shell = await startShell({
-      browser: browserPath!,
-      folder,
-      configDir,
-      headless: true,
-      log: (line, kind) => void (kind === 'error' && errors.push(line)),
-    });
-    page = shell.page;
+    demo = await startDemoShell('kv-editor-');
+    page = demo.page;
+    errors = demo.errors;
   });
 
   afterAll(async () => {
-    await shell?.close();
-    if (tmp) rmSync(tmp, { recursive: true, force: true });
+    await demo?.dispose();
   });
 
   it('exists before any song opens, hidden, and shows the song once one is opened', async () => {

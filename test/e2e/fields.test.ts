@@ -2,74 +2,29 @@
 // folder: from the command palette with a typed value, from the Fields column on a selection of
 // lines, and by a field's shortcut after the user has changed it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
-import { startShell, type RunningShell } from '../../shell/shell';
-import { browserPath, haveBrowser, repoRoot } from './harness';
+import { startDemoShell, editorSteps, waitMs, type DemoShell } from './demoShell';
+import { haveBrowser } from './harness';
 
 type W = Window & { store: AppStore };
 
-const waitMs = 15_000;
-
 describe.skipIf(!haveBrowser)('applying fields in the desktop shell', () => {
-  let tmp: string;
-  let shell: RunningShell;
+  let demo: DemoShell;
   let page: Page;
-  const errors: string[] = [];
-
-  const text = () => page.evaluate(() => (window as unknown as W).store.editor!.getText());
-  const waitForText = (want: string) =>
-    page.waitForFunction((t) => (window as unknown as W).store.editor?.getText() === t, want, { timeout: waitMs }).then(
-      () => undefined,
-      async (e: unknown) => {
-        // Show what the editor holds instead of only a timeout.
-        expect(await text()).toBe(want);
-        throw e;
-      },
-    );
-  /** Gives the open song a text with the caret at the offset of the marker "|", and the editor the focus. */
-  const arrange = async (marked: string) => {
-    const caret = marked.indexOf('|');
-    await page.evaluate(
-      ([t, c]) => {
-        const app = (window as unknown as W).store;
-        app.editor!.replaceAll(t, c);
-        app.editor!.focus();
-      },
-      [marked.replace('|', ''), caret] as const,
-    );
-    await page.waitForFunction(() => document.activeElement?.classList.contains('cm-content') ?? false, null, { timeout: waitMs });
-  };
+  let errors: string[] = [];
+  const { text, waitForText, arrange } = editorSteps(() => page);
 
   beforeAll(async () => {
-    tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-fields-'));
-    const folder = path.join(tmp, 'Demo Band');
-    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
-    const configDir = path.join(tmp, 'config');
-    mkdirSync(configDir);
-    // The welcome sheet already seen and a band for the folder, so nothing asks at start.
-    writeFileSync(
-      path.join(configDir, 'prefs.json'),
-      JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' }),
-    );
-    shell = await startShell({
-      browser: browserPath!,
-      folder,
-      configDir,
-      headless: true,
-      log: (line, kind) => void (kind === 'error' && errors.push(line)),
-    });
-    page = shell.page;
+    demo = await startDemoShell('kv-fields-');
+    page = demo.page;
+    errors = demo.errors;
     await page.locator('.song-row', { hasText: 'Last Train North' }).click();
     await page.waitForFunction(() => (window as unknown as W).store.editor?.getText().includes('Station clock') ?? false, null, { timeout: waitMs });
   });
 
   afterAll(async () => {
-    await shell?.close();
-    if (tmp) rmSync(tmp, { recursive: true, force: true });
+    await demo?.dispose();
   });
 
   it('applies Tempo chosen in the palette from the Edit menu, with the value typed in its prompt', async () => {
@@ -106,12 +61,12 @@ describe.skipIf(!haveBrowser)('applying fields in the desktop shell', () => {
     const row = page.locator('.field-row[data-field="chorus"]');
     await expect.poll(() => row.getAttribute('class'), { timeout: waitMs }).toContain('dimmed');
     expect(await row.getAttribute('title')).toContain('\n(Not available here.)\n');
-    const beeps = shell.told.beeps;
+    const beeps = demo.shell.told.beeps;
     await row.dblclick();
     const refusal = 'Already inside a chorus that starts on line 1; choruses can\'t nest.';
     await expect.poll(() => page.locator('.status-text').textContent(), { timeout: waitMs }).toBe(refusal);
     expect(await text()).toBe(inside.replace('|', ''));
-    await expect.poll(() => shell.told.beeps, { timeout: waitMs }).toBeGreaterThan(beeps);
+    await expect.poll(() => demo.shell.told.beeps, { timeout: waitMs }).toBeGreaterThan(beeps);
   });
 
   it('a changed shortcut applies its field in the editor, and the old one no longer does', async () => {
