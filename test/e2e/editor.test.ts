@@ -102,6 +102,9 @@ describe.skipIf(!haveBrowser)('the song editor in the desktop shell', () => {
     expect(labels).toHaveLength(20);
     expect(labels.slice(0, 3)).toEqual(['Bb', 'F#m', 'Dsus4']);
     expect(labels).toContain('C');
+    // A list that has just opened ignores Enter for its interaction delay (75 ms), so a fast key
+    // doesn't accept an option the user hasn't seen.
+    await page.waitForTimeout(200);
     await page.keyboard.press('Enter');
     await waitForText('{title:Chords}\n\n[Bb]Station [F#m]clock [Bb]is [Dsus4]fast\n[Bb\n');
   });
