@@ -21,7 +21,7 @@ export {
 } from "./displaySettings";
 export type { TextMeasure } from "./textMeasure";
 export { measureWidth, unknownAdvance, advance, boldAdvance, kerning, boldKerning } from "./textMeasure";
-export type { Device, DeviceOptions, Cutout } from "./device";
+export type { Device, DeviceOptions, Cutout as CutoutKind } from "./device";
 export { Devices, defaultDevices } from "./device";
 export { DisplayProfile } from "./displayProfile";
 export type { LyricPiece, LyricSegment, LayoutOptions } from "./lyricLayout";
@@ -63,7 +63,7 @@ export { ScrollHint, scrollHint } from "./screen/ScrollHint";
 export { frameScale, frameTitle, frameHeaderText, footerFontSize, clockText, trailingSpace, scrollCycle, scrollShift } from "./screen/frameGeometry";
 export type { PaneSize } from "./screen/frameGeometry";
 export { ScrollingText } from "./screen/ScrollingText";
-export { Cutout as ScreenCutout, cutoutStyle } from "./screen/Cutout";
+export { Cutout, Cutout as ScreenCutout, cutoutStyle } from "./screen/Cutout";
 export { buttonIcons } from "./screen/buttonIcons";
 export type { ButtonIcon } from "./screen/buttonIcons";
 export { ScreenFrame, focusTooltip } from "./screen/ScreenFrame";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Devices, Preview, type PreviewLine, type StageViewRecord, measureWidth } from "../index";
+import { Cutout, Devices, DisplayProfile, Preview, type PreviewLine, type StageViewRecord, measureWidth } from "../index";
 import { type TestModel, previewLine, stillTiming, testModel } from "./screenTestModel";
 
 beforeAll(() => {
@@ -256,6 +256,19 @@ describe("the screen frame", () => {
     const { container } = frame((m) => (m.currentDevice.settings.slave = true));
     expect(container.querySelector(".pv-buttons")).toBeNull();
     expect(container.querySelector<HTMLElement>(".qv-lock")!.title).toBe("A slave: stage-locked");
+  });
+
+  it.each<[number, boolean, string | null, Partial<CSSStyleDeclaration>]>([
+    [59, false, "Dynamic Island", { top: "22px", width: "250px", height: "74px" }],
+    [47, true, "Notch", { left: "0px", width: "64px", height: "324px" }],
+    [0, true, null, {}],
+  ])("draws the cut-out of a landscape inset of %s (landscape %s) as %j", (inset, landscape, title, style) => {
+    const d = Devices.make("Phone", 390, 844, { landscapeInset: inset });
+    d.settings.landscape = landscape;
+    const { container } = render(<Cutout profile={DisplayProfile.forDevice(d)} scale={2} />);
+    const drawn = container.querySelector<HTMLElement>(".pv-cutout");
+    expect(drawn?.title ?? null).toBe(title);
+    if (drawn !== null) expect(drawn.style).toMatchObject(style);
   });
 
   it("shows the last-song notice in place of the next stop in the footer", () => {
