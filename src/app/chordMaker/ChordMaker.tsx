@@ -104,6 +104,9 @@ function ChordMakerSheet({ state }: { state: ChordWindowState }) {
     ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(diagramSVG(named, { width: 170, fg: "#ffffff", title: "#f44336", background: "#000000" }))}`
     : null;
   const menu = sheet.menu;
+  const closeMenuOutside = (e: { target: EventTarget }): void => {
+    if (menu !== null && !(menuRef.current?.contains(e.target as Node) ?? false)) setSheet(Sheet.closeMenu);
+  };
 
   return (
     <div
@@ -116,9 +119,9 @@ function ChordMakerSheet({ state }: { state: ChordWindowState }) {
         className="sheet chord-maker"
         role="dialog"
         aria-label={fromLine ? "Change Chord Diagram" : "Chord Diagram"}
-        onMouseDown={(e) => {
-          if (menu !== null && !(menuRef.current?.contains(e.target as Node) ?? false)) setSheet(Sheet.closeMenu);
-        }}
+        // A press on the board cancels its compatibility mouse events, so the pointer press closes the menu too.
+        onPointerDown={closeMenuOutside}
+        onMouseDown={closeMenuOutside}
       >
         <h2 className="chord-title">{fromLine ? "Change Chord Diagram" : "Chord Diagram"}</h2>
 
