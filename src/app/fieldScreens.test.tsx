@@ -246,6 +246,9 @@ describe("the command palette", () => {
     render(<CommandPalette />);
     const input = open();
     expect(highlighted()).toBe("title");
+    // Each row shows its field's shortcut, none for a field without one.
+    const shortcutOf = (id: string) => document.querySelector(`.palette-row[data-field="${id}"] .shortcut`)?.textContent ?? null;
+    expect([shortcutOf("title"), shortcutOf("tempo")]).toEqual([null, "Ctrl+Alt+T"]);
     fireEvent.keyDown(input, { key: "ArrowUp" });
     expect(highlighted()).toBe("title");
     fireEvent.keyDown(input, { key: "ArrowDown" });

@@ -82,6 +82,14 @@ describe("reading key events", () => {
       [false, press("ctrl+Enter", "Enter"), "cmd+return"],
       [false, press("ctrl+Space", " "), "cmd+space"],
       [false, press("ctrl+IntlBackslash", "<"), "cmd+<"],
+      // Named punctuation keys follow their place too (German layout characters).
+      [false, press("ctrl+BracketLeft", "ü"), "cmd+["],
+      [false, press("ctrl+Backquote", "^"), "cmd+`"],
+      [false, press("ctrl+Backslash", "#"), "cmd+\\"],
+      [false, press("alt+Semicolon", "ö"), "opt+;"],
+      [true, press("meta+shift+ArrowUp", "ArrowUp"), "shift+cmd+up"],
+      [false, press("ctrl+Numpad1", "1"), "cmd+1"],
+      [false, press("ctrl+Tab", "Tab"), null],
       [false, press("ctrl+F5", "F5"), null],
       [false, press("ctrl+Escape", "Escape"), null],
       [false, press("ctrl+ControlLeft", "Control"), null],
@@ -134,6 +142,8 @@ describe("showing shortcuts", () => {
       ["ctrl+opt+shift+cmd+k", "Ctrl+Alt+Shift+Cmd+K", "Ctrl+Alt+Shift+K"],
       ["cmd++", "Cmd+Plus", "Ctrl+Plus"],
       ["opt+return", "Alt+Return", "Alt+Return"],
+      ["ctrl+cmd+left", "Ctrl+Cmd+Left", "Ctrl+Left"],
+      ["shift+space", "Shift+Space", "Shift+Space"],
       [null, "", ""],
     ];
     for (const [text, mac, other] of cases) {
@@ -210,6 +220,10 @@ describe("changing shortcuts", () => {
     app.resetShortcuts();
     expect(app.prefs.shortcutOverrides).toEqual({});
     expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Shift+T", loadAudio: "Ctrl+Alt+A" });
+    // A field can take a command's shortcut too, letter case aside; the menu then loses it.
+    app.setShortcut("title", S("shift+cmd+t"));
+    expect(app.prefs.shortcutOverrides).toEqual({ toggleTimingMode: "", title: "shift+cmd+t" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "", loadAudio: "Ctrl+Alt+A" });
   });
 
   it("keeps a cleared default away until the defaults are restored", () => {
