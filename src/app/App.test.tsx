@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { EditorView } from "@codemirror/view";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { App } from "./App";
 import { defaultPrefs } from "./prefs";
+import { shortcut } from "./SongList";
 import { store } from "./store";
 import { FakeBridge } from "./testing/fakeBridge";
 
@@ -126,6 +128,18 @@ describe("the sidebar and the song list", () => {
   });
 });
 
+describe("the New Song tooltip's shortcut", () => {
+  const cases: Array<["darwin" | "win32" | "linux", string]> = [
+    ["darwin", "⌘N"],
+    ["win32", "Ctrl+N"],
+    ["linux", "Ctrl+N"],
+  ];
+  it.each(cases)("reads the bridge's platform (%s gives %s)", (platform, text) => {
+    new FakeBridge({ platform }).install();
+    expect(shortcut("N")).toBe(text);
+  });
+});
+
 // Sizes the layout would give: each pane's element measures as its inline size, else its default.
 function measureAsStyled(defaults: Record<string, number>, windowWidth: number) {
   Object.defineProperty(globalThis.window, "innerWidth", { value: windowWidth, configurable: true });
@@ -197,10 +211,10 @@ describe("the splitters", () => {
 });
 
 describe("the window", () => {
-  function drop(files: File[]) {
+  function drop(files: File[], on = ".editor-area") {
     const event = new Event("drop", { bubbles: true, cancelable: true });
-    Object.defineProperty(event, "dataTransfer", { value: { files, types: ["Files"] } });
-    document.querySelector(".editor-area")!.dispatchEvent(event);
+    Object.defineProperty(event, "dataTransfer", { value: { files, types: ["Files"], getData: () => "" } });
+    document.querySelector(on)!.dispatchEvent(event);
   }
 
   it("outlines itself while something is dragged over it, and opens only the first dropped file", async () => {
@@ -216,6 +230,24 @@ describe("the window", () => {
     await tick();
     expect(document.querySelector(".app")!.className).toBe("app");
     expect(store.doc?.path).toBe("/Band/b.txt");
+  });
+
+  it("opens a file dropped on the song editor without pasting its text into any song", async () => {
+    await window(three);
+    await act(async () => {
+      fireEvent.click(screen.getByText("Alpha"));
+    });
+    await tick();
+    // jsdom lays nothing out: the editor would place a drop at the start of its text.
+    vi.spyOn(EditorView.prototype, "posAtCoords").mockReturnValue(0);
+    const file = new File(["{title:Dropped text}\n"], "b.txt");
+    bridge.droppedPaths.set(file, "/Band/b.txt");
+    await act(async () => drop([file], ".cm-content"));
+    await tick();
+    await tick();
+    expect(store.doc?.path).toBe("/Band/b.txt");
+    expect([store.editor?.getText(), store.doc?.text]).toEqual(["No title here\n", "No title here\n"]);
+    expect(bridge.text("/Band/a.txt")).toBe("{title:Alpha}\n");
   });
 
   it("does nothing with a drop that holds no file", async () => {

@@ -117,23 +117,32 @@ function useWindowDrop(app: AppStore): boolean {
       depth = Math.max(0, depth - 1);
       if (depth === 0) setOver(false);
     };
+    // A file is taken in the capture phase, its default prevented before the song editor sees it:
+    // the editor would paste the file's text into the open song. Dropped text goes on to the editor.
+    const onDropFile = (e: DragEvent) => {
+      const file = e.dataTransfer?.files[0];
+      if (!file) return;
+      e.preventDefault();
+      depth = 0;
+      setOver(false);
+      const path = app.bridge.pathForDroppedFile(file);
+      if (path) void app.handleDrop(path);
+    };
     const onDrop = (e: DragEvent) => {
       e.preventDefault();
       depth = 0;
       setOver(false);
-      const file = e.dataTransfer?.files[0];
-      if (!file) return;
-      const path = app.bridge.pathForDroppedFile(file);
-      if (path) void app.handleDrop(path);
     };
     window.addEventListener("dragenter", onEnter);
     window.addEventListener("dragover", onOver);
     window.addEventListener("dragleave", onLeave);
+    window.addEventListener("drop", onDropFile, true);
     window.addEventListener("drop", onDrop);
     return () => {
       window.removeEventListener("dragenter", onEnter);
       window.removeEventListener("dragover", onOver);
       window.removeEventListener("dragleave", onLeave);
+      window.removeEventListener("drop", onDropFile, true);
       window.removeEventListener("drop", onDrop);
     };
   }, [app]);

@@ -1,11 +1,19 @@
 import { type KeyboardEvent, memo, useEffect, useRef } from "react";
 import { baseName } from "../prompter/index";
-import type { SongListItem } from "./platform";
+import { type SongListItem, bridge } from "./platform";
 import { type AppStore, store } from "./store";
 import { useApp } from "./useStore";
 
-/** "⌘" and the key on macOS, "Ctrl+" and the key elsewhere. */
-export function shortcut(key: string, mac: boolean): string {
+function onMac(): boolean {
+  try {
+    return bridge().platform === "darwin";
+  } catch {
+    return false;
+  }
+}
+
+/** "⌘" and the key on macOS, "Ctrl+" and the key elsewhere; the platform is the bridge's unless given. */
+export function shortcut(key: string, mac: boolean = onMac()): string {
   return mac ? `⌘${key}` : `Ctrl+${key}`;
 }
 

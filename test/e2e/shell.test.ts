@@ -268,6 +268,29 @@ describe.skipIf(!haveBrowser)('the desktop shell', () => {
     expect(await shell.page.evaluate(() => (window as unknown as Record<string, unknown>)['droppedPath'])).toBe(dropped);
   });
 
+  it('opens a song file dropped on the song editor without pasting its text into a song', async () => {
+    // Whatever the app itself asked at start (such as a missing band) is answered with Escape first.
+    for (let i = 0; i < 10 && (await shell.page.locator('.platform-backdrop').count()) > 0; i++) {
+      await shell.page.keyboard.press('Escape');
+      await shell.page.waitForTimeout(50);
+    }
+    const harbour = readFileSync(path.join(folder, 'Harbour Lights.txt'), 'utf8');
+    await shell.page.locator('.song-row', { hasText: 'Harbour Lights' }).click({ timeout: 5_000 });
+    await shell.page.waitForFunction(() => document.querySelector('.cm-content')?.textContent?.includes('Harbour Lights'), undefined, { timeout: 5_000 });
+    const box = (await shell.page.locator('.cm-content').boundingBox())!;
+    const cdp = await shell.context.newCDPSession(shell.page);
+    const data = { items: [], files: [path.join(folder, 'Mile Marker 9.txt')], dragOperationsMask: 1 };
+    const at = { x: Math.round(box.x + 40), y: Math.round(box.y + 10) };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    await shell.page.waitForFunction(() => document.querySelector('.song-row.selected')?.textContent?.includes('Mile Marker 9'), undefined, { timeout: 5_000 });
+    // The editor reads a dropped file's text on a later turn: give it the time it would take.
+    await shell.page.waitForTimeout(300);
+    const text = await shell.page.locator('.cm-content').innerText();
+    expect(text.split('{title:').length - 1).toBe(1);
+    expect(shell.told.titles.at(-1)?.edited).toBe(false);
+    expect(readFileSync(path.join(folder, 'Harbour Lights.txt'), 'utf8')).toBe(harbour);
+  });
+
   describe('dialogs drawn in the window', () => {
     beforeAll(async () => {
       const mounted = await shell.page.waitForSelector('.menu-bar', { timeout: 5_000 }).then(() => true, () => false);
