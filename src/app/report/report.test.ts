@@ -70,6 +70,16 @@ describe("the report's details", () => {
     expect(l.at(-1)).toBe("Chromium: 140.0 with Node 20.19");
   });
 
+  const runtimes: Array<[string, string]> = [
+    ["Chromium 140.0 with Node 20.19", "Chromium: 140.0 with Node 20.19"],
+    ["Android System WebView 120.0.6099.230", "Android System WebView: 120.0.6099.230"],
+    ["Android System WebView ?", "Android System WebView: ?"],
+    ["30.0.1", "Runtime: 30.0.1"],
+  ];
+  it.each(runtimes)("the runtime line of %j reads %j", (shellRuntime, expected) => {
+    expect(reportDetails({ ...info, shellRuntime }, true, facts()).split("\n").at(-1)).toBe(expected);
+  });
+
   it("a device line gives the screen and a landscape inset only when there is one", () => {
     const plain = { ...phone, width: 390, height: 844, landscapeInset: 0 };
     expect(deviceLine(plain, summary)).toBe(`${phone.name}: settings · screen 390×844`);

@@ -76,21 +76,21 @@ export function reportDetails(info: SystemInfo, withDevices: boolean, f: ReportF
     lines.push(`Selected device: ${deviceLine(f.selectedDevice, f.deviceSummary)}`);
     for (const d of f.bandDevices) if (d.id !== f.selectedDevice.id) lines.push(`Band device: ${deviceLine(d, f.deviceSummary)}`);
   }
-  lines.push(`${runtimeName(info.shellRuntime)}: ${runtimeVersion(info.shellRuntime)}`);
+  const [runtime, version] = runtimeParts(info.shellRuntime);
+  lines.push(`${runtime}: ${version}`);
   return lines.join("\n");
 }
 
-// The runtime's version text reads "Name version…"; the line shows it as "Name: version…".
-function runtimeName(text: string): string {
-  const t = text.trim();
-  const space = t.indexOf(" ");
-  return space < 0 ? "Runtime" : t.slice(0, space);
-}
-
-function runtimeVersion(text: string): string {
-  const t = text.trim();
-  const space = t.indexOf(" ");
-  return space < 0 ? t : t.slice(space + 1);
+// The runtime's version text reads "Name version…", and a name may have several words ("Android
+// System WebView 120.0"): the name runs up to the first word that starts with a digit or is an
+// unknown "?", and the line shows it as "Name: version…". Without such a word it splits at the
+// first blank.
+function runtimeParts(text: string): [string, string] {
+  const words = text.trim().split(/\s+/).filter((w) => w !== "");
+  const at = words.findIndex((w) => /^[\d?]/.test(w));
+  if (at > 0) return [words.slice(0, at).join(" "), words.slice(at).join(" ")];
+  if (at === 0 || words.length < 2) return ["Runtime", words.join(" ")];
+  return [words[0]!, words.slice(1).join(" ")];
 }
 
 /** The e-mail's subject. */

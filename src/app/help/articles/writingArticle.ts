@@ -4,18 +4,18 @@ import type { PlatformWords } from "../platformWords";
 export function writingArticle(w: PlatformWords): string {
   return `
 ## The Fields column
-The column on the right lists every field you can add to a song, by group. Click a field to read what it does at the bottom of the column; double-click it, or press its shortcut, to apply it at the caret or the selection. Type in the column's search to find a field by name or by a word it is known by (such as *bpm* for Tempo). Click a group's name to fold it away.
+The column on the right lists every field you can add to a song, by group. Click a field to read what it does at the bottom of the column; double-click it, or press its shortcut, to apply it at the caret or the selection. Type in the column's search to find a field by name or by a word it is known by (such as *bpm* for **Tempo**). Click a group's name to fold it away.
 The **Command Palette** (${w.shiftCmd("P")}) does the same from the keyboard: type a few letters of a field's name and press ${w.returnKey}.
 A dimmed field doesn't fit the selection (for example a block field while only part of a line is selected); it still explains itself.
 
 ## How fields are applied
-- **Song information** (Title, Artist, Key, Tempo, Duration and the like) goes into the song's header at the top, whatever the caret's place. A field asks for its value; selected text becomes the value, and is taken out of the lyrics.
-- **Blocks** (Chorus block, Verse block, Tab, Chord grid, Highlight (lines), Exclusive, Ignore) go around the selected lines: select the lines first.
-- **Markers** (Timing point, Bar, Pause, Starter, Hide chords and the like) are written as a line of their own above the first selected line.
-- **Headings** (Section heading, Verse heading, Chorus heading, …) turn the caret's line into a section heading ending in “:”. Verse headings are numbered for you, Verse 1 to the last.
-- **In-line fields** (Chord brackets, Non-chord text, Wrap point, Highlight) work inside one line: select the word or the text they are for.
+- **Song information** (**Title**, **Artist**, **Key**, **Tempo**, **Duration** and the like) goes into the song's header at the top, whatever the caret's place. A field asks for its value; selected text becomes the value, and is taken out of the lyrics.
+- **Blocks** (**Chorus block**, **Verse block**, **Tab**, **Chord grid**, **Highlight (lines)**, **Exclusive**, **Ignore**) go around the selected lines: select the lines first.
+- **Markers** (**Timing point**, **Bar**, **Pause**, **Starter**, **Hide chords** and the like) are written as a line of their own above the first selected line.
+- **Headings** (**Section heading**, **Verse heading**, **Chorus heading**, …) turn the caret's line into a section heading ending in “:”. Verse headings are numbered for you, Verse 1 to the last.
+- **In-line fields** (**Chord brackets**, **Non-chord text**, **Wrap point**, **Highlight**) work inside one line: select the word or the text they are for.
 - **Pictures**: **Picture** offers the files of the song folder's \`Pictures\` folder; a picture chosen from elsewhere is copied there first. Kestravane Prompter shows PNG and JPEG pictures.
-- **Musician** fields (Musician capo, Musician comment, Musician chord diagram and the others) ask for the musician's digit, 0 to 9: only the prompter set to that digit shows them.
+- **Musician** fields (**Musician capo**, **Musician comment**, **Musician chord diagram** and the others) ask for the musician's digit, 0 to 9: only the prompter set to that digit shows them.
 Every field is one step of undo: ${w.cmd("Z")} takes it back.
 
 ## Keys
@@ -39,6 +39,6 @@ Select the lines of the grid and apply **Chord grid**. Each row starts and ends 
 - The maker names the chord from its notes and offers the other names the notes make. Or type a name such as *D/F#* and click **Find Shapes** (or press ${w.returnKey}) to fill the board with playable shapes, easiest first; ◀ and ▶ step through them.
 - Choose another **Tuning** for drop tunings, 7-string guitar, bass or ukulele.
 - **Insert** writes the tag into the song; **Copy as Text** copies it; **Save Picture** saves the diagram as a PNG in the \`Pictures\` folder, for a **Picture** tag.
-> With the caret on a chord diagram's line, applying Chord diagram opens the maker on that diagram, and **Update** writes it back in place.
+> With the caret on a chord diagram's line, applying **Chord diagram** opens the maker on that diagram, and **Update** writes it back in place.
 `;
 }
