@@ -119,7 +119,7 @@ export function mainWindowMenus({ platform, recentFolders, shortcuts }: MenuInpu
     {
       title: "Help",
       entries: [
-        item("Kestravane Editor Help", { help: "start" }, "F1"),
+        item("Kestravane Editor Help", { help: "start" }, mac ? "Shift+Cmd+?" : "F1"),
         "-",
         item("Getting Started", { help: "start" }),
         item("Fields Reference", { help: "fields" }),

@@ -216,6 +216,7 @@ describe("the desktop menus", () => {
     ["Cmd+S", press("KeyS", "s", { metaKey: true }), "darwin", true],
     ["Cmd+S", press("KeyS", "s", { ctrlKey: true }), "darwin", false],
     ["Shift+Cmd+T", press("KeyT", "T", { metaKey: true, shiftKey: true }), "darwin", true],
+    ["Shift+Cmd+?", press("Slash", "?", { metaKey: true, shiftKey: true }), "darwin", true],
     ["", press("KeyS", "s", { ctrlKey: true }), "linux", false],
   ] as const)("%s matches %j on %s: %s", (keys, event, platform, expected) => {
     expect(matchesAccelerator(keys, event, platform)).toBe(expected);
@@ -232,6 +233,8 @@ describe("the desktop menus", () => {
     expect(all.find((e) => e.command === "toggleTimingMode")?.keys).toBeUndefined();
     expect(itemForKey(menus, press("KeyT", "T", { ctrlKey: true, shiftKey: true }), "linux")).toBeNull();
     expect(itemForKey(menus, press("F1", "F1"), "linux")?.command).toEqual({ help: "start" });
+    const macMenus = mainWindowMenus({ platform: "darwin", recentFolders: [], shortcuts: {} });
+    expect(itemForKey(macMenus, press("Slash", "?", { metaKey: true, shiftKey: true }), "darwin")?.command).toEqual({ help: "start" });
   });
 
   it("names keys with the Mac's symbols on macOS", () => {
