@@ -9,22 +9,8 @@ import type { SystemInfo } from '../src/app/platform';
 import { checkPath } from './safePath';
 import { reportFolderName, type SystemOpener } from './systemActions';
 
-/** What the shell knows for the report's system facts. */
-export interface SystemFacts {
-  version: string;
-  /** How this copy was installed or built. */
-  download: string;
-  /** The system line (`systemLine`). */
-  system: string;
-  /** The window's keyboard layouts, as far as the page can tell. */
-  keyboards: string;
-  /** The window's languages, joined by ", ". */
-  languages: string;
-  /** The runtime's name and version, "Name version…": the report's last line reads it as "Name: version…". */
-  shellRuntime: string;
-  /** Where reports are mailed. */
-  address: string;
-}
+/** What the shell knows for the report's system facts: the same fields the report shows, not yet held to length. */
+export type SystemFacts = SystemInfo;
 
 const textOf = (v: unknown, most = 500): string => (typeof v === 'string' ? v.slice(0, most) : '');
 

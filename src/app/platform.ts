@@ -105,11 +105,15 @@ export interface FileInfo {
 /** What the issue report shows of the app and the machine. */
 export interface SystemInfo {
   version: string;
+  /** How this copy was installed or built. */
   download: string;
+  /** The system line: name and version of the operating system and the processor. */
   system: string;
+  /** The window's keyboard layouts, as far as the page can tell. */
   keyboards: string;
+  /** The window's languages, joined by ", ". */
   languages: string;
-  /** The version text of the desktop shell's runtime. */
+  /** The runtime's name and version, "Name version…": the report's last line reads it as "Name: version…". */
   shellRuntime: string;
   /** Where reports are mailed. */
   address: string;
