@@ -285,18 +285,10 @@ class Renderer {
         return;
       }
       case "start_of_tab":
-        this.tabOpen = true;
-        return;
       case "start_of_grid":
-        this.gridOpen = true;
-        return;
       case "end_of_tab":
-        this.tabOpen = false;
-        this.tabHidden = false;
-        return;
       case "end_of_grid":
-        this.gridOpen = false;
-        this.gridHidden = false;
+        this.tabOrGrid(name);
         return;
       case "start_of_highlight":
         this.highlight = toInt(value) ?? 1;
@@ -357,6 +349,21 @@ class Renderer {
     }
   }
 
+  // Tab and grid blocks open and close alike, plain or per musician; only a musician's own start
+  // says whether the block is hidden, and every end shows what follows again.
+  private tabOrGrid(name: string, hidden?: boolean): void {
+    const open = name.startsWith("start_of_");
+    if (name.endsWith("tab")) {
+      this.tabOpen = open;
+      if (!open) this.tabHidden = false;
+      else if (hidden !== undefined) this.tabHidden = hidden;
+    } else {
+      this.gridOpen = open;
+      if (!open) this.gridHidden = false;
+      else if (hidden !== undefined) this.gridHidden = hidden;
+    }
+  }
+
   private musicianDirective(family: string, digit: number, value: string, index: number): void {
     const o = this.o;
     const mine = o.commentDigits.has(digit);
@@ -366,20 +373,10 @@ class Renderer {
         this.spelling = null;
         return;
       case "start_of_tab":
-        this.tabOpen = true;
-        this.tabHidden = !mine;
-        return;
       case "start_of_grid":
-        this.gridOpen = true;
-        this.gridHidden = !mine;
-        return;
       case "end_of_tab":
-        this.tabOpen = false;
-        this.tabHidden = false;
-        return;
       case "end_of_grid":
-        this.gridOpen = false;
-        this.gridHidden = false;
+        this.tabOrGrid(family, !mine);
         return;
       case "ignore":
         this.legacyIgnore.add(digit);
