@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { SettingsWindow } from "../bands/index";
 import { PreviewPane } from "../prompter/index";
 import { ChordMaker } from "./chordMaker/ChordMaker";
 import { CommandPalette } from "./CommandPalette";
@@ -10,6 +11,7 @@ import { applyPaneSizes } from "./panes";
 import { PlatformLayer } from "./platformUi/PlatformLayer";
 import { PromptDialog } from "./PromptDialog";
 import { ReportIssueDialog } from "./report/ReportIssueDialog";
+import { settingsKit } from "./settingsKit";
 import { Sidebar } from "./Sidebar";
 import { EditorPane } from "./songEditor/index";
 import { Splitter } from "./Splitter";
@@ -79,16 +81,7 @@ function Sheets({ app }: { app: AppStore }) {
       )}
       {app.showPalette && <CommandPalette />}
       {app.showIssues && <IssuesList />}
-      {app.settingsTab !== null && (
-        <SheetSlot
-          name="SettingsPanel"
-          text="Settings isn't built yet."
-          close={closeSheet(app, (a) => {
-            a.settingsTab = null;
-            a.deviceDraft = null;
-          })}
-        />
-      )}
+      {app.settingsTab !== null && <SettingsWindow model={store} kit={settingsKit} />}
       {app.helpTopic !== null && <HelpPanel />}
       {app.showWelcome && <WelcomeDialog />}
       {app.showMusicians && (

@@ -1,4 +1,5 @@
-import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
+import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument, SettingsWindowStore } from "../bands/index";
+import type { LyricSite } from "../lyrics/index";
 import type { LyricsAction, LyricsContext } from "../lyrics/index";
 import {
   type Band,
@@ -126,6 +127,8 @@ export class AppStore {
   devices: Device[] = defaultDevices();
   settingsTab: SettingsTab | null = null;
   deviceDraft: DeviceDraft | null = null;
+  /** True while the Shortcuts tab waits for a key combination. */
+  recording = false;
   declinedMembers = new Set<string>();
   laterClashes = new Set<string>();
   laterBandClashes = new Set<string>();
@@ -707,10 +710,29 @@ export class AppStore {
     BandsAndDevices.moveBand(this, id, step);
   }
 
-  /** Opens the Settings sheet on a tab. */
+  /** Opens the Settings sheet on a tab; a device draft stays open over it. */
   openSettings(tab: SettingsTab): void {
-    this.settingsTab = tab;
-    this.changed();
+    SettingsWindowStore.openSettings(this, tab);
+  }
+
+  /** Closes Settings, dropping the device draft; the song editor takes the focus. */
+  closeSettings(): void {
+    SettingsWindowStore.closeSettings(this);
+  }
+
+  /** Puts a lyric site in place of the one with its id, or appends it. */
+  saveLyricSite(site: LyricSite): void {
+    SettingsWindowStore.saveLyricSite(this, site);
+  }
+
+  /** Removes a lyric site. */
+  deleteLyricSite(id: string): void {
+    SettingsWindowStore.deleteLyricSite(this, id);
+  }
+
+  /** Moves a lyric site one place up (−1) or down (+1). */
+  moveLyricSite(id: string, step: number): void {
+    SettingsWindowStore.moveLyricSite(this, id, step);
   }
 
   /** Reads the folder's musicians file into `musicians`. Filled in with the musicians file; until then the names stay empty. */

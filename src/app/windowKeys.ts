@@ -8,6 +8,8 @@ import type { AppStore } from "./store";
 
 /** Takes a key press for Load Audio, the timing keys or a field's shortcut, stopping it when taken; otherwise the key goes on untouched. */
 export function handleWindowKey(event: KeyPress, app: AppStore): void {
+  // The Shortcuts tab's recorder takes every key while it waits for a combination.
+  if (app.recording) return;
   if (isLoadAudioKey(event, app.prefs.shortcutOverrides, app.bridge.platform === "darwin")) {
     event.preventDefault();
     event.stopPropagation();
