@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useMemo } from "react";
+import { DeviceEditor } from "./DeviceEditor";
 import { DevicesTab } from "./DevicesTab";
 import { GeneralTab } from "./GeneralTab";
 import { SettingsProvider, useSettings } from "./settingsContext";
@@ -78,6 +79,7 @@ function SettingsSheet() {
         </div>
         <div className="settings-body">{Form && <Form key={tab!.id} />}</div>
       </div>
+      <DeviceEditor />
     </div>
   );
 }
