@@ -1,8 +1,11 @@
 import { type ComponentType, useEffect, useMemo } from "react";
+import { BandsTab } from "./BandsTab";
 import { DeviceEditor } from "./DeviceEditor";
 import { DevicesTab } from "./DevicesTab";
 import { GeneralTab } from "./GeneralTab";
+import { LyricSourcesTab } from "./LyricSourcesTab";
 import { SettingsProvider, useSettings } from "./settingsContext";
+import { ShortcutsTab } from "./ShortcutsTab";
 import type { SettingsKit, SettingsModel, SettingsTabID } from "./settingsModel";
 import "./settings.css";
 
@@ -15,10 +18,12 @@ export const settingsTabs: readonly { id: SettingsTabID; title: string; help: st
   { id: "lyrics", title: "Lyric Sources", help: "lyrics" },
 ]);
 
-// The tabs still to come keep their places here until they are drawn.
-const tabForms: Partial<Record<SettingsTabID, ComponentType>> = {
+const tabForms: Record<SettingsTabID, ComponentType> = {
   general: GeneralTab,
   devices: DevicesTab,
+  shortcuts: ShortcutsTab,
+  bands: BandsTab,
+  lyrics: LyricSourcesTab,
 };
 
 /** What the window is given: the store and the app's shortcut helpers and help button. */
