@@ -28,13 +28,15 @@ export function ShortcutsTab() {
   const recordRef = useRef(record);
   recordRef.current = record;
 
-  // Leaving the tab stops a recording.
-  useEffect(
-    () => () => {
+  // Leaving the tab stops a recording, and a question answered after that starts none.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
       model.recording = false;
-    },
-    [model],
-  );
+    };
+  }, [model]);
 
   useEffect(() => {
     if (recordingID === null) return;
@@ -66,7 +68,7 @@ export function ShortcutsTab() {
           }
           void model.bridge.message(conflictQuestion(kit.shortcutDisplay(step.shortcut, mac), owner)).then((answer) => {
             if (answer === 0) model.setShortcut(id, step.shortcut);
-            else recordRef.current(id);
+            else if (shown.current) recordRef.current(id);
           });
         }
       }
@@ -75,7 +77,7 @@ export function ShortcutsTab() {
     return () => window.removeEventListener("keydown", onKey, true);
   }, [recordingID, model, kit, mac]);
 
-  const shown = (id: string) => {
+  const display = (id: string) => {
     const s = kit.shortcutFor(id, overrides);
     return s ? kit.shortcutDisplay(s, mac) : "—";
   };
@@ -91,7 +93,7 @@ export function ShortcutsTab() {
         <div role="group" aria-label="Commands">
           <div className="list-group">Commands</div>
           {kit.commandShortcuts.map((c) => (
-            <ShortcutRow key={c.id} id={c.id} name={c.name} shown={shown(c.id)} recording={recordingID === c.id} onRecord={onRecord} />
+            <ShortcutRow key={c.id} id={c.id} name={c.name} shown={display(c.id)} recording={recordingID === c.id} onRecord={onRecord} />
           ))}
         </div>
         {FieldGroups.map((group) => (
@@ -100,7 +102,7 @@ export function ShortcutsTab() {
             {FieldCatalog.all
               .filter((f) => f.group === group)
               .map((f) => (
-                <ShortcutRow key={f.id} id={f.id} name={f.name} shown={shown(f.id)} recording={recordingID === f.id} onRecord={onRecord} />
+                <ShortcutRow key={f.id} id={f.id} name={f.name} shown={display(f.id)} recording={recordingID === f.id} onRecord={onRecord} />
               ))}
           </div>
         ))}

@@ -80,6 +80,20 @@ describe("the Shortcuts tab", () => {
     expect(store.settingsTab).toBeNull();
   });
 
+  it("a question answered after Settings closed starts no recording", async () => {
+    const bridge = fresh("shortcuts");
+    let answer: (n: number) => void = () => {};
+    bridge.message = (box) => {
+      bridge.messages.push(box);
+      return new Promise((r) => (answer = r));
+    };
+    fireEvent.click(shortcutOf("Artist"));
+    press({ key: "s", code: "KeyS", ctrlKey: true, altKey: true });
+    act(() => store.closeSettings());
+    await act(async () => answer(1));
+    expect([bridge.messages.length, store.recording]).toEqual([1, false]);
+  });
+
   it("elsewhere names Ctrl and Alt, and leaving the tab stops a recording", () => {
     fresh("shortcuts", { platform: "linux" });
     expect(screen.getByText(/with Ctrl or Alt/)).toBeTruthy();
