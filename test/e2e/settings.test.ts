@@ -88,3 +88,30 @@ describe.skipIf(!haveBrowser)('the Settings window in the desktop shell', () => 
     expect(demo.errors).toEqual([]);
   });
 });
+
+describe.skipIf(!haveBrowser)('the start options that open Settings', () => {
+  const cases: [string, string, boolean][] = [
+    ['settings:bands', 'Bands', false],
+    ['device-editor', 'Devices', true],
+  ];
+  it.each(cases)('%s opens Settings on its tab', async (show, tabName, editor) => {
+    const demo = await startDemoShell('kv-settings-start-', show);
+    try {
+      const page = demo.page;
+      await page.locator('.settings-tab.on').waitFor({ timeout: waitMs });
+      expect(await page.locator('.settings-tab.on').textContent()).toBe(tabName);
+      expect(await page.locator('.device-editor').count()).toBe(editor ? 1 : 0);
+      if (editor) {
+        // The editor is on the current device; Escape in it leaves Settings open.
+        const name = page.getByRole('textbox', { name: 'Profile name' });
+        expect(await name.inputValue()).toBe('Android tablet (10–11")');
+        await name.press('Escape');
+        await page.locator('.device-editor').waitFor({ state: 'detached', timeout: waitMs });
+        expect(await page.locator('.settings').count()).toBe(1);
+      }
+      expect(demo.errors).toEqual([]);
+    } finally {
+      await demo.dispose();
+    }
+  });
+});
