@@ -6,3 +6,6 @@ export { draftOf, copyDevice } from "./deviceDraft";
 export type { DeviceDraft } from "./deviceDraft";
 export type { SetListDocument } from "./setListDocument";
 export type { MusicianNames } from "./musicianNames";
+export { BandFile } from "./bandFile";
+export type { BandFlatMap, BandFileContents, BandClash, BandMergeResult, BandClashChoice } from "./bandFile";
+export { MusiciansFile, musicianLabel } from "./musiciansFile";
