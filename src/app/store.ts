@@ -1,4 +1,4 @@
-import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
+import { BandsAndDevices, type DeviceDraft, Musicians, type MusicianNames, type SetListDocument } from "../bands/index";
 import type { LyricsAction, LyricsContext } from "../lyrics/index";
 import {
   type Band,
@@ -713,9 +713,34 @@ export class AppStore {
     this.changed();
   }
 
-  /** Reads the folder's musicians file into `musicians`. Filled in with the musicians file; until then the names stay empty. */
-  async loadMusicians(): Promise<void> {
-    if (this.folder === null) this.musicians = {};
+  /** Reads the folder's musicians file into `musicians` (the earlier file name only while the current one is missing). */
+  loadMusicians(): Promise<void> {
+    return Musicians.loadMusicians(this);
+  }
+
+  /** The bytes of a folder's musicians file, current name first, or null. */
+  readMusiciansFile(folder: string): Promise<Uint8Array | null> {
+    return Musicians.readMusiciansFile(this, folder);
+  }
+
+  /** A band's musician names: the open folder's, or those of the folder beside it named like the band. */
+  musiciansFor(band: Band): Promise<MusicianNames> {
+    return Musicians.musiciansFor(this, band);
+  }
+
+  /** Opens the Band Musicians sheet (File › Band Musicians…). */
+  openMusicians(): void {
+    Musicians.openMusicians(this);
+  }
+
+  /** Closes the Band Musicians sheet without saving. */
+  closeMusicians(): void {
+    Musicians.closeMusicians(this);
+  }
+
+  /** Saves the typed musician names in the folder's musicians file and closes the sheet. */
+  saveMusicians(names: Record<number, string>): Promise<void> {
+    return Musicians.saveMusicians(this, names);
   }
 
   /** Queues a sync of the band's players with its band file; syncs run one after another. */
