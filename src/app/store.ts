@@ -1,4 +1,5 @@
-import { BandsAndDevices, type DeviceDraft, Musicians, type MusicianNames, type SetListDocument } from "../bands/index";
+import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
+import { type BandClash, type BandClashChoice, BandFileSync, type BandFlatMap, Musicians } from "../bands/index";
 import type { LyricsAction, LyricsContext } from "../lyrics/index";
 import {
   type Band,
@@ -745,17 +746,28 @@ export class AppStore {
 
   /** Queues a sync of the band's players with its band file; syncs run one after another. */
   syncBandFile(band: Band): Promise<void> {
-    const task = this.bandFileQueue
-      .then(() => this.runBandFileSync(band))
-      .catch((e: unknown) => {
-        this.setStatus(`Couldn't share ${band.name}'s players: ${e instanceof Error ? e.message : String(e)}`, true);
-      });
-    this.bandFileQueue = task;
-    return task;
+    return BandFileSync.syncBandFile(this, band);
   }
 
-  /** One band-file sync. Filled in with the band file exchange. */
-  async runBandFileSync(_band: Band): Promise<void> {}
+  /** One band-file sync: read, merge three-way with the stored base, ask about clashes, apply here, write there. */
+  syncBandFileNow(band: Band): Promise<void> {
+    return BandFileSync.syncBandFileNow(this, band);
+  }
+
+  /** The band's song folder: the open one for its band, else the folder beside it named like the band; null when none. */
+  bandFolder(band: Band): Promise<string | null> {
+    return BandFileSync.bandFolder(this, band);
+  }
+
+  /** Makes the band and the devices match a merged band-file map. */
+  applyBandFlat(band: Band, map: BandFlatMap): void {
+    BandFileSync.applyBandFlat(this, band, map);
+  }
+
+  /** Asks the player about band-file clashes; "here", "folder" or "later". */
+  chooseBandClash(band: Band, clashes: BandClash[], mine: BandFlatMap, file: BandFlatMap): Promise<BandClashChoice> {
+    return BandFileSync.chooseBandClash(this, band, clashes, mine, file);
+  }
 
   /** Reads the prompters' reports in the folder's `Devices` folder. Filled in with the prompter exchange. */
   async readStageDevices(): Promise<void> {}

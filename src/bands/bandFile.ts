@@ -92,6 +92,19 @@ function deviceKeys(map: BandFlatMap, id: string): string[] {
   return [...map.keys()].filter((k) => k.startsWith(prefix));
 }
 
+// Each device's keys in map order, gathered in one pass, so that large maps stay linear.
+function keysByDevice(map: BandFlatMap): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const key of map.keys()) {
+    if (isMemberKey(key)) continue;
+    const id = deviceOf(key);
+    const list = out.get(id);
+    if (list) list.push(key);
+    else out.set(id, [key]);
+  }
+  return out;
+}
+
 function removeMember(map: Map<string, unknown>, id: string): void {
   for (const key of deviceKeys(map, id)) map.delete(key);
   map.delete(memberKey(id));
@@ -112,10 +125,12 @@ function deviceDigit(value: unknown): number | null {
 
 function flatten(members: readonly BandMember[], devices: readonly Device[]): BandFlatMap {
   const map = new Map<string, unknown>();
+  const byID = new Map<string, Device>();
+  for (const d of devices) if (!byID.has(d.id)) byID.set(d.id, d);
   for (const member of members) {
     const id = member.deviceID;
     map.set(memberKey(id), member.musician);
-    const device = devices.find((d) => d.id === id);
+    const device = byID.get(id);
     if (!device) continue;
     const stored = Devices.encode(device);
     for (const field of deviceFields) {
@@ -131,16 +146,17 @@ function members(map: BandFlatMap): BandMember[] {
   return memberIDs(map).map((deviceID) => ({ deviceID, musician: deviceDigit(map.get(memberKey(deviceID))) }));
 }
 
-function device(map: BandFlatMap, id: string): Record<string, unknown> | null {
+function device(map: BandFlatMap, id: string, keys: readonly string[] = deviceKeys(map, id)): Record<string, unknown> | null {
   if (!map.has(nameKey(id))) return null;
   const out = bare();
   out.id = id;
   const settings = bare();
   const settingPrefix = `d|${id}|s|`;
   const fieldPrefix = `d|${id}|`;
-  for (const [key, value] of map) {
+  for (const key of keys) {
+    const value = map.get(key);
     if (key.startsWith(settingPrefix)) settings[key.slice(settingPrefix.length)] = value;
-    else if (key.startsWith(fieldPrefix)) out[key.slice(fieldPrefix.length)] = value;
+    else out[key.slice(fieldPrefix.length)] = value;
   }
   out.settings = settings;
   return out;
@@ -154,7 +170,8 @@ function write(band: string, map: BandFlatMap, revisions: ReadonlyMap<string, nu
   file.band = trimWSNL(band);
   file.updated = updated;
   file.members = list.map((m) => ({ deviceID: m.deviceID, musician: m.musician }));
-  file.devices = list.map((m) => device(map, m.deviceID)).filter((d) => d !== null);
+  const grouped = keysByDevice(map);
+  file.devices = list.map((m) => device(map, m.deviceID, grouped.get(m.deviceID) ?? [])).filter((d) => d !== null);
   const revs = bare();
   for (const m of list) {
     const r = revisions.get(m.deviceID);
@@ -219,11 +236,15 @@ function merge(mine: BandFlatMap, file: BandFlatMap, base: BandFlatMap | null, c
   const inFile = (id: string) => file.has(memberKey(id));
 
   // Both editors made a new profile for the same prompter since the last merge: the file's wins.
-  const fileNewcomers = memberIDs(file).filter((id) => !mine.has(memberKey(id)) && !inBase(id));
+  const newInFile = new Set<string>();
+  for (const id of memberIDs(file)) {
+    const stage = stageOf(file, id);
+    if (stage !== undefined && !mine.has(memberKey(id)) && !inBase(id)) newInFile.add(stage);
+  }
   for (const id of memberIDs(mine)) {
     const stage = stageOf(mine, id);
     if (stage === undefined || inBase(id) || inFile(id)) continue;
-    if (fileNewcomers.some((f) => stageOf(file, f) === stage)) removeMember(here, id);
+    if (newInFile.has(stage)) removeMember(here, id);
   }
 
   const local = new Map<string, unknown>();
@@ -257,23 +278,23 @@ function merge(mine: BandFlatMap, file: BandFlatMap, base: BandFlatMap | null, c
   const ids = [...memberIDs(here)];
   for (const id of memberIDs(file)) if (!here.has(memberKey(id))) ids.push(id);
   for (const id of ids) rule(memberKey(id));
+  const hereKeys = keysByDevice(here);
+  const fileKeys = keysByDevice(file);
   for (const id of ids) {
     const mineHas = here.has(nameKey(id));
     const fileHas = file.has(nameKey(id));
     if (mineHas && fileHas) {
-      const keys = deviceKeys(here, id);
-      for (const key of deviceKeys(file, id)) if (!here.has(key)) keys.push(key);
+      const keys = [...(hereKeys.get(id) ?? [])];
+      for (const key of fileKeys.get(id) ?? []) if (!here.has(key)) keys.push(key);
       for (const key of keys) rule(key);
     } else if (mineHas || fileHas) {
       const side = mineHas ? here : file;
-      for (const key of deviceKeys(side, id)) all(key, side.get(key));
+      for (const key of (mineHas ? hereKeys : fileKeys).get(id) ?? []) all(key, side.get(key));
     }
   }
 
   const clean = (map: Map<string, unknown>) => {
-    for (const key of [...map.keys()]) {
-      if (!isMemberKey(key) && !map.has(memberKey(deviceOf(key)))) map.delete(key);
-    }
+    const removed = new Set<string>();
     const staying = new Map<string, string>();
     for (const id of memberIDs(map)) {
       const stage = stageOf(map, id);
@@ -281,9 +302,13 @@ function merge(mine: BandFlatMap, file: BandFlatMap, base: BandFlatMap | null, c
       const kept = staying.get(stage);
       if (kept === undefined) staying.set(stage, id);
       else if (inFile(id)) {
-        removeMember(map, kept);
+        removed.add(kept);
         staying.set(stage, id);
-      } else removeMember(map, id);
+      } else removed.add(id);
+    }
+    for (const key of [...map.keys()]) {
+      const id = deviceOf(key);
+      if (removed.has(id) || (!isMemberKey(key) && !map.has(memberKey(id)))) map.delete(key);
     }
   };
   clean(local);

@@ -15,3 +15,5 @@ export { isSafeName } from "./safeName";
 export { MusicianPicker } from "./MusicianPicker";
 export { MusiciansDialog } from "./MusiciansDialog";
 export type { MusiciansDialogModel } from "./MusiciansDialog";
+export { BandFileSync } from "./bandFileSync";
+export type { BandSyncBridge, BandSyncHost, BandSyncPrefs, SyncMessage } from "./bandFileSync";
