@@ -1,5 +1,6 @@
 import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
 import { type BandClash, type BandClashChoice, BandFileSync, type BandFlatMap, Musicians } from "../bands/index";
+import { PrompterReports, ProfileFiles, type ReportedMember, type ReportingPrompter, exportKestravaneSettings, importKestravaneSettings } from "../bands/index";
 import type { LyricsAction, LyricsContext } from "../lyrics/index";
 import {
   type Band,
@@ -8,6 +9,7 @@ import {
   type DisplayProfile,
   type DisplaySettings,
   type PreviewLine,
+  type SettingsClash,
   type StarterMarks,
   defaultDevices,
   join,
@@ -769,8 +771,40 @@ export class AppStore {
     return BandFileSync.chooseBandClash(this, band, clashes, mine, file);
   }
 
-  /** Reads the prompters' reports in the folder's `Devices` folder. Filled in with the prompter exchange. */
-  async readStageDevices(): Promise<void> {}
+  /** Reads the prompters' reports in the open folder's `Devices` folder: own devices, profiles' screens and settings, clashes. */
+  readStageDevices(): Promise<void> {
+    return PrompterReports.readStageDevices(this);
+  }
+
+  /** The prompters that reported, one per prompter id among the devices, in device-list order. */
+  get prompters(): ReportingPrompter[] {
+    return PrompterReports.prompters(this.devices);
+  }
+
+  /** The revision in a `Devices` folder's profile file for a prompter; 0 when none. */
+  profileFileRevision(devicesFolder: string, id: string): Promise<number> {
+    return PrompterReports.profileFileRevision(this, devicesFolder, id);
+  }
+
+  /** Asks about one profile clash of a report and applies the answer. */
+  chooseClash(profileID: string, reportText: string, clash: SettingsClash, time: string | null): Promise<void> {
+    return PrompterReports.chooseClash(this, profileID, reportText, clash, time);
+  }
+
+  /** Gives the active band's members the digits of the reports taken. */
+  addReportedMembers(reports: ReportedMember[]): void {
+    PrompterReports.addReportedMembers(this, reports);
+  }
+
+  /** Fills the device draft from a display-settings file (chosen when no path is given). */
+  importKestravaneSettings(path?: string | null): Promise<void> {
+    return importKestravaneSettings(this, path);
+  }
+
+  /** Writes a device as a display-settings file (the place chosen when no path is given). */
+  exportKestravaneSettings(device: Device, path?: string | null): Promise<void> {
+    return exportKestravaneSettings(this, device, path);
+  }
 
   /** Writes the member prompters' profile files `delay` ms after the last call. */
   scheduleProfileFiles(delay = profileMs): void {
@@ -781,8 +815,10 @@ export class AppStore {
     }, delay);
   }
 
-  /** Writes the profile files of the active band's prompters. Filled in with the prompter exchange. */
-  async saveProfileFiles(): Promise<void> {}
+  /** Syncs every band's file and writes its member prompters' profile files whose content changed. */
+  saveProfileFiles(): Promise<void> {
+    return ProfileFiles.saveProfileFiles(this);
+  }
 
   // ——— Set lists ———
 

@@ -172,6 +172,12 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
 
   const text = bytes.length <= maxBandFileBytes ? decodeUTF8(bytes) : null;
   const file = text !== null ? BandFile.parse(text) : null;
+  // An empty file holds nothing to keep; it is written anew as one that isn't there.
+  if (!file && (text ?? "x").trim() === "") {
+    if (await writeBandFile(host, band, path, mine)) storeBase(host, band, mine);
+    await host.savePrefs();
+    return;
+  }
   if (!file) {
     const copy = await keepUnreadableCopy(host, devicesFolder, bytes);
     if (copy === null) {
