@@ -276,3 +276,31 @@ describe("the merge on random bands", () => {
     }
   });
 });
+
+describe("hostile band files", () => {
+  it("never make the reader throw, and whatever it reads writes and reads back the same", () => {
+    const r = rng(7);
+    const atoms = [null, true, 0, -1, 3.5, 1e308, "", "x|y", "__proto__", "constructor", "m|A", [], {}];
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
+    const value = (depth: number): unknown => {
+      if (depth > 2 || r() < 0.4) return pick(atoms);
+      if (r() < 0.5) return Array.from({ length: Math.floor(r() * 4) }, () => value(depth + 1));
+      const o: Record<string, unknown> = Object.create(null);
+      for (const k of ["deviceID", "musician", "id", "name", "settings", "width", "textSize", "__proto__", "stageID"]) if (r() < 0.4) o[k] = value(depth + 1);
+      return o;
+    };
+    for (let run = 0; run < 500; run++) {
+      const file: Record<string, unknown> = Object.create(null);
+      file.kestravaneBand = pick([1, "1", null, 0, {}]);
+      file.members = r() < 0.8 ? Array.from({ length: Math.floor(r() * 5) }, () => value(1)) : value(1);
+      file.devices = r() < 0.8 ? Array.from({ length: Math.floor(r() * 5) }, () => value(1)) : value(1);
+      file.revisions = value(1);
+      const text = JSON.stringify(file);
+      const cut = r() < 0.2 ? text.slice(0, Math.floor(r() * text.length)) : text;
+      const read = BandFile.parse(cut);
+      if (!read) continue;
+      const again = BandFile.parse(BandFile.write(read.name, read.flat, read.revisions, "2026-01-01T00:00:00.000Z"))!;
+      expect(BandFile.same(again.flat, read.flat)).toBe(true);
+    }
+  });
+});
