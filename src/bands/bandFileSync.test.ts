@@ -233,6 +233,27 @@ describe("the band file's edge cases", () => {
     expect(bridge.paths().filter((p) => p.endsWith("Band.kestravane"))).toEqual(["/Bands/Jazz/Devices/Band.kestravane"]);
   });
 
+  it("never unlinks a prompter or deletes a device when the other editor drops them", async () => {
+    const bridge = shared();
+    const linked = { ...player("X", "Xena"), stageID: "TAB", stageName: "Stage Tab" };
+    const a = await editorOn(bridge, [{ device: linked, musician: 1 }, { device: player("Y", "Yuri"), musician: 2 }]);
+    await a.store.syncBandFile(a.band());
+    const b = await editorOn(bridge);
+    await b.store.syncBandFile(b.band());
+    // The other editor drops Yuri from the band and X's link.
+    b.store.updateBand(b.band().id, (band) => (band.members = band.members.filter((m) => m.deviceID !== "Y")));
+    b.store.devices = b.store.devices.map((d) => {
+      if (d.id !== "X") return d;
+      const { stageID: _id, stageName: _name, ...rest } = d;
+      return rest;
+    });
+    await b.store.syncBandFile(b.band());
+    await a.store.syncBandFile(a.band());
+    expect(a.band().members.map((m) => m.deviceID)).toEqual(["X"]);
+    expect(deviceOf(a.store, "X")).toMatchObject({ stageID: "TAB", stageName: "Stage Tab" });
+    expect(deviceOf(a.store, "Y")?.name).toBe("Yuri");
+  });
+
   it("keeps going after a sync that fails, telling the failure", async () => {
     const bridge = shared();
     const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
