@@ -125,6 +125,56 @@ function sameTime(a: string | null | undefined, b: string | null | undefined): b
   return compareTimes(a, b) === 0;
 }
 
+/**
+ * The prompter's own device for a report, found by id, else by name (relinking every device of
+ * the old id), else made; a newest report renames it and moves every linked device to its
+ * screen. Null when the report is older than what its own device has seen; else whether devices changed.
+ */
+function followPrompter(host: ReportsHost, id: string, report: SettingsImport): boolean | null {
+  const time = report.updated;
+  let changed = false;
+  let own = host.devices.find((d) => d.prompterDefault === true && d.stageID === id) ?? host.devices.find((d) => d.prompterDefault === true && d.stageName === report.device);
+  if (own && own.stageID !== id) {
+    if (own.stageUpdated !== undefined && (time === null || !isLater(time, own.stageUpdated))) return null;
+    const old = own.stageID;
+    host.devices = host.devices.map((d) => (d === own || (old !== undefined && d.stageID === old) ? { ...d, stageID: id } : d));
+    changed = true;
+  } else if (!own) {
+    const made = Devices.make(report.device, report.width, report.height, { landscapeInset: 0, portraitTopInset: 0, landscapeTopInset: 0 });
+    made.stageID = id;
+    made.prompterDefault = true;
+    host.devices = [...host.devices, made];
+    changed = true;
+  }
+  own = host.devices.find((d) => d.prompterDefault === true && d.stageID === id)!;
+  const ownID = own.id;
+
+  const newest = own.stageUpdated === undefined || time === null || compareTimes(time, own.stageUpdated) >= 0;
+  if (newest && report.device !== own.name) {
+    host.devices = host.devices.filter((d) => d.id === ownID || d.prompterDefault !== true || d.name !== report.device);
+    replaceDevice(host, ownID, (d) => (d.name = report.device));
+    changed = true;
+  }
+  if (time !== null && (own.stageUpdated === undefined || isLater(time, own.stageUpdated))) {
+    replaceDevice(host, ownID, (d) => (d.stageUpdated = time));
+    changed = true;
+  }
+  if (newest) {
+    const resized = host.devices.some(
+      (d) =>
+        d.stageID === id &&
+        (d.stageName !== report.device || d.width !== report.width || d.height !== report.height || d.landscapeInset !== 0 || d.portraitTopInset !== 0 || d.landscapeTopInset !== 0),
+    );
+    if (resized) {
+      host.devices = host.devices.map((d) =>
+        d.stageID === id ? { ...d, stageName: report.device, width: report.width, height: report.height, landscapeInset: 0, portraitTopInset: 0, landscapeTopInset: 0 } : d,
+      );
+      changed = true;
+    }
+  }
+  return changed;
+}
+
 async function readStageDevices(host: ReportsHost): Promise<void> {
   const folder = host.folder;
   if (folder === null) return;
@@ -161,45 +211,9 @@ async function readStageDevices(host: ReportsHost): Promise<void> {
       if (time === null || !isLater(time, at)) continue;
     }
 
-    let own = host.devices.find((d) => d.prompterDefault === true && d.stageID === id) ?? host.devices.find((d) => d.prompterDefault === true && d.stageName === report.device);
-    if (own && own.stageID !== id) {
-      if (own.stageUpdated !== undefined && (time === null || !isLater(time, own.stageUpdated))) continue;
-      const old = own.stageID;
-      host.devices = host.devices.map((d) => (d === own || (old !== undefined && d.stageID === old) ? { ...d, stageID: id } : d));
-      devicesMoved = true;
-    } else if (!own) {
-      const made = Devices.make(report.device, report.width, report.height, { landscapeInset: 0, portraitTopInset: 0, landscapeTopInset: 0 });
-      made.stageID = id;
-      made.prompterDefault = true;
-      host.devices = [...host.devices, made];
-      devicesMoved = true;
-    }
-    own = host.devices.find((d) => d.prompterDefault === true && d.stageID === id)!;
-    const ownID = own.id;
-
-    const newest = own.stageUpdated === undefined || time === null || compareTimes(time, own.stageUpdated) >= 0;
-    if (newest && report.device !== own.name) {
-      host.devices = host.devices.filter((d) => d.id === ownID || d.prompterDefault !== true || d.name !== report.device);
-      replaceDevice(host, ownID, (d) => (d.name = report.device));
-      devicesMoved = true;
-    }
-    if (time !== null && (own.stageUpdated === undefined || isLater(time, own.stageUpdated))) {
-      replaceDevice(host, ownID, (d) => (d.stageUpdated = time));
-      devicesMoved = true;
-    }
-    if (newest) {
-      const moved = host.devices.some(
-        (d) =>
-          d.stageID === id &&
-          (d.stageName !== report.device || d.width !== report.width || d.height !== report.height || d.landscapeInset !== 0 || d.portraitTopInset !== 0 || d.landscapeTopInset !== 0),
-      );
-      if (moved) {
-        host.devices = host.devices.map((d) =>
-          d.stageID === id ? { ...d, stageName: report.device, width: report.width, height: report.height, landscapeInset: 0, portraitTopInset: 0, landscapeTopInset: 0 } : d,
-        );
-        devicesMoved = true;
-      }
-    }
+    const moved = followPrompter(host, id, report);
+    if (moved === null) continue;
+    if (moved) devicesMoved = true;
 
     const band = host.prefs.bands.find((b) => b.id === host.prefs.activeBandID);
     const profile = band ? host.devices.find((d) => d.stageID === id && d.prompterDefault !== true && Bands.contains(band, d.id)) : undefined;
