@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { SettingsWindow } from "../bands/index";
+import { MusiciansDialog } from "../bands/index";
 import { PreviewPane } from "../prompter/index";
 import { ChordMaker } from "./chordMaker/ChordMaker";
 import { CommandPalette } from "./CommandPalette";
@@ -84,9 +85,7 @@ function Sheets({ app }: { app: AppStore }) {
       {app.settingsTab !== null && <SettingsWindow model={store} kit={settingsKit} />}
       {app.helpTopic !== null && <HelpPanel />}
       {app.showWelcome && <WelcomeDialog />}
-      {app.showMusicians && (
-        <SheetSlot name="MusiciansDialog" text="Band Musicians isn't built yet." close={closeSheet(app, (a) => (a.showMusicians = false))} />
-      )}
+      {app.showMusicians && <MusiciansDialog model={app} />}
       {app.chordMaker !== null && <ChordMaker />}
       {app.showReport && <ReportIssueDialog />}
     </>

@@ -64,11 +64,7 @@ export const menuCommands: Readonly<Partial<Record<MenuCommandId, Run>>> = Objec
   newSetList: (app) => setListCommand(app, "newSetList"),
   pasteList: (app) => setListCommand(app, "openPasteList"),
   printSetList: (app) => setListCommand(app, "printSetList"),
-  musicians: (app) => {
-    const open = later(app).openMusicians;
-    if (open) open.call(app);
-    else notBuiltYet(app, "musicians");
-  },
+  musicians: (app) => app.openMusicians(),
   settings: (app) => app.openSettings("general"),
   undo: (app) => undoOrRedo(app, false),
   redo: (app) => undoOrRedo(app, true),

@@ -1,4 +1,4 @@
-// Store and timing operations that belong to work still to come (set lists, Band Musicians,
+// Store and timing operations that belong to work still to come (set lists,
 // the stamping commands of timing mode). Callers reach them through `later`, and
 // while one is missing the user gets a plain status saying so instead of a silent nothing. Once
 // an operation exists on the store or the timing model it is called as it is.
@@ -12,7 +12,6 @@ export interface LaterStore {
   undoSetList?(redo: boolean): void;
   openPasteList?(): void;
   printSetList?(): Promise<void>;
-  openMusicians?(): void;
   selectSetListRow?(line: number): Promise<void>;
   setListRows?: ReadonlyArray<{ line: number; song: unknown }>;
 }
@@ -40,7 +39,6 @@ export function laterTiming(app: AppStore): AppStore["timing"] & LaterTiming {
 /** The plain status of each piece of work still to come. */
 export const notBuiltMessages = Object.freeze({
   setLists: "Set lists aren't built yet.",
-  musicians: "Band Musicians isn't built yet.",
   tap: "Stamping lines by tapping isn't built yet.",
   nudge: "Nudging time stamps isn't built yet.",
   setDuration: "Setting the duration from the recording isn't built yet.",

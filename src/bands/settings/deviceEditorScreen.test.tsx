@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge, FakeEditor, defaultPrefs, settingsKit, store } from "../../app/index";
 import { type Device, Devices, defaultDevices } from "../../prompter/index";
 import { SettingsWindow } from "../index";
 
-const withExchange = store as typeof store & { prompters?: unknown };
 
 afterEach(() => {
   cleanup();
-  delete withExchange.prompters;
+  vi.restoreAllMocks();
 });
 
 function fresh(devices: Device[] = defaultDevices()) {
@@ -137,7 +136,7 @@ describe("the device editor", () => {
 
   it("choosing a prompter takes its screen with no insets; None keeps the screen", () => {
     fresh();
-    withExchange.prompters = [{ id: "P1", name: "Prompter 1", width: 800, height: 1280 }];
+    vi.spyOn(store, "prompters", "get").mockReturnValue([{ id: "P1", name: "Prompter 1", width: 800, height: 1280 }] as typeof store.prompters);
     edit(Devices.make("Drums", 390, 844, { landscapeInset: 59 }));
     const menu = within(editorBox()).getByRole("combobox", { name: "Prompter" }) as HTMLSelectElement;
     expect([...menu.options].map((o) => o.textContent)).toEqual(["None (preview only)", "Prompter 1 · 800×1280"]);

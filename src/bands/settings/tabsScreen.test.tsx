@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge, FakeEditor, defaultPrefs, settingsKit, store } from "../../app/index";
 import { Bands, Devices, defaultDevices } from "../../prompter/index";
 import { SettingsWindow } from "../index";
 
-const withExchange = store as typeof store & { musiciansFor?: unknown };
 
 afterEach(() => {
   cleanup();
-  delete withExchange.musiciansFor;
+  vi.restoreAllMocks();
 });
 
 function fresh(tab: "shortcuts" | "bands" | "lyrics", options: { platform?: "linux" | "darwin"; folder?: string | null } = {}) {
@@ -159,7 +158,7 @@ describe("the Bands tab", () => {
   it("reads another band's names through the store when it can, dropping an answer that comes too late", async () => {
     fresh("bands", { folder: "/Songs/Blue Hour" });
     const answers: Record<string, (names: Record<number, string>) => void> = {};
-    withExchange.musiciansFor = (band: { id: string }) => new Promise((r) => (answers[band.id] = r));
+    vi.spyOn(store, "musiciansFor").mockImplementation((band) => new Promise((r) => (answers[band.id] = r)));
     const phone = store.devices[2]!;
     act(() => {
       store.prefs.bands = [Bands.make("One", [{ deviceID: phone.id, musician: 1 }], "A"), Bands.make("Two", [{ deviceID: phone.id, musician: 1 }], "B")];
