@@ -7,3 +7,7 @@ export { audioExtensions, audioType } from "./recordings";
 export { formatClock } from "./formatClock";
 export { browserAudio } from "./playback";
 export type { AudioPlatform, PlaybackElement } from "./playback";
+export { mixDown, onsetEnvelope, fft, smooth, at, bestPulse, onsetRate, frameSize } from "./onsets";
+export type { MixedDown, PulseFit } from "./onsets";
+export { Tempo } from "./tempo";
+export type { TempoEstimate, TempoDrift } from "./tempo";
