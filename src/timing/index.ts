@@ -11,3 +11,5 @@ export { mixDown, onsetEnvelope, fft, smooth, at, bestPulse, onsetRate, frameSiz
 export type { MixedDown, PulseFit } from "./onsets";
 export { Tempo } from "./tempo";
 export type { TempoEstimate, TempoDrift } from "./tempo";
+export type { ClickContext, DecodedAudio, ScheduledClick } from "./playback";
+export { FakeAudio, FakeElement, FakeClickContext } from "./testing/fakeAudio";
