@@ -13,3 +13,4 @@ export { Tempo } from "./tempo";
 export type { TempoEstimate, TempoDrift } from "./tempo";
 export type { ClickContext, DecodedAudio, ScheduledClick } from "./playback";
 export { FakeAudio, FakeElement, FakeClickContext } from "./testing/fakeAudio";
+export type { TimingKeyEvent } from "./timingKeys";

@@ -40,6 +40,11 @@ function setup(options: { text?: string; decoded?: boolean; files?: string[] } =
     },
     caretLine: 0,
     notified: 0,
+    prompt: null,
+    showPalette: false,
+    settingsTab: null,
+    helpTopic: null,
+    jumpToLine: () => undefined,
     setStatus: (status, beep = false) => void statuses.push([status, beep]),
     changed() {
       this.notified += 1;

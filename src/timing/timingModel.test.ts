@@ -97,6 +97,11 @@ function makeHost(options: { files?: Record<string, string>; text?: string; answ
     editor,
     caretLine: 0,
     notified: 0,
+    prompt: null,
+    showPalette: false,
+    settingsTab: null,
+    helpTopic: null,
+    jumpToLine: () => undefined,
     saved: 0,
     setStatus(text: string | null, beep = false) {
       statuses.push([text, beep]);

@@ -4,6 +4,8 @@ import type { TimingStamp } from "../songtext/index";
 import { fileName } from "../prompter/index";
 import { formatClock } from "./formatClock";
 import { mixDown, onsetEnvelope } from "./onsets";
+import * as Stamping from "./stamping";
+import { type TimingKeyEvent, handleKey } from "./timingKeys";
 import { type AudioPlatform, type ClickContext, type PlaybackElement, type ScheduledClick, browserAudio } from "./playback";
 import { audioType } from "./recordings";
 import { Tempo, type TempoDrift, type TempoEstimate } from "./tempo";
@@ -33,6 +35,9 @@ export interface TimingEditor {
   getSelection(): TextRange;
   perform(edit: Edit, label: string): void;
   setTimingLine(line: number | null, scroll?: boolean): void;
+  focus?(): void;
+  /** Moves the caret one line down for a positive delta, else up. */
+  moveLine?(delta: number): void;
 }
 
 /** The store as the timing model uses it: its state, its status line and its notification. */
@@ -43,6 +48,13 @@ export interface TimingHost {
   readonly folder: string | null;
   readonly editor: TimingEditor | null;
   readonly caretLine: number;
+  // While any of these is open the timing keys rest.
+  readonly prompt: unknown;
+  readonly showPalette: boolean;
+  readonly settingsTab: unknown;
+  readonly helpTopic: unknown;
+  /** Puts the caret at the start of a 0-based line and focuses the editor. */
+  jumpToLine(line: number): void;
   setStatus(text: string | null, beep?: boolean): void;
   changed(): void;
   savePrefs(): Promise<void>;
@@ -416,6 +428,57 @@ export class TimingModel {
     const own = lines[line];
     if (own !== undefined && Timing.isTarget(own, true)) return line;
     return Timing.targetAtOrAfter(line, text, this.host.prefs.tapAllLines) ?? null;
+  }
+
+  /** What a tap writes: "d_time" or "bar". */
+  setMode(mode: StampMode): void {
+    this.mode = mode;
+    this.host.changed();
+  }
+
+  /** Seeks to the music start (the start of the recording when none is set). */
+  toStart(): void {
+    this.seek(this.musicStart);
+  }
+
+  /** Stamps the highlighted line with the playback time (less the pre-roll), then highlights the next line to time. */
+  tap(): void {
+    Stamping.tap(this, this.host);
+  }
+
+  /** Moves the stamp at the caret (else at the highlight) by −1 or +1 seconds or bars. */
+  nudge(delta: number): void {
+    Stamping.nudge(this, this.host, delta);
+  }
+
+  /** Writes `{duration:}` from the recording's length after the music start. */
+  setDurationFromAudio(): void {
+    Stamping.setDurationFromAudio(this, this.host);
+  }
+
+  /** Writes a `{bar:}` for the playback position after the song's last line. */
+  addFinalBar(): void {
+    Stamping.addFinalBar(this, this.host);
+  }
+
+  /** Removes every `{bar:}` (bar true) or `{d_time:}` after a question. */
+  removeAll(bar: boolean): Promise<void> {
+    return Stamping.removeAll(this, this.host, bar);
+  }
+
+  /** Removes one stamp. */
+  deleteStamp(stamp: TimingStamp): void {
+    Stamping.deleteStamp(this, this.host, stamp);
+  }
+
+  /** Plays from a stamp's time and highlights the line it times. */
+  jumpTo(stamp: TimingStamp): void {
+    Stamping.jumpTo(this, this.host, stamp);
+  }
+
+  /** The timing keys, anywhere in the window; true when the key was taken. */
+  handleKey(event: TimingKeyEvent): boolean {
+    return handleKey(this, this.host, event);
   }
 
   /** Reads the stamps of the editor's text again; nothing without an editor. */
