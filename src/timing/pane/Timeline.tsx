@@ -34,7 +34,6 @@ export function Timeline({ app }: { app: TimingPaneHost }) {
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         if (!startsDrag(e.button, e.ctrlKey)) return;
-        e.preventDefault();
         e.currentTarget.setPointerCapture?.(e.pointerId);
         drag.current = { x: e.clientX, position: t.currentTime, fine: e.ctrlKey };
         move(e);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { ValueCheck } from "../../songtext/index";
 import type { TimingStamp } from "../../songtext/index";
 import { formatClock } from "../formatClock";
@@ -53,11 +53,9 @@ function StampChip({ app, stamp }: { app: TimingPaneHost; stamp: TimingStamp }) 
 export function Transport({ app, timingModeShortcut }: { app: TimingPaneHost; timingModeShortcut: string | null }) {
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   const t = app.timing;
-  useSyncExternalStore(
-    (listener) => t.subscribeTicks(listener),
-    () => t.getTickVersion(),
-    () => t.getTickVersion(),
-  );
+  const subscribeTicks = useCallback((listener: () => void) => t.subscribeTicks(listener), [t]);
+  const tickVersion = useCallback(() => t.getTickVersion(), [t]);
+  useSyncExternalStore(subscribeTicks, tickVersion, tickVersion);
   const mac = app.bridge.platform === "darwin";
   const playKey = k(mac, "⌃⌥Space", "Ctrl+Alt+Space");
   const bar = t.mode === "bar";
