@@ -86,6 +86,51 @@ describe("the onset envelope", () => {
   });
 });
 
+// The envelope written out step by step with the plain transform: the envelope's own loop, which
+// skips work whose values it doesn't read, must give exactly these values.
+function plainEnvelope(samples: Float32Array, rate: number): Float32Array {
+  const frames = Math.max(0, Math.floor(((samples.length - 256) / rate) * 100) + 1);
+  const flux = new Float32Array(frames);
+  const prev = new Float32Array(128);
+  for (let f = 0; f < frames; f++) {
+    const start = Math.floor((f * rate) / 100 + 0.5);
+    const re = new Float32Array(256);
+    const im = new Float32Array(256);
+    for (let i = 0; i < 256; i++) re[i] = start + i < samples.length ? samples[start + i]! * Math.fround(0.5 - 0.5 * Math.cos((2 * Math.PI * i) / 256)) : 0;
+    fft(re, im);
+    let sum = 0;
+    for (let b = 1; b < 128; b++) {
+      const m = Math.fround(Math.log(1 + 100 * Math.sqrt(re[b]! * re[b]! + im[b]! * im[b]!)));
+      if (f > 0 && m - prev[b]! > 0) sum += m - prev[b]!;
+      prev[b] = m;
+    }
+    flux[f] = sum;
+  }
+  // The window's sum is a running total: the frame entering on the right added, the one leaving subtracted.
+  const out = new Float32Array(frames);
+  let total = 0;
+  for (let j = 0; j <= Math.min(frames - 1, 25); j++) total += flux[j]!;
+  for (let i = 0; i < frames; i++) {
+    if (i > 0 && i + 25 < frames) total += flux[i + 25]!;
+    if (i - 26 >= 0) total -= flux[i - 26]!;
+    const n = Math.min(frames - 1, i + 25) - Math.max(0, i - 25) + 1;
+    out[i] = Math.max(0, flux[i]! - total / n);
+  }
+  return out;
+}
+
+describe("the envelope against its plain form", () => {
+  it("gives exactly the same values", async () => {
+    const { channels } = beatTrack(97, 0.3, 12, { rate: 11025 });
+    const env = await onsetEnvelope(channels[0]!, 11025);
+    const plain = plainEnvelope(channels[0]!, 11025);
+    expect(env.length).toBe(plain.length);
+    let differing = 0;
+    for (let i = 0; i < env.length; i++) if (env[i] !== plain[i]) differing += 1;
+    expect(differing).toBe(0);
+  });
+});
+
 describe("smoothing and lookup", () => {
   it("smooths with the five-point kernel, outside values counting as 0", () => {
     const out = smooth(Float32Array.from([0, 0, 1, 0, 0, 0]));

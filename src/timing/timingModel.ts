@@ -74,7 +74,7 @@ export type StampMode = "d_time" | "bar";
 // The clock's period while a recording plays: 20 ticks a second.
 const tickMs = 50;
 
-/** Timing mode's state and operations: the recording, its playback clock and music start, and the timing highlight. One per main window, held by the store. */
+/** Timing mode's state and operations: the recording, its playback clock and music start, the measured tempo with its beat pulse and click, stamping and the timing keys. One per main window, held by the store. */
 export class TimingModel {
   audioName: string | null = null;
   audioPath: string | null = null;
