@@ -1,6 +1,6 @@
 // Stamping and the timing keys on the real store, with the fake bridge, editor and audio.
 import { describe, expect, it } from "vitest";
-import { AppStore, FakeBridge, FakeEditor, type PlatformName } from "../app/index";
+import { AppStore, FakeBridge, FakeEditor, type MenuCommand, type PlatformName } from "../app/index";
 import { FakeAudio, type TimingKeyEvent } from "./index";
 
 async function settle(): Promise<void> {
@@ -255,5 +255,31 @@ describe("the timing keys", () => {
     expect(timing.handleKey(key("Space"))).toBe(false);
     expect(timing.handleKey(key("Space", { altKey: true }))).toBe(true);
     expect(editor.text).toContain("{d_time:4}\nfirst line");
+  });
+});
+
+describe("the timing commands of the menu", () => {
+  it.each([
+    ["tap", "{title:T}\nla\n", "{title:T}\n{d_time:6}\nla\n"],
+    ["nudgeLater", "{title:T}\n{d_time:3}\nla\n", "{title:T}\n{d_time:4}\nla\n"],
+    ["nudgeEarlier", "{title:T}\n{d_time:3}\nla\n", "{title:T}\n{d_time:2}\nla\n"],
+    ["finalBar", "{title:T}\n{tempo:120}\nla\n", "{title:T}\n{tempo:120}\nla\n{bar:4}\n"],
+    ["setDuration", "{title:T}\nla\n", "{title:T}\n{duration:0:30}\nla\n"],
+  ])("%s reaches the timing model", async (command, text, after) => {
+    const { store, editor, at } = await timed(text, { caret: text.split("\n").length - 2 });
+    at(6.2);
+    await store.menu(command as MenuCommand);
+    expect(editor.text).toBe(after);
+  });
+
+  it("removes stamps after the question, and rests while a prompt is open", async () => {
+    const { store, editor, bridge, at } = await timed("{title:T}\n{d_time:3}\nla\n", { caret: 2 });
+    bridge.messageAnswers.push(0);
+    await store.menu("removeDTimes");
+    expect(editor.text).toBe("{title:T}\nla\n");
+    at(5);
+    store.prompt = { title: "Tempo", message: "", value: "", okTitle: "Apply", optional: false, needsIndex: false, submit: () => undefined };
+    await store.menu("tap");
+    expect(editor.text).toBe("{title:T}\nla\n");
   });
 });
