@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { SettingsWindow } from "../bands/index";
 import { MusiciansDialog } from "../bands/index";
 import { PreviewPane } from "../prompter/index";
+import { Transport } from "../timing/index";
 import { ChordMaker } from "./chordMaker/ChordMaker";
 import { CommandPalette } from "./CommandPalette";
 import { EmptyState } from "./EmptyState";
@@ -13,6 +14,7 @@ import { PlatformLayer } from "./platformUi/PlatformLayer";
 import { PromptDialog } from "./PromptDialog";
 import { ReportIssueDialog } from "./report/ReportIssueDialog";
 import { settingsKit } from "./settingsKit";
+import { shortcutDisplay, shortcutFor } from "./shortcuts";
 import { Sidebar } from "./Sidebar";
 import { EditorPane } from "./songEditor/index";
 import { Splitter } from "./Splitter";
@@ -68,9 +70,9 @@ function BackToSetListBarSlot() {
 function SetListViewSlot() {
   return <div className="setlist-view pane-slot" data-slot="SetListView" />;
 }
-// The timing pane comes with its own work.
-function TransportSlot() {
-  return <div className="transport pane-slot" data-slot="Transport" />;
+function timingModeShortcut(app: AppStore): string | null {
+  const shortcut = shortcutFor("toggleTimingMode", app.prefs.shortcutOverrides);
+  return shortcut ? shortcutDisplay(shortcut, app.bridge.platform === "darwin") : null;
 }
 
 function Sheets({ app }: { app: AppStore }) {
@@ -181,7 +183,7 @@ export function App() {
             )}
           </div>
           {timelineShows && <Splitter pane="timing" axis="y" sign={-1} />}
-          {timing.isLoaded && <TransportSlot />}
+          {timing.isLoaded && <Transport app={store} timingModeShortcut={timingModeShortcut(app)} />}
           <StatusBar />
         </div>
         <Splitter pane="fields" axis="x" sign={-1} />

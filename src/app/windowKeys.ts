@@ -2,7 +2,6 @@
 // song editor and every other element: the Load Audio shortcut first (it works with any sheet
 // open and without a song), then the timing keys, then the fields' shortcuts with their guards.
 import { type KeyPress, handleFieldShortcut } from "./fieldShortcutKey";
-import { laterTiming } from "./notBuiltYet";
 import { isLoadAudioKey } from "./shortcuts";
 import type { AppStore } from "./store";
 
@@ -16,8 +15,7 @@ export function handleWindowKey(event: KeyPress, app: AppStore): void {
     void app.timing.loadDialog();
     return;
   }
-  const timing = laterTiming(app);
-  if (timing.handleKey?.(event as unknown as KeyboardEvent) === true) {
+  if (app.timing.handleKey(event as unknown as KeyboardEvent)) {
     event.preventDefault();
     event.stopPropagation();
     return;
