@@ -12,7 +12,7 @@ export { SettingsWindowStore } from "./settings/settingsStore";
 export type { SettingsHost } from "./settings/settingsStore";
 export { SettingsWindow, settingsTabs } from "./settings/SettingsWindow";
 export type { SettingsWindowProps } from "./settings/SettingsWindow";
-export type { SettingsModel, SettingsKit, SettingsExchange, SettingsShortcut, SettingsTabID, PrompterChoice } from "./settings/settingsModel";
+export type { SettingsModel, SettingsKit, SettingsShortcut, SettingsTabID } from "./settings/settingsModel";
 export { Row, Check, Section, Caption, NumberInput } from "./settings/formPieces";
 export type { NumberInputProps } from "./settings/formPieces";
 export { colorRows, colorPalette, highlightSlots, musicianCommentSlots, slotValue, setSlot, slotDefault, typedColor } from "./settings/colorSlots";

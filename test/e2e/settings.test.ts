@@ -1,7 +1,10 @@
 // The Settings window end to end through the real desktop shell, headless, on a copy of the demo
 // folder: opened from the menu, a device added with its own text size that the Preview pane then
-// shows, a field's shortcut recorded by pressing it and used in the editor, and the defaults back.
+// shows, a field's shortcut recorded by pressing it and used in the editor, the defaults back, and a
+// device's display settings exported to a file and imported into another device's draft.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
 import { startDemoShell, editorSteps, waitMs, type DemoShell } from './demoShell';
@@ -84,6 +87,52 @@ describe.skipIf(!haveBrowser)('the Settings window in the desktop shell', () => 
     await expect.poll(() => page.locator('.device-list .list-main').allTextContents(), { timeout: waitMs }).toEqual([
       'Android tablet (10–11")', 'Android tablet (8")', 'Android phone', 'Desktop (full screen 1440×900)', 'Stage tablet',
     ]);
+    await page.keyboard.press('Escape');
+    expect(demo.errors).toEqual([]);
+  });
+
+  it("exports a device's display settings from the Devices tab and imports that file into another device's draft", async () => {
+    const out = path.dirname(demo.folder);
+    const chooser = page.locator('.file-chooser');
+    const goTo = async (folder: string) => {
+      await chooser.locator('.chooser-location').fill(folder);
+      await chooser.locator('.chooser-location').press('Enter');
+      await expect.poll(() => chooser.locator('.chooser-location').inputValue(), { timeout: waitMs }).toBe(folder);
+    };
+    await openSettings();
+    await tab('Devices');
+    await page.locator('.device-list .list-row', { hasText: 'Android phone' }).click();
+    await page.locator('.devices-tab button', { hasText: 'Export…' }).click();
+    await chooser.waitFor({ timeout: waitMs });
+    expect(await chooser.locator('.chooser-name').inputValue()).toBe('Kestravane display - Android phone.json');
+    await goTo(out);
+    await chooser.locator('button.default').click();
+    const done = page.locator('.message-box', { hasText: 'Exported “Android phone”' });
+    await done.waitFor({ timeout: waitMs });
+    expect(await done.textContent()).toContain('Saved as Kestravane display - Android phone.json.');
+    await done.locator('button', { hasText: 'OK' }).click();
+    const file = path.join(out, 'Kestravane display - Android phone.json');
+    const phone = (await page.evaluate(() => (window as unknown as W).store.devices.find((d) => d.name === 'Android phone')))!;
+    expect(JSON.parse(readFileSync(file, 'utf8')).screen).toEqual({ width: phone.width, height: phone.height });
+
+    await page.locator('.device-list .list-row', { hasText: 'Desktop' }).dblclick();
+    const editor = page.locator('.device-editor');
+    await editor.waitFor({ timeout: waitMs });
+    await editor.getByRole('button', { name: 'Import Kestravane Settings…' }).click();
+    await chooser.waitFor({ timeout: waitMs });
+    await goTo(out);
+    await chooser.locator('.chooser-entry.file', { hasText: 'Kestravane display - Android phone.json' }).click();
+    await chooser.locator('button.default').click();
+    await expect.poll(() => editor.getByRole('textbox', { name: 'Screen width' }).inputValue(), { timeout: waitMs }).toBe(String(phone.width));
+    expect(await editor.getByRole('textbox', { name: 'Screen height' }).inputValue()).toBe(String(phone.height));
+    expect(await editor.getByRole('textbox', { name: 'Profile name' }).inputValue()).toBe('Desktop (full screen 1440×900)');
+    expect(await editor.textContent()).toContain('Imported Kestravane Prompter\'s settings from “Android phone”');
+    await page.screenshot({ path: `${out}/settings-import.png` });
+    // Nothing is stored before Save.
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await editor.waitFor({ state: 'detached', timeout: waitMs });
+    const desktop = await page.evaluate(() => (window as unknown as W).store.devices.find((d) => d.id === 'desktop')!.width);
+    expect(desktop).not.toBe(phone.width);
     await page.keyboard.press('Escape');
     expect(demo.errors).toEqual([]);
   });

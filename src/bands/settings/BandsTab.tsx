@@ -4,7 +4,7 @@ import type { MusicianNames } from "../musicianNames";
 import { tickedMembers } from "./bandMembers";
 import { Caption, Row } from "./formPieces";
 import { useSettings } from "./settingsContext";
-import { type SettingsModel, exchange } from "./settingsModel";
+import type { SettingsModel } from "./settingsModel";
 
 const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
@@ -13,7 +13,7 @@ export function memberLabel(device: Device): string {
   return device.stageID ? `${device.name} (📡 ${device.stageName ?? "its prompter"})` : device.name;
 }
 
-// The band's musician names: the store's own reading when it has one, else the open folder's names for its band.
+// The band's musician names, read again whenever the band, its name, the folder or the folder's names change.
 function useBandMusicians(model: SettingsModel, band: Band | null): MusicianNames {
   const [names, setNames] = useState<MusicianNames>({});
   const id = band?.id ?? null;
@@ -23,16 +23,10 @@ function useBandMusicians(model: SettingsModel, band: Band | null): MusicianName
   useEffect(() => {
     setNames({});
     if (band === null) return;
-    const read = exchange(model).musiciansFor;
-    if (!read) {
-      const own = folder !== null && Bands.forFolder(folder, model.prefs.bands)?.id === band.id;
-      setNames(own ? folderNames : {});
-      return;
-    }
     // An answer that comes after the band, its name, the folder or the names changed is dropped.
     let current = true;
-    void read.call(model, band).then((found) => {
-      if (current) setNames(found ?? {});
+    void model.musiciansFor(band).then((found) => {
+      if (current) setNames(found);
     });
     return () => {
       current = false;

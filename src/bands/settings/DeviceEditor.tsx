@@ -4,24 +4,24 @@ import {
   bandMusicianLabel,
 } from "../../prompter/index";
 import type { DeviceDraft } from "../deviceDraft";
+import type { ReportingPrompter } from "../prompterReports";
 import { ColorsSection } from "./ColorsSection";
 import { committedValue, settingsNumberFields, type SettingsNumberField } from "./deviceFields";
 import { deviceValid } from "./deviceSummary";
 import { Caption, Check, NumberInput, Row, Section } from "./formPieces";
 import { useSettings } from "./settingsContext";
-import { type PrompterChoice, exchange, missingExchange } from "./settingsModel";
 
 const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 /** The prompter menu's label of a reporting prompter: its name and its screen in whole points, short side first. */
-export function prompterLabel(p: PrompterChoice): string {
+export function prompterLabel(p: ReportingPrompter): string {
   const a = Math.round(Math.min(p.width, p.height));
   const b = Math.round(Math.max(p.width, p.height));
   return `${p.name} · ${a}×${b}`;
 }
 
 /** Links the device to a reporting prompter (its screen, no insets), or unlinks it (screen and insets kept); the revision and settled clash stay. */
-export function linkDevice(device: Device, prompter: PrompterChoice | null): void {
+export function linkDevice(device: Device, prompter: ReportingPrompter | null): void {
   delete device.stageUpdated;
   if (prompter === null) {
     delete device.stageID;
@@ -95,16 +95,10 @@ function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
     </Row>
   );
 
-  const prompters = exchange(model).prompters ?? [];
+  const prompters = model.prompters;
   const linked = device.stageID !== undefined;
   const linkedElsewhere = linked && !prompters.some((p) => p.id === device.stageID);
   const choosePrompter = (id: string) => edit((d) => linkDevice(d, prompters.find((p) => p.id === id) ?? null));
-
-  const importSettings = () => {
-    const ops = exchange(model);
-    if (!ops.importKestravaneSettings) model.setStatus(missingExchange.importSettings, true);
-    else void ops.importKestravaneSettings();
-  };
 
   const tempoOff = s.tempoChanges === "off";
   const name = device.stageName ?? "its prompter";
@@ -194,7 +188,7 @@ function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
 
             <Section title="Display settings on this device">
               <Row label="From Kestravane Prompter" note="its Settings › Export display settings…: screen size, text, layout and colours">
-                <button type="button" onClick={importSettings}>
+                <button type="button" onClick={() => void model.importKestravaneSettings()}>
                   Import Kestravane Settings…
                 </button>
               </Row>

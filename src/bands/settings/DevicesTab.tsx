@@ -3,7 +3,6 @@ import { type Device, Devices } from "../../prompter/index";
 import { shortSummary } from "./deviceSummary";
 import { Caption } from "./formPieces";
 import { useSettings } from "./settingsContext";
-import { exchange, missingExchange } from "./settingsModel";
 
 const intro =
   "Each entry is a profile: a player's settings, for one of the band's prompters (or just for the preview). A prompter that syncs with a band appears here by itself, once, named like it (its Link name) and with the default settings; Duplicate it to make a player's profile, e.g. Prompter 1 → Drummer's Prompter. One player can have a profile on each of several prompters. Screen sizes are in points (iPhone/iPad) or dp (Android), not pixels.";
@@ -50,10 +49,7 @@ export function DevicesTab() {
   const open = useCallback((device: Device) => model.editDevice(device, false), [model]);
 
   const exportSelected = () => {
-    if (!selected) return;
-    const ops = exchange(model);
-    if (!ops.exportKestravaneSettings) model.setStatus(missingExchange.exportSettings, true);
-    else void ops.exportKestravaneSettings(selected);
+    if (selected) void model.exportKestravaneSettings(selected);
   };
 
   return (

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge, FakeEditor, defaultPrefs, settingsKit, store } from "../../app/index";
-import { type Device, Devices, defaultDevices } from "../../prompter/index";
+import { type Device, Devices, KestravaneSettings, defaultDevices, defaultSettings } from "../../prompter/index";
 import { SettingsWindow } from "../index";
 
 
@@ -31,6 +31,7 @@ const commit = (input: HTMLElement, text: string) => {
   fireEvent.keyDown(input, { key: "Enter" });
 };
 const edit = (device: Device) => act(() => store.editDevice(device, false));
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe("the device editor", () => {
   it("Add… opens a new profile whose Add waits for a name other than blanks; Add puts it in the list", () => {
@@ -134,12 +135,16 @@ describe("the device editor", () => {
     expect(editorBox().textContent).not.toContain("looks like pixels");
   });
 
-  it("choosing a prompter takes its screen with no insets; None keeps the screen", () => {
-    fresh();
-    vi.spyOn(store, "prompters", "get").mockReturnValue([{ id: "P1", name: "Prompter 1", width: 800, height: 1280 }] as typeof store.prompters);
+  it("the Prompter menu lists each reported prompter once; choosing one takes its screen with no insets, None keeps the screen", () => {
+    const reported = [
+      { ...Devices.make("Prompter 1", 800, 1280), stageID: "P1", stageName: "Prompter 1", prompterDefault: true as const },
+      { ...Devices.make("Bass on Prompter 1", 800, 1280), stageID: "P1", stageName: "Prompter 1" },
+      { ...Devices.make("Stage Left", 1280, 800), stageID: "P2", stageName: "Stage Left", prompterDefault: true as const },
+    ];
+    fresh([...defaultDevices(), ...reported]);
     edit(Devices.make("Drums", 390, 844, { landscapeInset: 59 }));
     const menu = within(editorBox()).getByRole("combobox", { name: "Prompter" }) as HTMLSelectElement;
-    expect([...menu.options].map((o) => o.textContent)).toEqual(["None (preview only)", "Prompter 1 · 800×1280"]);
+    expect([...menu.options].map((o) => o.textContent)).toEqual(["None (preview only)", "Prompter 1 · 800×1280", "Stage Left · 800×1280"]);
     expect(editorBox().textContent).toContain("this profile is only for the preview");
     fireEvent.change(menu, { target: { value: "P1" } });
     const d = store.deviceDraft!.device;
@@ -173,23 +178,40 @@ describe("the device editor", () => {
     expect(within(editorBox()).queryByRole("textbox", { name: "Wrap Indent" })).toBeNull();
   });
 
-  it("Escape in the name field closes only the editor; the import says plainly when it isn't there", () => {
-    const bridge = fresh();
+  it("Escape in the name field closes only the editor", () => {
+    fresh();
     edit(store.devices[0]!);
-    fireEvent.click(button("Import Kestravane Settings…"));
-    expect([store.status, bridge.beeps]).toEqual(["Importing a prompter's display settings isn't built yet.", 1]);
     fireEvent.keyDown(field("Profile name"), { key: "Escape" });
     expect([store.deviceDraft, store.settingsTab]).toEqual([null, "devices"]);
   });
 
-  it("shows a failed import's warning note, and a prompter's own device read-only with Close", () => {
-    fresh();
+  it("Import Kestravane Settings… fills the draft from the chosen file with its note, and Cancel leaves the stored device as it was", async () => {
+    const bridge = fresh();
+    const stored = store.devices[0]!;
+    edit(stored);
+    bridge.addFile("/In/tab.json", KestravaneSettings.write({ ...Devices.make("Stage Tab", 600, 960), settings: { ...defaultSettings(), textSize: 37 } }));
+    bridge.chooserAnswers.push("/In/tab.json");
+    fireEvent.click(button("Import Kestravane Settings…"));
+    await flush();
+    expect(bridge.choosers.at(-1)).toEqual({ kind: "settingsFile", args: [] });
+    expect([field("Screen width").value, field("Screen height").value, field("Text Size").value]).toEqual(["600", "960", "37"]);
+    expect(field("Profile name").value).toBe(stored.name);
+    expect(editorBox().textContent).toContain("Imported Kestravane Prompter's settings from “Stage Tab”: screen 600 × 960 points");
+    expect(editorBox().querySelector(".caption.warning")).toBeNull();
+    fireEvent.click(button("Cancel"));
+    expect(store.devices[0]).toEqual(stored);
+  });
+
+  it("shows a failed import's warning note, and a prompter's own device read-only with Close", async () => {
+    const bridge = fresh();
     edit(store.devices[0]!);
-    act(() => {
-      store.deviceDraft!.note = "⚠ This file isn't JSON.";
-      store.changed();
-    });
-    expect(editorBox().querySelector(".caption.warning")!.textContent).toBe("⚠ This file isn't JSON.");
+    bridge.addFile("/In/list.json", "[]");
+    bridge.chooserAnswers.push("/In/list.json");
+    fireEvent.click(button("Import Kestravane Settings…"));
+    await flush();
+    expect(editorBox().querySelector(".caption.warning")!.textContent).toBe("⚠ This file isn't Kestravane Prompter's display settings (made with Settings › Export display settings…).");
+    expect(store.deviceDraft!.device).toEqual(store.devices[0]);
+    expect(bridge.messages.at(-1)).toMatchObject({ type: "warning", message: "Couldn't import the Kestravane settings" });
     act(() => store.cancelDeviceDraft());
     edit({ ...Devices.make("Prompter 1", 800, 1280), stageID: "P1", stageName: "Prompter 1", prompterDefault: true });
     expect(editorBox().textContent).toContain("📡 Prompter 1's own device");

@@ -4,6 +4,7 @@ import type { Device, DisplayProfile, DisplaySettings, Band } from "../../prompt
 import type { TimingKeys } from "../../timing/index";
 import type { DeviceDraft } from "../deviceDraft";
 import type { MusicianNames } from "../musicianNames";
+import type { ReportingPrompter } from "../prompterReports";
 
 /** The Settings window's tabs, in the order of their buttons. */
 export type SettingsTabID = "general" | "devices" | "shortcuts" | "bands" | "lyrics";
@@ -15,14 +16,6 @@ export interface SettingsShortcut {
   cmd: boolean;
   shift: boolean;
   key: string;
-}
-
-/** A prompter that reported into a band's Devices folder, as the device editor's Prompter menu offers it. */
-export interface PrompterChoice {
-  id: string;
-  name: string;
-  width: number;
-  height: number;
 }
 
 /** The preferences the Settings window shows and writes. */
@@ -62,6 +55,8 @@ export interface SettingsModel {
   readonly folder: string | null;
   /** The open song folder's musician names. */
   readonly musicians: MusicianNames;
+  /** Each prompter that reported into a band's Devices folder, once. */
+  readonly prompters: readonly ReportingPrompter[];
   readonly bridge: {
     readonly platform: string;
     message(box: { type?: "info" | "warning" | "question"; message: string; detail?: string; buttons: string[]; defaultId?: number; cancelId?: number }): Promise<number>;
@@ -92,22 +87,12 @@ export interface SettingsModel {
   saveLyricSite(site: LyricSite): void;
   deleteLyricSite(id: string): void;
   moveLyricSite(id: string, step: number): void;
-}
-
-/**
- * The device and band exchange the Settings window calls when the store has it: the display-settings
- * import and export, the reporting prompters and another band's musician names. Each may be missing,
- * and the window then says so plainly.
- */
-export interface SettingsExchange {
-  /** Each prompter that reported into a band's Devices folder, once. */
-  readonly prompters?: readonly PrompterChoice[];
-  /** Asks for a prompter's exported display settings and fills the device draft from them. */
-  importKestravaneSettings?(): Promise<void> | void;
-  /** Saves a device's display settings in a file for the prompter. */
-  exportKestravaneSettings?(device: Device): Promise<void> | void;
+  /** Asks for a prompter's exported display settings (unless given a path) and fills the device draft from them. */
+  importKestravaneSettings(path?: string | null): Promise<void>;
+  /** Saves a device's display settings in a file for the prompter (asking where unless given a path). */
+  exportKestravaneSettings(device: Device, path?: string | null): Promise<void>;
   /** A band's musician names: the open folder's for its band, else those of the folder beside it named like the band. */
-  musiciansFor?(band: Band): Promise<MusicianNames | null>;
+  musiciansFor(band: Band): Promise<MusicianNames>;
 }
 
 /** The app's pieces the window uses but that live above this subsystem: the shortcut helpers and the help button. */
@@ -121,14 +106,3 @@ export interface SettingsKit {
   /** The small "?" button that opens help on a topic. */
   HelpLink: ComponentType<{ topic: string }>;
 }
-
-/** The store seen with the exchange members it may offer. */
-export function exchange(model: SettingsModel): SettingsModel & SettingsExchange {
-  return model as SettingsModel & SettingsExchange;
-}
-
-/** The plain statuses of exchange members the store doesn't offer yet. */
-export const missingExchange = Object.freeze({
-  importSettings: "Importing a prompter's display settings isn't built yet.",
-  exportSettings: "Exporting display settings isn't built yet.",
-});

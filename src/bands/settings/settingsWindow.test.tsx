@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeBridge, FakeEditor, defaultPrefs, settingsKit, store } from "../../app/index";
-import { Devices, defaultDevices } from "../../prompter/index";
+import { Devices, KestravaneSettings, defaultDevices, defaultSettings } from "../../prompter/index";
 import { SettingsWindow } from "../index";
 
 afterEach(cleanup);
@@ -183,11 +183,21 @@ describe("the Devices tab", () => {
     expect((screen.getByRole("button", { name: "Edit…" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it("Export… asks the store's exchange, or says plainly that it isn't there", () => {
+  it("Export… writes the selected device's display settings where the player chooses, and nothing when the chooser is cancelled", async () => {
     const { bridge } = fresh();
     act1(() => store.openSettings("devices"));
+    fireEvent.click(deviceRows()[2]!);
+    const device = store.devices[2]!;
     fireEvent.click(screen.getByRole("button", { name: "Export…" }));
-    expect(store.status).toBe("Exporting display settings isn't built yet.");
-    expect(bridge.beeps).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(bridge.choosers.at(-1)).toEqual({ kind: "saveSettingsFile", args: [`Kestravane display - ${device.name}.json`] });
+    expect(bridge.paths().some((p) => p.endsWith(".json"))).toBe(false);
+
+    bridge.chooserAnswers.push("/Out/tab.json");
+    fireEvent.click(screen.getByRole("button", { name: "Export…" }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(KestravaneSettings.read(bridge.text("/Out/tab.json")!, defaultSettings())).toMatchObject({ device: device.name, width: device.width, height: device.height, settings: device.settings });
+    expect(bridge.messages.at(-1)).toMatchObject({ type: "info", message: `Exported “${device.name}”` });
+    expect(store.status).toBeNull();
   });
 });

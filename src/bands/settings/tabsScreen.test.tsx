@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBridge, FakeEditor, defaultPrefs, settingsKit, store } from "../../app/index";
 import { Bands, Devices, defaultDevices } from "../../prompter/index";
-import { SettingsWindow } from "../index";
+import { MusiciansFile, SettingsWindow } from "../index";
 
 
 afterEach(() => {
@@ -141,6 +141,7 @@ describe("the Bands tab", () => {
       store.openSettings("bands");
     });
     fireEvent.click(screen.getByRole("option", { name: /Blue Hour/ }));
+    await flush();
     const boxes = screen.getAllByRole("checkbox");
     expect(boxes.map((b) => b.parentElement!.textContent)).toEqual([
       ...defaultDevices().map((d) => ` ${d.name}`), " Drums (📡 Prompter 1)", " Keys (📡 Prompter 1)",
@@ -155,7 +156,25 @@ describe("the Bands tab", () => {
     expect(store.prefs.bands[0]!.members).toEqual([]);
   });
 
-  it("reads another band's names through the store when it can, dropping an answer that comes too late", async () => {
+  it("reads another band's names from the musicians file of the folder beside the open one named like it", async () => {
+    const bridge = fresh("bands", { folder: "/Songs/Blue Hour" });
+    bridge.addFile(`/Songs/Covers/${MusiciansFile.name}`, MusiciansFile.write({ 1: "Bo" }));
+    const phone = store.devices[2]!;
+    act(() => {
+      store.prefs.bands = [Bands.make("Covers", [{ deviceID: phone.id, musician: 1 }], "C"), Bands.make("Nowhere", [{ deviceID: phone.id, musician: 1 }], "N")];
+      store.openSettings("bands");
+    });
+    const label = () => (screen.getByRole("combobox", { name: /Musician of/ }) as HTMLSelectElement).options[2]!.textContent;
+    fireEvent.click(screen.getByRole("option", { name: /Covers/ }));
+    await flush();
+    expect(label()).toBe("Bo 1");
+    fireEvent.click(screen.getByRole("option", { name: /Nowhere/ }));
+    expect(label()).toBe("Musician 1");
+    await flush();
+    expect(label()).toBe("Musician 1");
+  });
+
+  it("drops another band's names that come after a different band was selected", async () => {
     fresh("bands", { folder: "/Songs/Blue Hour" });
     const answers: Record<string, (names: Record<number, string>) => void> = {};
     vi.spyOn(store, "musiciansFor").mockImplementation((band) => new Promise((r) => (answers[band.id] = r)));
