@@ -7,3 +7,16 @@ export type { GatheredLyrics } from "./gatheredLyrics";
 export { LyricsSessions } from "./lyricsSession";
 export type { LyricsSession, LyricsChoice } from "./lyricsSession";
 export type { LyricsContext, LyricsAction, TabNavState } from "./lyricsProtocol";
+export { LyricsMerge, maxKey, chooseSurfaces, maxSourceTokens } from "./merge/lyricsMerge";
+export type { MergeResult, MergeSlot, MergeOption, MergeVersion, MergeSource } from "./merge/lyricsMerge";
+export { align, alignCost, cost, gapCost } from "./merge/alignment";
+export type { Alignment, AlignPair } from "./merge/alignment";
+export {
+  wordTok, lineBreakTok, stanzaTok, labelWords, synonyms, contractionHeads, lettersOnly, digitsIn, capitalizedWord,
+  tokenize, maxRepeat, maxStanzaLines,
+} from "./merge/lyricTokens";
+export type { LyricToken, LyricTokenKind, SectionLabel, Stanza } from "./merge/lyricTokens";
+export {
+  optionDisplay, slotDisputed, lineText, lineDisputed, insertionMarker, omissionMarker,
+} from "./merge/mergedLines";
+export type { SlotChoice, LinePiece, MergedLine, MergeSummary } from "./merge/mergedLines";

@@ -1,9 +1,10 @@
 import { fnv1a64 } from "../songtext/index";
 import { gathered, type GatheredLyrics } from "./gatheredLyrics";
 import { lyricSite } from "./lyricSites";
+import type { SlotChoice } from "./merge/mergedLines";
 
 /** The user's choice for one disputed slot of the merge: an option's index, or the user's own text. */
-export type LyricsChoice = { option: number } | { custom: string };
+export type LyricsChoice = SlotChoice;
 
 /** One song's gathering session. */
 export interface LyricsSession {
