@@ -35,34 +35,38 @@ function codes(a: readonly LyricToken[], b: readonly LyricToken[]): [Int32Array,
   return [Int32Array.from(a, code), Int32Array.from(b, code)];
 }
 
-const pairCost = (x: number, y: number) => (x >= 3 && y >= 3 ? (x === y ? 0 : 1) : x >= 3 || y >= 3 ? 3 : x === y ? 0 : 0.5);
-const gap = (x: number) => (x === 1 ? 0.6 : 1);
-const tolerance = 1e-9;
+// Costs are counted in tenths, so sums are exact integers: a step "matches within 1e-9" exactly
+// when its integer sum equals the cell's, and the traceback is the one real numbers give.
+const pairTenths = (x: number, y: number) => (x >= 3 ? (y === x ? 0 : y >= 3 ? 10 : 30) : y >= 3 ? 30 : x === y ? 0 : 5);
+const gapTenths = (x: number) => (x === 1 ? 6 : 10);
 const diagonal = 0;
 const up = 1;
 const left = 2;
 
-/** The total cost of the best alignment of two token lists, without the pairs (two rows of memory). */
+/** The total cost of the best alignment of two token lists, without the pairs (one row of memory). */
 export function alignCost(a: readonly LyricToken[], b: readonly LyricToken[]): number {
   const [ca, cb] = codes(a, b);
   const m = cb.length;
-  let prev = new Float64Array(m + 1);
-  let row = new Float64Array(m + 1);
-  for (let j = 1; j <= m; j++) prev[j] = prev[j - 1]! + gap(cb[j - 1]!);
+  const gb = cb.map(gapTenths);
+  // One row, updated in place: before cell j is written it still holds the row above.
+  const row = new Int32Array(m + 1);
+  for (let j = 1; j <= m; j++) row[j] = row[j - 1]! + gb[j - 1]!;
   for (let i = 1; i <= ca.length; i++) {
     const x = ca[i - 1]!;
-    const gx = gap(x);
-    row[0] = prev[0]! + gx;
+    const gx = gapTenths(x);
+    let diag = row[0]!;
+    let l = (row[0] = diag + gx);
     for (let j = 1; j <= m; j++) {
-      const y = cb[j - 1]!;
-      const d = prev[j - 1]! + pairCost(x, y);
-      const u = prev[j]! + gx;
-      const l = row[j - 1]! + gap(y);
-      row[j] = d <= u ? (d <= l ? d : l) : u <= l ? u : l;
+      const above = row[j]!;
+      const d = diag + pairTenths(x, cb[j - 1]!);
+      const u = above + gx;
+      l += gb[j - 1]!;
+      l = d <= u ? (d <= l ? d : l) : u <= l ? u : l;
+      row[j] = l;
+      diag = above;
     }
-    [prev, row] = [row, prev];
   }
-  return prev[m]!;
+  return row[m]! / 10;
 }
 
 /**
@@ -74,32 +78,38 @@ export function align(a: readonly LyricToken[], b: readonly LyricToken[]): Align
   const n = ca.length;
   const m = cb.length;
   const w = m + 1;
-  // The costs need only two rows; the steps chosen are kept whole, one byte a cell, in one flat array.
+  // The costs need only one row; the steps chosen are kept whole, one byte a cell, in one flat array.
   const steps = new Uint8Array((n + 1) * w);
-  let prev = new Float64Array(w);
-  let row = new Float64Array(w);
+  const gb = cb.map(gapTenths);
+  const row = new Int32Array(w);
   for (let j = 1; j <= m; j++) {
-    prev[j] = prev[j - 1]! + gap(cb[j - 1]!);
+    row[j] = row[j - 1]! + gb[j - 1]!;
     steps[j] = left;
   }
   for (let i = 1; i <= n; i++) {
     const x = ca[i - 1]!;
-    const gx = gap(x);
-    row[0] = prev[0]! + gx;
+    const gx = gapTenths(x);
+    let diag = row[0]!;
+    let l = (row[0] = diag + gx);
     const base = i * w;
     steps[base] = up;
     for (let j = 1; j <= m; j++) {
-      const y = cb[j - 1]!;
-      const d = prev[j - 1]! + pairCost(x, y);
-      const u = prev[j]! + gx;
-      const l = row[j - 1]! + gap(y);
-      const best = d <= u ? (d <= l ? d : l) : u <= l ? u : l;
-      row[j] = best;
-      steps[base + j] = Math.abs(d - best) <= tolerance ? diagonal : Math.abs(u - best) <= tolerance ? up : left;
+      const above = row[j]!;
+      const d = diag + pairTenths(x, cb[j - 1]!);
+      const u = above + gx;
+      diag = above;
+      l += gb[j - 1]!;
+      if (d <= u && d <= l) {
+        l = d;
+        steps[base + j] = diagonal;
+      } else if (u <= l) {
+        l = u;
+        steps[base + j] = up;
+      } else steps[base + j] = left;
+      row[j] = l;
     }
-    [prev, row] = [row, prev];
   }
-  const total = prev[m]!;
+  const total = row[m]! / 10;
   const pairs: AlignPair[] = [];
   let i = n;
   let j = m;
