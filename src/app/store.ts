@@ -1,5 +1,5 @@
 import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
-import type { LyricsAction, LyricsContext } from "../lyrics/index";
+import { type LyricsAction, type LyricsContext, acceptLyrics, lyricsAction, playLyricLine } from "../lyrics/index";
 import {
   type Band,
   type Device,
@@ -805,9 +805,19 @@ export class AppStore {
     this.bridge.lyrics.open();
   }
 
-  /** Answers one request of the Lyrics Browser with a message text or null. Filled in with the main window's lyrics side. */
-  async lyricsAction(_action: LyricsAction): Promise<string | null> {
-    return null;
+  /** Answers one request of the Lyrics Browser with a message text or null. */
+  lyricsAction(action: LyricsAction): Promise<string | null> {
+    return lyricsAction(this, action);
+  }
+
+  /** Puts merged lyrics into the open song as one undoable edit; the status text, or null when cancelled. */
+  acceptLyrics(lyrics: string): Promise<string | null> {
+    return acceptLyrics(this, lyrics);
+  }
+
+  /** Plays the recording from about a merged lyric line; the message text. */
+  playLyricLine(lineText: string, index: number, count: number): string {
+    return playLyricLine(this, lineText, index, count);
   }
 }
 
