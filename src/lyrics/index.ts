@@ -25,3 +25,7 @@ export {
   optionDisplay, slotDisputed, lineText, lineDisputed, insertionMarker, omissionMarker,
 } from "./merge/mergedLines";
 export type { SlotChoice, LinePiece, MergedLine, MergeSummary } from "./merge/mergedLines";
+export { LyricsApp, Header, Tabs, WebArea, Footer } from "./screens/LyricsApp";
+export { ArtistSheet } from "./screens/ArtistSheet";
+export { ReviewSheet, Piece, DisputePopover, Sources } from "./screens/ReviewSheet";
+export { useLyrics, isMac } from "./screens/useLyrics";

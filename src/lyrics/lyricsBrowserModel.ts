@@ -6,7 +6,7 @@ import { type LyricsChoice, type LyricsSession, LyricsSessions, sessionFrom } fr
 import { LyricsMerge, type MergeResult, type MergeSlot, maxSourceTokens } from "./merge/lyricsMerge";
 import { type MergeSummary, type MergedLine, lineText } from "./merge/mergedLines";
 
-/** What the Lyrics Browser's model uses of the platform bridge. */
+/** What the Lyrics Browser's model and screens use of the platform bridge. */
 export interface LyricsBrowserBridge {
   readonly platform: string;
   readonly lyrics: {
@@ -21,11 +21,16 @@ export interface LyricsBrowserBridge {
     clipboardText(): Promise<string>;
     loadSession(path: string): Promise<LyricsSession | null>;
     saveSession(path: string, session: LyricsSession): void;
+    setBounds(rect: { x: number; y: number; width: number; height: number }): void;
+    navigate(what: "back" | "forward" | "reload" | "external"): void;
   };
   /** The window's menu commands; the model answers "useSelection", "addClipboard" and "compareLyrics". */
   onMenu(handler: (command: string | object) => void): void;
   beep(): void;
   message(box: { message: string; detail?: string; buttons: string[]; defaultId?: number; cancelId?: number }): Promise<number>;
+  /** A pop-up menu of labels and "-" separators; the chosen index, negative when dismissed. */
+  popupMenu(items: string[]): Promise<number>;
+  openExternal(url: string): unknown;
 }
 
 /** Runs the Lyrics Browser self-check on the model, when one is given. */
