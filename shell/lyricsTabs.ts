@@ -54,8 +54,8 @@ const hostOf = (link: string) => {
   }
 };
 
-// A site's refusal to be framed would leave the tab blank; everything else of its policy stays.
-function framingStripped(headers: Record<string, string>): Record<string, string> {
+/** A site page's headers without its refusal to be framed, which would leave the tab blank; the rest of its policy stays. */
+export function framingStripped(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     const n = name.toLowerCase();
