@@ -197,6 +197,22 @@ describe("gathering sources", () => {
     expect([model.copyNote("A"), model.copyNote("B"), model.session!.choices, model.votingCount]).toEqual([null, null, {}, 2]);
   });
 
+  it("a source too long to compare whole says so", async () => {
+    const { model } = await started();
+    await model.add("A", "la la la la\n".repeat(2000), null);
+    expect(model.message).toBe("Added 2000 lines from A. 1 of 2 sources added. Only the first 6,000 words and line breaks of A are compared.");
+  });
+
+  it("a saved session that isn't one, or holds broken entries, is read as far as it makes sense", async () => {
+    const s = await started(null);
+    s.bridge.lyricsSessions.set("/songs/Lantern Road.txt", {
+      songTitle: 7, sources: [{ site: "A", text: "la" }, { site: "A", text: "twice" }, null, { text: "no site" }], choices: { 0: { option: 1 }, x: {}, 2: { custom: 3 } },
+    } as never);
+    await s.model.contextChanged(context());
+    expect(s.model.session).toMatchObject({ songTitle: "", sources: [{ site: "A", text: "la", url: null, excluded: false }] });
+    expect(s.model.session!.sources).toHaveLength(1);
+  });
+
   it("choices come back with the saved session while its voting sources stay the same", async () => {
     const first = await withSources(["A", "a b c"], ["B", "a x c"]);
     const id = first.model.result!.slots.find(slotDisputed)!.id;

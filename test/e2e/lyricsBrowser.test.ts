@@ -39,7 +39,7 @@ function site(url: URL): SiteResponse | null {
   if (url.host === 'hostile.example') return { headers, body: `<!doctype html><body>Hostile${hostile}</body>` };
   const lyrics = pages[url.host];
   if (lyrics === undefined) return null;
-  return { headers, body: `<!doctype html><title>${url.host}</title><body><nav>Home · Search</nav><pre id="lyrics">${lyrics}</pre>${frameBust}</body>` };
+  return { headers, body: `<!doctype html><title>${url.host}</title><body><nav><a id="more" href="/more">More songs</a></nav><pre id="lyrics">${lyrics}</pre>${frameBust}</body>` };
 }
 
 describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
@@ -155,7 +155,23 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     await expect.poll(() => shell.context.pages().length).toBe(2);
     expect(page.url()).toMatch(/\/lyrics\.html$/);
     expect(await page.title()).not.toBe('owned');
+    expect(errors.filter((e) => /refused a bridge call/.test(e))).toEqual([]);
     // A call through the shell's binding from the frame, had it kept one, is refused by the frame check.
     expect(await frame.evaluate(() => typeof (window as unknown as LyricsW).__kestravaneShell)).toBe('undefined');
+  }, 30_000);
+
+  it('goes back and forward through the pages of a tab', async () => {
+    const page = lyricsPage();
+    await page.getByRole('tab', { name: '✓One' }).click();
+    const one = await tabFrame('one.lyrics.example');
+    const back = page.getByRole('button', { name: 'Back' });
+    const forward = page.getByRole('button', { name: 'Forward' });
+    expect([await back.isDisabled(), await forward.isDisabled()]).toEqual([true, true]);
+    await one.click('#more');
+    await expect.poll(() => back.isEnabled()).toBe(true);
+    await back.click();
+    await expect.poll(() => lyricsPage().frames().some((f) => f.url().endsWith('/search?q=The%20Demo%20Band%20Paper%20Moon'))).toBe(true);
+    await expect.poll(() => forward.isEnabled()).toBe(true);
+    expect(await back.isDisabled()).toBe(true);
   }, 30_000);
 });
