@@ -81,6 +81,8 @@ export class LyricsTabs {
   constructor(
     private readonly report: (page: Page, state: TabReport) => void,
     private readonly sites: SiteServer | null = null,
+    /** The app's own origin, which a tab never loads. */
+    private readonly appOrigin: string | null = null,
   ) {}
 
   /** Takes a new Lyrics Browser window; its tabs start empty. */
@@ -120,7 +122,7 @@ export class LyricsTabs {
     if (!this.isTabFrame(frame)) return false;
     const request = route.request();
     const url = new URL(request.url());
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === this.appOrigin) {
       await route.abort('blockedbyclient').catch(() => undefined);
       return true;
     }

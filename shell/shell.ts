@@ -272,7 +272,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (webLink) opener.open(url);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   });
-  const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null);
+  const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin);
   await context.route('**/*', async (route) => {
     if (!(await tabs.route(route))) await routes.handle(route);
   });

@@ -121,6 +121,13 @@ describe("opening a song", () => {
     expect([model.searchTitle, model.context?.timingLoaded, bridge.lyricsTabCalls.length]).toEqual(["Typed", true, calls]);
   });
 
+  it("a context that switches the active site off hides its tab", async () => {
+    const { model, bridge } = await started();
+    bridge.fireLyricsContext(context({ sites: [siteB] }));
+    await settle();
+    expect([model.activeTabID, bridge.lyricsTabCalls.at(-1)]).toEqual([null, "show -"]);
+  });
+
   it("a context with the self-check flag starts it once", async () => {
     const { bridge, checks } = await started(context({ selfTest: true }));
     bridge.fireLyricsContext(context({ selfTest: true, text: "x" }));

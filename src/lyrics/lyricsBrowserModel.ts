@@ -157,6 +157,11 @@ export class LyricsBrowserModel {
     const songChanged = (context.path ?? null) !== this.songPath;
     this.context = context;
     if (songChanged) await this.songChanged();
+    else if (this.activeTabID !== null && !this.sites.some((s) => s.id === this.activeTabID)) {
+      // The active site was switched off or removed meanwhile: its page mustn't stay over the window.
+      this.activeTabID = null;
+      this.bridge.lyrics.tabShow(null);
+    }
     this.changed();
     if (context.selfTest && context.path !== null && !this.selfTestStarted) {
       this.selfTestStarted = true;
