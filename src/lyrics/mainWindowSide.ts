@@ -3,7 +3,6 @@
 import {
   type Edit, type FieldSpec, FieldCatalog, Formatter, LineParser, type ParsedLine, type TextRange, Timing, ValueCheck, lineRange,
 } from "../songtext/index";
-import { fileName, samePath } from "../prompter/index";
 import { LyricsMerge } from "./merge/lyricsMerge";
 import { type LyricsAction, notInserted } from "./lyricsProtocol";
 
@@ -44,9 +43,11 @@ export function headerEnd(lines: readonly ParsedLine[]): number {
 
 const undoKey = (host: LyricsSideHost) => (host.bridge.platform === "darwin" ? "⌘Z" : "Ctrl+Z");
 
+const fileName = (path: string) => path.split(/[/\\]/).pop() ?? path;
+
 // A request made for one song must not land in another that was opened meanwhile.
 function otherSong(host: LyricsSideHost, path: string | undefined): string | null {
-  if (path === undefined || (host.doc && samePath(host.doc.path, path))) return null;
+  if (path === undefined || host.doc?.path === path) return null;
   const now = host.doc ? `“${fileName(host.doc.path)}” is open now` : "no song is open now";
   return `${notInserted} these lyrics were gathered for “${fileName(path)}”, but ${now}. Open that song again, then Accept.`;
 }

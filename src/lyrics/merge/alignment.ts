@@ -43,22 +43,29 @@ const diagonal = 0;
 const up = 1;
 const left = 2;
 
-/** The total cost of the best alignment of two token lists, without the pairs (one row of memory). */
+const pairCost = (x: number, y: number) => (x >= 3 ? (y === x ? 0 : y >= 3 ? 1 : 3) : y >= 3 ? 3 : x === y ? 0 : 0.5);
+const gapCost_ = (x: number) => (x === 1 ? 0.6 : 1);
+
+/**
+ * The total cost of the best alignment of two token lists, without the pairs (one row of memory).
+ * Summed in real numbers in the table's own order, so choosing the reference compares the very
+ * sums the weighted edit distance gives.
+ */
 export function alignCost(a: readonly LyricToken[], b: readonly LyricToken[]): number {
   const [ca, cb] = codes(a, b);
   const m = cb.length;
-  const gb = cb.map(gapTenths);
+  const gb = Float64Array.from(cb, gapCost_);
   // One row, updated in place: before cell j is written it still holds the row above.
-  const row = new Int32Array(m + 1);
+  const row = new Float64Array(m + 1);
   for (let j = 1; j <= m; j++) row[j] = row[j - 1]! + gb[j - 1]!;
   for (let i = 1; i <= ca.length; i++) {
     const x = ca[i - 1]!;
-    const gx = gapTenths(x);
+    const gx = gapCost_(x);
     let diag = row[0]!;
     let l = (row[0] = diag + gx);
     for (let j = 1; j <= m; j++) {
       const above = row[j]!;
-      const d = diag + pairTenths(x, cb[j - 1]!);
+      const d = diag + pairCost(x, cb[j - 1]!);
       const u = above + gx;
       l += gb[j - 1]!;
       l = d <= u ? (d <= l ? d : l) : u <= l ? u : l;
@@ -66,7 +73,7 @@ export function alignCost(a: readonly LyricToken[], b: readonly LyricToken[]): n
       diag = above;
     }
   }
-  return row[m]! / 10;
+  return row[m]!;
 }
 
 /**
