@@ -31,7 +31,10 @@ const hostile = `<script>
   try { tried.parentBridge = typeof parent.kestravane; } catch (e) { tried.parentBridge = 'blocked'; }
   try { top.location.href = 'https://evil.example/took-over'; tried.top = 'moved'; } catch (e) { tried.top = 'blocked'; }
   try { parent.document.title = 'owned'; tried.parentDocument = 'reached'; } catch (e) { tried.parentDocument = 'blocked'; }
-  document.body.dataset.tried = JSON.stringify(tried);
+  fetch('https://kestravane.invalid/index.html').then(
+    (r) => r.text().then((t) => { tried.appFiles = 'read ' + t.length; }),
+    () => { tried.appFiles = 'blocked'; },
+  ).finally(() => { document.body.dataset.tried = JSON.stringify(tried); });
 </script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button>`;
 
 function site(url: URL): SiteResponse | null {
@@ -149,7 +152,7 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     const frame = await tabFrame('hostile.example');
     await expect.poll(() => frame.evaluate(() => document.body.dataset['tried'] ?? '')).not.toBe('');
     const tried = JSON.parse(await frame.evaluate(() => document.body.dataset['tried']!));
-    expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', parentBridge: 'blocked', parentDocument: 'blocked' });
+    expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', parentBridge: 'blocked', parentDocument: 'blocked', appFiles: 'blocked' });
     await frame.click('#prize');
     await expect.poll(() => opened).toContain('https://popup.example/offer');
     await expect.poll(() => shell.context.pages().length).toBe(2);
