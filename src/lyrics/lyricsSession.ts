@@ -1,4 +1,4 @@
-import { fnv1a64 } from "../songtext/index";
+import { fnv1a64, uuid } from "../songtext/index";
 import { gathered, type GatheredLyrics } from "./gatheredLyrics";
 import { lyricSite } from "./lyricSites";
 import type { SlotChoice } from "./merge/mergedLines";
@@ -48,7 +48,7 @@ export function sessionFrom(saved: unknown): LyricsSession | null {
     const g = raw as Record<string, unknown>;
     if (!isText(g.site) || !isText(g.text) || sources.some((x) => x.site === g.site)) continue;
     sources.push({
-      id: isText(g.id) ? g.id : gathered(g.site, "").id,
+      id: isText(g.id) ? g.id : uuid(),
       site: g.site,
       text: g.text,
       url: isText(g.url) ? g.url : null,
