@@ -1,8 +1,7 @@
 import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument, SettingsWindowStore } from "../bands/index";
-import type { LyricSite } from "../lyrics/index";
 import { type BandClash, type BandClashChoice, BandFileSync, type BandFlatMap, Musicians } from "../bands/index";
 import { PrompterReports, ProfileFiles, type ReportedMember, type ReportingPrompter, exportKestravaneSettings, importKestravaneSettings } from "../bands/index";
-import type { LyricsAction, LyricsContext } from "../lyrics/index";
+import { type LyricSite, type LyricsAction, type LyricsContext, acceptLyrics, lyricsAction, playLyricLine } from "../lyrics/index";
 import {
   type Band,
   type Device,
@@ -900,9 +899,19 @@ export class AppStore {
     this.bridge.lyrics.open();
   }
 
-  /** Answers one request of the Lyrics Browser with a message text or null. Filled in with the main window's lyrics side. */
-  async lyricsAction(_action: LyricsAction): Promise<string | null> {
-    return null;
+  /** Answers one request of the Lyrics Browser with a message text or null. */
+  lyricsAction(action: LyricsAction): Promise<string | null> {
+    return lyricsAction(this, action);
+  }
+
+  /** Puts merged lyrics into the open song as one undoable edit; the status text, or null when cancelled. */
+  acceptLyrics(lyrics: string): Promise<string | null> {
+    return acceptLyrics(this, lyrics);
+  }
+
+  /** Plays the recording from about a merged lyric line; the message text. */
+  playLyricLine(lineText: string, index: number, count: number): string {
+    return playLyricLine(this, lineText, index, count);
   }
 }
 
