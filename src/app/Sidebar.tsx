@@ -1,13 +1,10 @@
 import { fileName } from "../prompter/index";
-import { later, notBuiltYet } from "./notBuiltYet";
 import { SongList } from "./SongList";
 import type { AppStore, SidebarTab } from "./store";
 import { useApp } from "./useStore";
 
 function showTab(app: AppStore, tab: SidebarTab): void {
-  const open = later(app).showSidebarTab;
-  if (open) void open.call(app, tab);
-  else if (tab === "setlists") notBuiltYet(app, "setLists");
+  void app.showSidebarTab(tab);
 }
 
 // The body of the Set Lists tab belongs to the set-list work; until it exists the tab stays empty.

@@ -89,13 +89,13 @@ describe("launch", () => {
   });
 
   it.each([
-    ["Setlists/Friday.txt", null, false],
-    ["SETLISTS\\Friday.txt", null, false],
-    ["setlists.txt", null, true],
-    ["Second.txt", "/Band/Second.txt", false],
-  ])("takes a start path %j beginning with the set-list folder as a set list, anything else as a song", async (open, doc, unreadSong) => {
+    ["Setlists/Friday.txt", null, false, "/Band/Setlists/Friday.txt"],
+    ["SETLISTS\\Friday.txt", null, false, "/Band/Setlists/Friday.txt"],
+    ["setlists.txt", null, true, null],
+    ["Second.txt", "/Band/Second.txt", false, null],
+  ])("takes a start path %j beginning with the set-list folder as a set list, anything else as a song", async (open, doc, unreadSong, setList) => {
     const s = await started({ folder: "/Band", open });
-    expect([s.store.doc?.path ?? null, s.store.status?.startsWith("Couldn't read") ?? false]).toEqual([doc, unreadSong]);
+    expect([s.store.doc?.path ?? null, s.store.status?.startsWith("Couldn't read") ?? false, s.store.setList?.path ?? null]).toEqual([doc, unreadSong, setList]);
   });
 
   it("without a start folder that exists reports it and neither falls back to a recent folder nor asks for one; the start view still applies", async () => {

@@ -37,18 +37,9 @@ function toggleTimingMode(app: AppStore): void {
 }
 
 function undoOrRedo(app: AppStore, redo: boolean): void {
-  if (app.setListVisible) {
-    const undoSetList = later(app).undoSetList;
-    if (undoSetList) undoSetList.call(app, redo);
-    else notBuiltYet(app, "setLists");
-  } else if (redo) app.editor?.redo();
+  if (app.setListVisible) app.undoSetList(redo);
+  else if (redo) app.editor?.redo();
   else app.editor?.undo();
-}
-
-function setListCommand(app: AppStore, op: "newSetList" | "openPasteList" | "printSetList"): void | Promise<void> {
-  const run = later(app)[op];
-  if (run) return run.call(app);
-  notBuiltYet(app, "setLists");
 }
 
 /** What each command id does. */
@@ -61,9 +52,9 @@ export const menuCommands: Readonly<Partial<Record<MenuCommandId, Run>>> = Objec
     await app.save();
   },
   closeSong: (app) => app.closeDocument(),
-  newSetList: (app) => setListCommand(app, "newSetList"),
-  pasteList: (app) => setListCommand(app, "openPasteList"),
-  printSetList: (app) => setListCommand(app, "printSetList"),
+  newSetList: (app) => app.newSetList(),
+  pasteList: (app) => app.openPasteList(),
+  printSetList: (app) => app.printSetList(),
   musicians: (app) => {
     const open = later(app).openMusicians;
     if (open) open.call(app);

@@ -1,20 +1,12 @@
-// Store and timing operations that belong to work still to come (set lists, Band Musicians,
+// Store and timing operations that belong to work still to come (Band Musicians,
 // the stamping commands of timing mode). Callers reach them through `later`, and
 // while one is missing the user gets a plain status saying so instead of a silent nothing. Once
 // an operation exists on the store or the timing model it is called as it is.
-import type { AppStore, SidebarTab } from "./store";
+import type { AppStore } from "./store";
 
 /** The store operations of work still to come, as the window and the menu call them. */
 export interface LaterStore {
-  showSidebarTab?(tab: SidebarTab): Promise<void> | void;
-  newSetList?(): Promise<void> | void;
-  openSetList?(path: string): Promise<void>;
-  undoSetList?(redo: boolean): void;
-  openPasteList?(): void;
-  printSetList?(): Promise<void>;
   openMusicians?(): void;
-  selectSetListRow?(line: number): Promise<void>;
-  setListRows?: ReadonlyArray<{ line: number; song: unknown }>;
 }
 
 /** The timing model's operations of work still to come. */
@@ -39,7 +31,6 @@ export function laterTiming(app: AppStore): AppStore["timing"] & LaterTiming {
 
 /** The plain status of each piece of work still to come. */
 export const notBuiltMessages = Object.freeze({
-  setLists: "Set lists aren't built yet.",
   musicians: "Band Musicians isn't built yet.",
   tap: "Stamping lines by tapping isn't built yet.",
   nudge: "Nudging time stamps isn't built yet.",
