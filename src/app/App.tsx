@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { BackToSetListBar, PasteListDialog, SetListView } from "../bands/index";
 import { PreviewPane } from "../prompter/index";
 import { ChordMaker } from "./chordMaker/ChordMaker";
 import { CommandPalette } from "./CommandPalette";
@@ -58,13 +59,6 @@ function closeSheet(app: AppStore, clear: (app: AppStore) => void): () => void {
   };
 }
 
-// The set-list work draws these; until then the editor area leaves their places empty.
-function BackToSetListBarSlot() {
-  return <div className="back-to-setlist pane-slot" data-slot="BackToSetListBar" />;
-}
-function SetListViewSlot() {
-  return <div className="setlist-view pane-slot" data-slot="SetListView" />;
-}
 // The timing pane comes with its own work.
 function TransportSlot() {
   return <div className="transport pane-slot" data-slot="Transport" />;
@@ -74,9 +68,7 @@ function Sheets({ app }: { app: AppStore }) {
   return (
     <>
       {app.prompt !== null && <PromptDialog />}
-      {app.showPasteList && app.setList !== null && (
-        <SheetSlot name="PasteListDialog" text="Paste List isn't built yet." close={closeSheet(app, (a) => (a.showPasteList = false))} />
-      )}
+      <PasteListDialog model={app} />
       {app.showPalette && <CommandPalette />}
       {app.showIssues && <IssuesList />}
       {app.settingsTab !== null && (
@@ -121,7 +113,8 @@ function useWindowDrop(app: AppStore): boolean {
     // the editor would paste the file's text into the open song. Dropped text goes on to the editor.
     const onDropFile = (e: DragEvent) => {
       const file = e.dataTransfer?.files[0];
-      if (!file) return;
+      // The set-list view takes every drop on it itself, and a file there does nothing.
+      if (!file || (e.target instanceof Element && e.target.closest(".setlist-view"))) return;
       e.preventDefault();
       depth = 0;
       setOver(false);
@@ -176,10 +169,10 @@ export function App() {
         <div className={timelineShows ? "detail timeline-shown" : "detail"}>
           <div className="work-area">
             <div className={backBar ? "editor-area with-back-bar" : "editor-area"}>
-              {backBar && <BackToSetListBarSlot />}
+              {backBar && <BackToSetListBar model={store} />}
               <EditorPane />
               {app.doc === null && !setListShown && <EmptyState />}
-              {setListShown && <SetListViewSlot />}
+              {setListShown && <SetListView model={store} splitter={<Splitter pane="setlistSongs" axis="x" sign={-1} />} />}
             </div>
             {app.prefs.showPreview && (
               <>

@@ -1,3 +1,4 @@
+import { SetListsSidebar } from "../bands/index";
 import { fileName } from "../prompter/index";
 import { SongList } from "./SongList";
 import type { AppStore, SidebarTab } from "./store";
@@ -7,10 +8,6 @@ function showTab(app: AppStore, tab: SidebarTab): void {
   void app.showSidebarTab(tab);
 }
 
-// The body of the Set Lists tab belongs to the set-list work; until it exists the tab stays empty.
-function SetListsSidebarSlot() {
-  return <div className="set-lists-sidebar pane-slot" data-slot="SetListsSidebar" />;
-}
 
 /** The window's left column: the song folder button, the Songs and Set Lists tabs, and the tab's body. */
 export function Sidebar() {
@@ -43,7 +40,7 @@ export function Sidebar() {
           Set Lists
         </button>
       </div>
-      <div className="sidebar-body">{tab === "setlists" ? <SetListsSidebarSlot /> : <SongList />}</div>
+      <div className="sidebar-body">{tab === "setlists" ? <SetListsSidebar model={app} /> : <SongList />}</div>
     </nav>
   );
 }
