@@ -16,14 +16,21 @@ export function songFor(host: SetListHost, name: string): SetListSongItem | null
   return SetLists.find(name, host.songs);
 }
 
+// The same lookup as `songFor`, built once for a whole derivation: the first .txt song of each name wins.
+function lookup(songs: readonly SetListSongItem[]): (name: string) => SetListSongItem | null {
+  const byKey = new Map<string, SetListSongItem>();
+  for (const song of songs) if (song.isTxt && !byKey.has(SetLists.key(song.filename))) byKey.set(SetLists.key(song.filename), song);
+  return (name) => byKey.get(SetLists.key(name)) ?? null;
+}
+
 /** The open set list's rows; empty without one. */
 export function items(host: SetListHost): SetListItem[] {
-  return host.setList ? setListItems(host.setList.lines, (n) => songFor(host, n)) : [];
+  return host.setList ? setListItems(host.setList.lines, lookup(host.songs)) : [];
 }
 
 /** The open set list's song entries; empty without one. */
 export function songRows(host: SetListHost): SetListSongRow[] {
-  return host.setList ? setListSongRows(host.setList.lines, (n) => songFor(host, n)) : [];
+  return host.setList ? setListSongRows(host.setList.lines, lookup(host.songs)) : [];
 }
 
 /** Whether the set list's written form differs from what was read or last saved. */
