@@ -88,6 +88,17 @@ describe("launch", () => {
     expect(s.editor.text).toBe(song);
   });
 
+  it("starts on a set list named by the start option: the tab, the set list and its first song that exists, previewed", async () => {
+    const s = await started({
+      folder: "/Band",
+      show: "setlist:Saturday",
+    }, { before: (b) => b.addFile("/Band/Setlists/Saturday.txt", "{note:Hello}\nNobody\n{transpose:2}\nSecond\n") });
+    await vi.waitFor(() => expect(s.store.setListRow).toBe(3));
+    expect([s.store.sidebarTab, s.store.setList?.name, s.store.setListVisible, s.store.doc?.path, s.store.previewTranspose]).toEqual([
+      "setlists", "Saturday", true, "/Band/Second.txt", 2,
+    ]);
+  });
+
   it.each([
     ["Setlists/Friday.txt", null, false, "/Band/Setlists/Friday.txt"],
     ["SETLISTS\\Friday.txt", null, false, "/Band/Setlists/Friday.txt"],
