@@ -326,6 +326,25 @@ describe("opening and saving set lists", () => {
     expect([store.status, store.setList!.name]).toEqual(["Couldn't read Missing.txt.", "Gig"]);
   });
 
+  it("a listing read while the set list was being saved is read again, so the saved count stays", async () => {
+    const { store, bridge } = await setup(lines("A"));
+    const list = bridge.listSetLists.bind(bridge);
+    let release: () => void = () => {};
+    bridge.listSetLists = async (folder) => {
+      const stale = await list(folder);
+      await new Promise<void>((r) => (release = r));
+      return stale;
+    };
+    const rescan = store.rescanSetLists();
+    await settle();
+    store.addToSetList(["B"]);
+    await store.saveSetList();
+    bridge.listSetLists = list;
+    release();
+    await rescan;
+    expect(store.setLists.find((l) => l.name === "Gig")?.count).toBe(2);
+  });
+
   it("opening another set list saves a changed one first and drops the undo history", async () => {
     const { store, bridge } = await setup(lines("A"));
     store.addToSetList(["B"]);

@@ -762,12 +762,9 @@ export class AppStore {
 
   // ——— Set lists ———
 
-  /** Lists the folder's set lists; empty without a folder. */
-  async rescanSetLists(): Promise<void> {
-    const folder = this.folder;
-    const lists = folder !== null ? await this.bridge.listSetLists(folder) : [];
-    if (this.folder === folder) this.setLists = lists ?? [];
-    this.changed();
+  /** Lists the folder's set lists; empty without a folder. Only the latest listing counts. */
+  rescanSetLists(): Promise<void> {
+    return SetListEditing.rescanSetLists(this);
   }
 
   /** Whether an open set list's written form differs from its saved text. */

@@ -441,6 +441,32 @@ export function closeSetList(host: SetListHost): void {
   host.changed();
 }
 
+// Per store: the latest listing started, and the saves finished. A listing read before a save
+// finished can hold the file's old count, so it is read again rather than shown.
+const listings = new WeakMap<SetListHost, { started: number; saves: number }>();
+
+function listingState(host: SetListHost): { started: number; saves: number } {
+  let state = listings.get(host);
+  if (!state) listings.set(host, (state = { started: 0, saves: 0 }));
+  return state;
+}
+
+/** Lists the folder's set lists; empty without a folder. Only the latest listing counts. */
+export async function rescanSetLists(host: SetListHost): Promise<void> {
+  const state = listingState(host);
+  const token = ++state.started;
+  for (;;) {
+    const folder = host.folder;
+    const saves = state.saves;
+    const lists = folder !== null ? await host.bridge.listSetLists(folder) : [];
+    if (token !== state.started) return;
+    if (saves !== state.saves) continue;
+    if (host.folder === folder) host.setLists = lists ?? [];
+    host.changed();
+    return;
+  }
+}
+
 /** Writes the open set list in its own line ending when it changed; false when the write failed. */
 export async function saveSetList(host: SetListHost): Promise<boolean> {
   const list = host.setList;
@@ -452,6 +478,7 @@ export async function saveSetList(host: SetListHost): Promise<boolean> {
     return false;
   }
   list.savedText = text;
+  listingState(host).saves++;
   const count = list.lines.filter((l) => l.kind === "song").length;
   host.setLists = host.setLists.map((item) => (samePath(item.path, list.path) ? { ...item, count } : item));
   host.changed();
