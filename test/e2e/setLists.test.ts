@@ -1,6 +1,6 @@
 // A band builds and prints a set list in the real window: the Set Lists tab, a new set list, songs
-// added from the picker, a row dragged, a segue marked and undone, the file on disk, the printed
-// page as PDF, and a pasted list of names matched to the songs.
+// added from the picker, a row dragged, a segue marked and undone, the file on disk, a pasted list
+// of names matched to the songs, and the printed page as PDF.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -87,21 +87,6 @@ describe.skipIf(!haveBrowser)('set lists through the desktop shell', () => {
     expect(await page.locator('.setlist-list .song-row.selected .song-file').textContent()).toMatch(/^3 songs · /);
   });
 
-  it('prints the set list, and the page printed to PDF holds every title', async () => {
-    await page.locator('.setlist-tools button', { hasText: 'Print…' }).click();
-    const html = await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('iframe[srcdoc]')?.srcdoc ?? null, null, { timeout: waitMs });
-    const printed = (await html.jsonValue()) as string;
-    // The shell's window prints through the system's dialog; a browser of the test's own prints the same page to PDF.
-    const printer = await launchBrowser();
-    try {
-      await printer.page.setContent(printed);
-      const text = pdfText(await printer.page.pdf({ format: 'A4' })).replace(/\s+/g, ' ');
-      for (const title of ['Test Set- One', 'Mile Marker 9', 'Harbour Lights', 'Last Train North']) expect(text).toContain(title);
-    } finally {
-      await printer.close();
-    }
-  });
-
   it('matches a pasted list of names to the songs and adds them', async () => {
     await page.locator('.setlist-tools button', { hasText: 'Paste List…' }).click();
     await page.locator('.paste-list textarea').fill('1. Paper Moon Waltz\n2) Harbor Lights (3:40)\n\n• mile marker 9\nNothing Like It');
@@ -116,5 +101,20 @@ describe.skipIf(!haveBrowser)('set lists through the desktop shell', () => {
     await expect.poll(rowTitles).toEqual(['Mile Marker 9', 'Harbour Lights', 'Last Train North', 'Paper Moon Waltz', 'Harbour Lights', 'Mile Marker 9']);
     expect(existsSync(file())).toBe(true);
     expect(demo.errors).toEqual([]);
+  });
+
+  it('prints the set list, and the page printed to PDF holds every title', async () => {
+    await page.locator('.setlist-tools button', { hasText: 'Print…' }).click();
+    const html = await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('iframe[srcdoc]')?.srcdoc ?? null, null, { timeout: waitMs });
+    const printed = (await html.jsonValue()) as string;
+    // The shell's window prints through the system's dialog; a browser of the test's own prints the same page to PDF.
+    const printer = await launchBrowser();
+    try {
+      await printer.page.setContent(printed);
+      const text = pdfText(await printer.page.pdf({ format: 'A4' })).replace(/\s+/g, ' ');
+      for (const title of ['Test Set- One', 'Mile Marker 9', 'Harbour Lights', 'Last Train North', 'Paper Moon Waltz']) expect(text).toContain(title);
+    } finally {
+      await printer.close();
+    }
   });
 });
