@@ -8,7 +8,6 @@ function showTab(app: AppStore, tab: SidebarTab): void {
   void app.showSidebarTab(tab);
 }
 
-
 /** The window's left column: the song folder button, the Songs and Set Lists tabs, and the tab's body. */
 export function Sidebar() {
   const app = useApp();
