@@ -1,25 +1,16 @@
 import { type Band, Bands, type Device, Devices, dirname, join } from "../prompter/index";
 import { trimWSNL } from "../songtext/index";
 import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from "./bandFile";
+import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
 import { isSafeName } from "./safeName";
-
-/** A message box as the band-file sync asks it; the answer is the pressed button's index. */
-export interface SyncMessage {
-  type?: "info" | "warning" | "question";
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
 
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
-  message(options: SyncMessage): Promise<number>;
+  message(options: MessageRequest): Promise<number>;
 }
 
 /** The preference keys the band-file sync reads and writes. */

@@ -9,24 +9,15 @@ import {
   defaultSettings,
   join,
 } from "../prompter/index";
+import type { MessageRequest } from "./messageRequest";
 import { isSafeName } from "./safeName";
 import { compareTimes, isLater } from "./times";
-
-/** A message box as the prompter exchange asks it; the answer is the pressed button's index. */
-export interface ReportMessage {
-  type?: "info" | "warning" | "question";
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
 
 /** The platform services the prompters' reports need. */
 export interface ReportsBridge {
   listDir(folder: string): Promise<string[] | null>;
   readFile(path: string): Promise<Uint8Array | null>;
-  message(options: ReportMessage): Promise<number>;
+  message(options: MessageRequest): Promise<number>;
 }
 
 /** The store's state and operations the prompters' reports use. */
