@@ -2,23 +2,12 @@ import { describe, expect, it } from "vitest";
 import { AppStore, FakeBridge } from "../app/index";
 import { type Band, Bands, type Device, Devices } from "../prompter/index";
 import { BandFile } from "./index";
+import { rockEditor } from "../../test/support/bandEditor";
 
 const bandPath = "/Bands/Rock/Devices/Band.kestravane";
 
 /** One editor on the shared folder: its own preferences and devices, the shared files of the bridge. */
-async function editorOn(bridge: FakeBridge, members: { device: Device; musician: number | null }[] = []) {
-  // Each editor keeps its own preferences; the bridge's stored ones are only where saves land.
-  const store = new AppStore(bridge);
-  store.prefsLoaded = true;
-  // Profile files are another concern; their timer would outlive the test.
-  store.scheduleProfileFiles = () => {};
-  store.folder = "/Bands/Rock";
-  const band = Bands.make("Rock", members.map((m) => ({ deviceID: m.device.id, musician: m.musician })));
-  store.prefs.bands = [band];
-  store.devices = [...store.devices, ...members.map((m) => m.device)];
-  store.prefs.activeBandID = band.id;
-  return { store, band: () => store.prefs.bands.find((b) => b.id === band.id)! };
-}
+const editorOn = async (bridge: FakeBridge, members: { device: Device; musician: number | null }[] = []) => rockEditor(bridge, members);
 
 function shared(): FakeBridge {
   const bridge = new FakeBridge();
