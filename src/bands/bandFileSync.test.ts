@@ -15,6 +15,22 @@ function shared(): FakeBridge {
   return bridge;
 }
 
+type Editor = Awaited<ReturnType<typeof editorOn>>;
+
+/** Two editors sharing Xena, whose text size the second sets to 40 and shares while the first has it at 30 unshared. */
+async function textSizeClash(alsoInSecond: (b: Editor) => void = () => {}) {
+  const bridge = shared();
+  const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+  await a.store.syncBandFile(a.band());
+  const b = await editorOn(bridge);
+  await b.store.syncBandFile(b.band());
+  changeSettings(a.store, "X", (d) => (d.settings.textSize = 30));
+  changeSettings(b.store, "X", (d) => (d.settings.textSize = 40));
+  alsoInSecond(b);
+  await b.store.syncBandFile(b.band());
+  return { bridge, a, b };
+}
+
 const player = (id: string, name: string) => Devices.make(name, 800, 1280, { id });
 const deviceOf = (store: AppStore, id: string) => store.devices.find((d) => d.id === id);
 const inFile = (bridge: FakeBridge) => BandFile.parse(bridge.text(bandPath)!)!;
@@ -72,16 +88,7 @@ describe("two editors sharing a band folder", () => {
   });
 
   it("asks about a setting changed on both sides; Decide Later keeps each side's value and asks again only after a restart", async () => {
-    const bridge = shared();
-    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
-    await a.store.syncBandFile(a.band());
-    const b = await editorOn(bridge);
-    await b.store.syncBandFile(b.band());
-
-    changeSettings(a.store, "X", (d) => (d.settings.textSize = 30));
-    changeSettings(b.store, "X", (d) => (d.settings.textSize = 40));
-    setDigit(b.store, b.band(), "X", 7);
-    await b.store.syncBandFile(b.band());
+    const { bridge, a } = await textSizeClash((b) => setDigit(b.store, b.band(), "X", 7));
     bridge.messageAnswers.push(2);
     await a.store.syncBandFile(a.band());
 
@@ -111,14 +118,7 @@ describe("two editors sharing a band folder", () => {
   });
 
   it("takes the self-check's answer without asking", async () => {
-    const bridge = shared();
-    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
-    await a.store.syncBandFile(a.band());
-    const b = await editorOn(bridge);
-    await b.store.syncBandFile(b.band());
-    changeSettings(a.store, "X", (d) => (d.settings.textSize = 30));
-    changeSettings(b.store, "X", (d) => (d.settings.textSize = 40));
-    await b.store.syncBandFile(b.band());
+    const { bridge, a } = await textSizeClash();
     a.store.selfTesting = true;
     a.store.bandClashAnswer = "folder";
     await a.store.syncBandFile(a.band());
