@@ -13,6 +13,8 @@ export { Tempo } from "./tempo";
 export type { TempoEstimate, TempoDrift } from "./tempo";
 export type { ClickContext, DecodedAudio, ScheduledClick } from "./playback";
 export { FakeAudio, FakeElement, FakeClickContext } from "./testing/fakeAudio";
+export { FakeTimingEditor, fakeTimingHost } from "./testing/fakeHost";
+export type { FakeTimingHost } from "./testing/fakeHost";
 export type { TimingKeyEvent } from "./timingKeys";
 export { Transport } from "./pane/Transport";
 export { Timeline } from "./pane/Timeline";
