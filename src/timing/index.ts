@@ -16,6 +16,7 @@ export { FakeAudio, FakeElement, FakeClickContext } from "./testing/fakeAudio";
 export { FakeTimingEditor, fakeTimingHost } from "./testing/fakeHost";
 export type { FakeTimingHost } from "./testing/fakeHost";
 export type { TimingKeyEvent } from "./timingKeys";
+export { typesOutsideEditor } from "./timingKeys";
 export { Transport } from "./pane/Transport";
 export { Timeline } from "./pane/Timeline";
 export { TempoBox } from "./pane/TempoBox";
