@@ -173,6 +173,29 @@ describe("the band file's edge cases", () => {
     expect(c.store.status).toMatch(/^Couldn't read Rock's players in its folder: /);
   });
 
+  it("reads a band file of a newer format, but keeps a copy of it before writing it in this one", async () => {
+    const bridge = shared();
+    const newer = JSON.stringify({ kestravaneBand: 2, members: [{ deviceID: "Y", musician: 2 }], devices: [{ id: "Y", name: "Yuri" }], setLists: ["kept by the newer editor"] });
+    bridge.addFile(bandPath, newer);
+    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+    await a.store.syncBandFile(a.band());
+    expect(a.band().members).toEqual([{ deviceID: "X", musician: 1 }, { deviceID: "Y", musician: 2 }]);
+    expect(bridge.text("/Bands/Rock/Devices/Band (unreadable copy).kestravane")).toBe(newer);
+    expect(BandFile.members(inFile(bridge).flat).map((m) => m.deviceID)).toEqual(["X", "Y"]);
+    expect(a.store.status).toBe("Band.kestravane in Rock's folder is from a newer Kestravane Editor: it was kept as “Band (unreadable copy).kestravane” and written anew.");
+
+    // Where no copy can be kept, the newer file stays as it is.
+    const full = shared();
+    full.addFile(bandPath, newer);
+    for (const n of ["", " 2", " 3", " 4", " 5", " 6", " 7", " 8", " 9", " 10", " 11", " 12", " 13", " 14", " 15", " 16", " 17", " 18", " 19", " 20"]) {
+      full.addFolder(`/Bands/Rock/Devices/Band (unreadable copy${n}).kestravane`);
+    }
+    const b = await editorOn(full, [{ device: player("X", "Xena"), musician: 1 }]);
+    await b.store.syncBandFile(b.band());
+    expect(full.text(bandPath)).toBe(newer);
+    expect(b.store.status).toMatch(/^Couldn't share Rock's players: Band.kestravane in its folder is from a newer Kestravane Editor, and no copy/);
+  });
+
   it("keeps the previous base when writing the file fails, so the next sync still writes this editor's change", async () => {
     class FailingBridge extends FakeBridge {
       failWrites = false;

@@ -211,7 +211,12 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
     return device !== undefined && (device.profileRevision ?? 0) > (file.revisions.get(m.deviceID) ?? 0);
   });
   let written = true;
-  if (!BandFile.same(merged.written, file.flat) || aheadHere) written = await writeBandFile(host, band, path, merged.written);
+  // A later format holds more than this editor reads: a copy is kept before it is rewritten.
+  let copy: { name: string | null } | null = null;
+  if (!BandFile.same(merged.written, file.flat) || aheadHere) {
+    if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, devicesFolder, bytes) };
+    written = copy?.name !== null && (await writeBandFile(host, band, path, merged.written));
+  }
   // After a failed write the folder still holds its old file: merging against the new base
   // would read this editor's changes as undone there.
   if (written) storeBase(host, band, merged.base);
@@ -220,6 +225,23 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
     host.setStatus(`${band.name}'s players updated from the band's folder.`);
     host.devicesChanged();
   } else await host.savePrefs();
+  if (copy?.name === null) {
+    host.setStatus(`Couldn't share ${band.name}'s players: ${BandFile.name} in its folder is from a newer Kestravane Editor, and no copy of it could be kept. It was left as it is.`, true);
+  } else if (copy && written) {
+    host.setStatus(`${BandFile.name} in ${band.name}'s folder is from a newer Kestravane Editor: it was kept as “${copy.name}” and written anew.`, true);
+  }
+}
+
+// The marker of a band file that a later editor wrote: a number above this format's 1.
+function newerFormat(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    if (typeof value !== "object" || value === null || !Object.hasOwn(value, "kestravaneBand")) return false;
+    const marker = (value as Record<string, unknown>).kestravaneBand;
+    return typeof marker === "number" && marker > 1;
+  } catch {
+    return false;
+  }
 }
 
 function applyBandFlat(host: BandSyncHost, band: Band, map: BandFlatMap): void {
