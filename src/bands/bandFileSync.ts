@@ -1,9 +1,9 @@
-import { type Band, Bands, type Device, Devices, dirname, join } from "../prompter/index";
+import { type Band, Bands, type Device, Devices, join } from "../prompter/index";
 import { trimWSNL } from "../songtext/index";
 import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from "./bandFile";
 import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
-import { isSafeName } from "./safeName";
+import { folderBeside } from "./safeName";
 
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
@@ -78,10 +78,8 @@ async function bandFolder(host: BandSyncHost, band: Band): Promise<string | null
   const folder = host.folder;
   if (folder === null) return null;
   if (Bands.forFolder(folder, host.prefs.bands)?.id === band.id) return folder;
-  const name = trimWSNL(band.name);
-  if (!isSafeName(name)) return null;
-  const path = join(dirname(folder), name);
-  return (await host.bridge.exists(path)) ? path : null;
+  const path = folderBeside(folder, band.name);
+  return path !== null && (await host.bridge.exists(path)) ? path : null;
 }
 
 function syncBandFile(host: BandSyncHost, band: Band): Promise<void> {
