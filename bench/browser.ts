@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { findBrowser } from '../shell/browserFinder';
 import { repoRoot, startShell } from '../shell/shell';
+import { wavBytes } from '../test/support/beatWav';
 
 const runs = 5;
 const bigFolderSongs = 2000;
@@ -62,25 +63,6 @@ function longSongText(mark: string, duration: string | null = null): string {
   for (let k = 1; lines.length < longSongLines - 1; k++) lines.push(`[G]Coda ${k} of ${mark}, [D]one more time`);
   lines.push(`Last line of ${mark}`);
   return lines.join('\n');
-}
-
-// Seconds of silence as a mono 16-bit WAV file.
-function silentWav(seconds: number, rate = 22050): Buffer {
-  const data = Math.round(seconds * rate) * 2;
-  const wav = Buffer.alloc(44 + data);
-  wav.write('RIFF', 0, 'latin1');
-  wav.writeUInt32LE(36 + data, 4);
-  wav.write('WAVEfmt ', 8, 'latin1');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'latin1');
-  wav.writeUInt32LE(data, 40);
-  return wav;
 }
 
 type Store = {
@@ -231,7 +213,7 @@ async function main(): Promise<void> {
     const followed = path.join(long, 'Long Song played.txt');
     writeFileSync(followed, longSongText('played', '0:40'));
     const recording = path.join(long, 'Silence.wav');
-    writeFileSync(recording, silentWav(8));
+    writeFileSync(recording, wavBytes([new Float32Array(8 * 22050)], 22050));
     const longConfig = path.join(tmp, 'config-long');
     mkdirSync(longConfig);
     writeFileSync(path.join(longConfig, 'prefs.json'), JSON.stringify({ welcomeShown: true, bands: [{ id: 'LONG', name: 'Long', members: [] }], activeBandID: 'LONG' }));

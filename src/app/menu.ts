@@ -1,20 +1,14 @@
 // Every menu command as one store operation: the desktop shell's menus, Android's menu bar, the
 // status bar's Preview button and the self-check all come through `menu`.
+import { typesOutsideEditor } from "../timing/index";
 import type { MenuCommand, MenuCommandId } from "./platform";
 import type { AppStore } from "./store";
 
 type Run = (app: AppStore) => void | Promise<void>;
 
-// Input types that take typed text; a checkbox or a button doesn't hold the keys.
-const nonTextInputs = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file", "image"]);
-
 /** Whether the focus is in a text field, text area or selection list outside the song editor (its find panel is part of it). */
 export function focusTypesOutsideEditor(focused: Element | null = typeof document !== "undefined" ? document.activeElement : null): boolean {
-  if (!focused) return false;
-  const tag = focused.tagName.toUpperCase();
-  const typing =
-    tag === "TEXTAREA" || tag === "SELECT" || (tag === "INPUT" && !nonTextInputs.has(((focused as HTMLInputElement).type || "text").toLowerCase()));
-  return typing && focused.closest(".cm-editor") === null;
+  return typesOutsideEditor(focused);
 }
 
 /** The timing commands that do nothing while the user types outside the song editor or a prompt, the palette, Settings or help is open. */

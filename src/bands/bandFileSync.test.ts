@@ -2,28 +2,33 @@ import { describe, expect, it } from "vitest";
 import { AppStore, FakeBridge } from "../app/index";
 import { type Band, Bands, type Device, Devices } from "../prompter/index";
 import { BandFile } from "./index";
+import { rockEditor } from "../../test/support/bandEditor";
 
 const bandPath = "/Bands/Rock/Devices/Band.kestravane";
 
 /** One editor on the shared folder: its own preferences and devices, the shared files of the bridge. */
-async function editorOn(bridge: FakeBridge, members: { device: Device; musician: number | null }[] = []) {
-  // Each editor keeps its own preferences; the bridge's stored ones are only where saves land.
-  const store = new AppStore(bridge);
-  store.prefsLoaded = true;
-  // Profile files are another concern; their timer would outlive the test.
-  store.scheduleProfileFiles = () => {};
-  store.folder = "/Bands/Rock";
-  const band = Bands.make("Rock", members.map((m) => ({ deviceID: m.device.id, musician: m.musician })));
-  store.prefs.bands = [band];
-  store.devices = [...store.devices, ...members.map((m) => m.device)];
-  store.prefs.activeBandID = band.id;
-  return { store, band: () => store.prefs.bands.find((b) => b.id === band.id)! };
-}
+const editorOn = async (bridge: FakeBridge, members: { device: Device; musician: number | null }[] = []) => rockEditor(bridge, members);
 
 function shared(): FakeBridge {
   const bridge = new FakeBridge();
   bridge.addFolder("/Bands/Rock/Devices");
   return bridge;
+}
+
+type Editor = Awaited<ReturnType<typeof editorOn>>;
+
+/** Two editors sharing Xena, whose text size the second sets to 40 and shares while the first has it at 30 unshared. */
+async function textSizeClash(alsoInSecond: (b: Editor) => void = () => {}) {
+  const bridge = shared();
+  const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+  await a.store.syncBandFile(a.band());
+  const b = await editorOn(bridge);
+  await b.store.syncBandFile(b.band());
+  changeSettings(a.store, "X", (d) => (d.settings.textSize = 30));
+  changeSettings(b.store, "X", (d) => (d.settings.textSize = 40));
+  alsoInSecond(b);
+  await b.store.syncBandFile(b.band());
+  return { bridge, a, b };
 }
 
 const player = (id: string, name: string) => Devices.make(name, 800, 1280, { id });
@@ -83,16 +88,7 @@ describe("two editors sharing a band folder", () => {
   });
 
   it("asks about a setting changed on both sides; Decide Later keeps each side's value and asks again only after a restart", async () => {
-    const bridge = shared();
-    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
-    await a.store.syncBandFile(a.band());
-    const b = await editorOn(bridge);
-    await b.store.syncBandFile(b.band());
-
-    changeSettings(a.store, "X", (d) => (d.settings.textSize = 30));
-    changeSettings(b.store, "X", (d) => (d.settings.textSize = 40));
-    setDigit(b.store, b.band(), "X", 7);
-    await b.store.syncBandFile(b.band());
+    const { bridge, a } = await textSizeClash((b) => setDigit(b.store, b.band(), "X", 7));
     bridge.messageAnswers.push(2);
     await a.store.syncBandFile(a.band());
 
@@ -122,14 +118,7 @@ describe("two editors sharing a band folder", () => {
   });
 
   it("takes the self-check's answer without asking", async () => {
-    const bridge = shared();
-    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
-    await a.store.syncBandFile(a.band());
-    const b = await editorOn(bridge);
-    await b.store.syncBandFile(b.band());
-    changeSettings(a.store, "X", (d) => (d.settings.textSize = 30));
-    changeSettings(b.store, "X", (d) => (d.settings.textSize = 40));
-    await b.store.syncBandFile(b.band());
+    const { bridge, a } = await textSizeClash();
     a.store.selfTesting = true;
     a.store.bandClashAnswer = "folder";
     await a.store.syncBandFile(a.band());
@@ -182,6 +171,29 @@ describe("the band file's edge cases", () => {
     await c.store.syncBandFile(c.band());
     expect(other.paths().filter((p) => p.startsWith("/Bands/Rock/Devices/"))).toEqual([bandPath]);
     expect(c.store.status).toMatch(/^Couldn't read Rock's players in its folder: /);
+  });
+
+  it("reads a band file of a newer format, but keeps a copy of it before writing it in this one", async () => {
+    const bridge = shared();
+    const newer = JSON.stringify({ kestravaneBand: 2, members: [{ deviceID: "Y", musician: 2 }], devices: [{ id: "Y", name: "Yuri" }], setLists: ["kept by the newer editor"] });
+    bridge.addFile(bandPath, newer);
+    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+    await a.store.syncBandFile(a.band());
+    expect(a.band().members).toEqual([{ deviceID: "X", musician: 1 }, { deviceID: "Y", musician: 2 }]);
+    expect(bridge.text("/Bands/Rock/Devices/Band (unreadable copy).kestravane")).toBe(newer);
+    expect(BandFile.members(inFile(bridge).flat).map((m) => m.deviceID)).toEqual(["X", "Y"]);
+    expect(a.store.status).toBe("Band.kestravane in Rock's folder is from a newer Kestravane Editor: it was kept as “Band (unreadable copy).kestravane” and written anew.");
+
+    // Where no copy can be kept, the newer file stays as it is.
+    const full = shared();
+    full.addFile(bandPath, newer);
+    for (const n of ["", " 2", " 3", " 4", " 5", " 6", " 7", " 8", " 9", " 10", " 11", " 12", " 13", " 14", " 15", " 16", " 17", " 18", " 19", " 20"]) {
+      full.addFolder(`/Bands/Rock/Devices/Band (unreadable copy${n}).kestravane`);
+    }
+    const b = await editorOn(full, [{ device: player("X", "Xena"), musician: 1 }]);
+    await b.store.syncBandFile(b.band());
+    expect(full.text(bandPath)).toBe(newer);
+    expect(b.store.status).toMatch(/^Couldn't share Rock's players: Band.kestravane in its folder is from a newer Kestravane Editor, and no copy/);
   });
 
   it("keeps the previous base when writing the file fails, so the next sync still writes this editor's change", async () => {

@@ -1,25 +1,16 @@
-import { type Band, Bands, type Device, Devices, dirname, join } from "../prompter/index";
+import { type Band, Bands, type Device, Devices, join } from "../prompter/index";
 import { trimWSNL } from "../songtext/index";
 import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from "./bandFile";
+import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
-import { isSafeName } from "./safeName";
-
-/** A message box as the band-file sync asks it; the answer is the pressed button's index. */
-export interface SyncMessage {
-  type?: "info" | "warning" | "question";
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
+import { folderBeside } from "./safeName";
 
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
-  message(options: SyncMessage): Promise<number>;
+  message(options: MessageRequest): Promise<number>;
 }
 
 /** The preference keys the band-file sync reads and writes. */
@@ -87,10 +78,8 @@ async function bandFolder(host: BandSyncHost, band: Band): Promise<string | null
   const folder = host.folder;
   if (folder === null) return null;
   if (Bands.forFolder(folder, host.prefs.bands)?.id === band.id) return folder;
-  const name = trimWSNL(band.name);
-  if (!isSafeName(name)) return null;
-  const path = join(dirname(folder), name);
-  return (await host.bridge.exists(path)) ? path : null;
+  const path = folderBeside(folder, band.name);
+  return path !== null && (await host.bridge.exists(path)) ? path : null;
 }
 
 function syncBandFile(host: BandSyncHost, band: Band): Promise<void> {
@@ -220,7 +209,12 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
     return device !== undefined && (device.profileRevision ?? 0) > (file.revisions.get(m.deviceID) ?? 0);
   });
   let written = true;
-  if (!BandFile.same(merged.written, file.flat) || aheadHere) written = await writeBandFile(host, band, path, merged.written);
+  // A later format holds more than this editor reads: a copy is kept before it is rewritten.
+  let copy: { name: string | null } | null = null;
+  if (!BandFile.same(merged.written, file.flat) || aheadHere) {
+    if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, devicesFolder, bytes) };
+    written = copy?.name !== null && (await writeBandFile(host, band, path, merged.written));
+  }
   // After a failed write the folder still holds its old file: merging against the new base
   // would read this editor's changes as undone there.
   if (written) storeBase(host, band, merged.base);
@@ -229,6 +223,23 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
     host.setStatus(`${band.name}'s players updated from the band's folder.`);
     host.devicesChanged();
   } else await host.savePrefs();
+  if (copy?.name === null) {
+    host.setStatus(`Couldn't share ${band.name}'s players: ${BandFile.name} in its folder is from a newer Kestravane Editor, and no copy of it could be kept. It was left as it is.`, true);
+  } else if (copy && written) {
+    host.setStatus(`${BandFile.name} in ${band.name}'s folder is from a newer Kestravane Editor: it was kept as “${copy.name}” and written anew.`, true);
+  }
+}
+
+// The marker of a band file that a later editor wrote: a number above this format's 1.
+function newerFormat(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    if (typeof value !== "object" || value === null || !Object.hasOwn(value, "kestravaneBand")) return false;
+    const marker = (value as Record<string, unknown>).kestravaneBand;
+    return typeof marker === "number" && marker > 1;
+  } catch {
+    return false;
+  }
 }
 
 function applyBandFlat(host: BandSyncHost, band: Band, map: BandFlatMap): void {

@@ -1,8 +1,8 @@
-import { type Band, Bands, dirname, join } from "../prompter/index";
-import { SongTextIO, trimWS, trimWSNL } from "../songtext/index";
+import { type Band, Bands, join } from "../prompter/index";
+import { SongTextIO, trimWS } from "../songtext/index";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
-import { isSafeName } from "./safeName";
+import { folderBeside } from "./safeName";
 
 /** The file services the musicians file needs. */
 export interface MusiciansBridge {
@@ -48,9 +48,8 @@ async function musiciansFor(host: MusiciansHost, band: Band): Promise<MusicianNa
   const folder = host.folder;
   if (folder === null) return {};
   if (Bands.forFolder(folder, host.prefs.bands)?.id === band.id) return host.musicians;
-  const name = trimWSNL(band.name);
-  if (name === "" || !isSafeName(name)) return {};
-  return namesIn(host, join(dirname(folder), name));
+  const beside = folderBeside(folder, band.name);
+  return beside !== null ? namesIn(host, beside) : {};
 }
 
 function openMusicians(host: MusiciansHost): void {

@@ -1,6 +1,5 @@
 import { type Band, type Device, Devices, KestravaneSettings, join } from "../prompter/index";
 import { trimWSNL } from "../songtext/index";
-import { revisionIn } from "./prompterReports";
 import { isSafeName } from "./safeName";
 
 /** The platform services the profile files need. */
@@ -23,6 +22,18 @@ export interface ProfileFilesHost {
 }
 
 const profileEnding = ".profile.json";
+
+/** The numeric `revision` of a profile file's text, else 0. */
+export function revisionIn(text: string): number {
+  try {
+    const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    if (typeof value !== "object" || value === null || Array.isArray(value) || !Object.hasOwn(value, "revision")) return 0;
+    const r = (value as Record<string, unknown>).revision;
+    return typeof r === "number" && Number.isFinite(r) ? r : 0;
+  } catch {
+    return 0;
+  }
+}
 
 async function saveProfileFiles(host: ProfileFilesHost, now: () => string = () => new Date().toISOString()): Promise<void> {
   let counted = false;

@@ -2,20 +2,15 @@ import { describe, expect, it } from "vitest";
 import { AppStore, FakeBridge } from "../app/index";
 import { Bands, type Device, Devices, KestravaneSettings, defaultSettings } from "../prompter/index";
 import { exportFileName } from "./index";
+import { rockEditor } from "../../test/support/bandEditor";
 
 const devicesFolder = "/Bands/Rock/Devices";
 
-/** An editor on the band's folder with the band "Rock" active; its profile-file timer is left out, the test writes them itself. */
+/** An editor on the band's folder with the band "Rock" active. */
 function editor(bridge = new FakeBridge()) {
   bridge.addFolder(devicesFolder);
-  const store = new AppStore(bridge);
-  store.prefsLoaded = true;
-  store.scheduleProfileFiles = () => {};
-  store.folder = "/Bands/Rock";
-  const band = Bands.make("Rock");
-  store.prefs.bands = [band];
-  store.prefs.activeBandID = band.id;
-  return { bridge, store, bandID: band.id };
+  const { store, bandID } = rockEditor(bridge);
+  return { bridge, store, bandID };
 }
 
 interface Report {

@@ -9,24 +9,16 @@ import {
   defaultSettings,
   join,
 } from "../prompter/index";
+import type { MessageRequest } from "./messageRequest";
+import { revisionIn } from "./profileFiles";
 import { isSafeName } from "./safeName";
 import { compareTimes, isLater } from "./times";
-
-/** A message box as the prompter exchange asks it; the answer is the pressed button's index. */
-export interface ReportMessage {
-  type?: "info" | "warning" | "question";
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
 
 /** The platform services the prompters' reports need. */
 export interface ReportsBridge {
   listDir(folder: string): Promise<string[] | null>;
   readFile(path: string): Promise<Uint8Array | null>;
-  message(options: ReportMessage): Promise<number>;
+  message(options: MessageRequest): Promise<number>;
 }
 
 /** The store's state and operations the prompters' reports use. */
@@ -90,18 +82,6 @@ async function profileFileRevision(host: { readonly bridge: { readFile(path: str
   if (!isSafeName(KestravaneSettings.profileFile(id))) return 0;
   const bytes = await host.bridge.readFile(join(devicesFolder, KestravaneSettings.profileFile(id)));
   return bytes ? revisionIn(new TextDecoder().decode(bytes)) : 0;
-}
-
-/** The numeric `revision` of a profile file's text, else 0. */
-export function revisionIn(text: string): number {
-  try {
-    const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-    if (typeof value !== "object" || value === null || Array.isArray(value) || !Object.hasOwn(value, "revision")) return 0;
-    const r = (value as Record<string, unknown>).revision;
-    return typeof r === "number" && Number.isFinite(r) ? r : 0;
-  } catch {
-    return 0;
-  }
 }
 
 /** The report's musician digit: the first digit of its musician comment digits, else its musician transpose digit. */

@@ -1,3 +1,6 @@
+import { dirname, join } from "../prompter/index";
+import { trimWSNL } from "../songtext/index";
+
 // Names and ids read from shared files (band names, prompter ids) become file and folder
 // names. They do so only when they are one plain component, so that nothing a file says can
 // make the editor read or write outside the folder it means.
@@ -9,4 +12,10 @@ const maxLength = 200;
 export function isSafeName(name: string): boolean {
   if (name === "" || name === "." || name === ".." || name.length > maxLength) return false;
   return !/[/\\:\u0000-\u001f\u007f-\u009f]/.test(name);
+}
+
+/** The folder beside `folder` named like a band (its name trimmed); null when that name is empty or can't be one folder name. */
+export function folderBeside(folder: string, bandName: string): string | null {
+  const name = trimWSNL(bandName);
+  return isSafeName(name) ? join(dirname(folder), name) : null;
 }

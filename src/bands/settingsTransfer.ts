@@ -1,20 +1,13 @@
 import { type Device, KestravaneSettings, fileName } from "../prompter/index";
 import { trimWS } from "../songtext/index";
 import type { DeviceDraft } from "./deviceDraft";
-
-/** A message box as the settings import and export show it; not awaited. */
-export interface TransferMessage {
-  type?: "info" | "warning" | "question";
-  message: string;
-  detail?: string;
-  buttons: string[];
-}
+import type { MessageRequest } from "./messageRequest";
 
 /** The platform services the display-settings import and export need. */
 export interface TransferBridge {
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
-  message(options: TransferMessage): Promise<number>;
+  message(options: MessageRequest): Promise<number>;
   chooseKestravaneSettingsFile(): Promise<string | null>;
   saveKestravaneSettingsFile(name: string): Promise<string | null>;
 }

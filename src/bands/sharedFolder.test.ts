@@ -1,23 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { AppStore, FakeBridge } from "../app/index";
-import { Bands, Devices } from "../prompter/index";
+import { FakeBridge } from "../app/index";
+import { Devices } from "../prompter/index";
 import { BandFile } from "./index";
+import { rockEditor } from "../../test/support/bandEditor";
 
 const devicesFolder = "/Bands/Rock/Devices";
 
 function editorOn(bridge: FakeBridge) {
-  const store = new AppStore(bridge);
-  store.prefsLoaded = true;
-  store.scheduleProfileFiles = () => {};
-  store.folder = "/Bands/Rock";
-  const band = Bands.make("Rock");
-  store.prefs.bands = [band];
-  store.prefs.activeBandID = band.id;
+  const { store, band } = rockEditor(bridge);
   const rescan = async () => {
-    await store.syncBandFile(store.prefs.bands[0]!);
+    await store.syncBandFile(band());
     await store.readStageDevices();
   };
-  return { store, rescan, band: () => store.prefs.bands[0]! };
+  return { store, rescan, band };
 }
 
 function prompterWrites(bridge: FakeBridge, updated: string, settings: Record<string, unknown>, profileRevision?: number): void {

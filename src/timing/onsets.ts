@@ -96,11 +96,9 @@ export function fft(re: Float32Array | Float64Array, im: Float32Array | Float64A
   else transform64(re, im);
 }
 
-// Two copies of one transform, so each stays specialised to its array type (the envelope's loop
-// runs the 32-bit one some 100 times per second of audio).
-function transform32(re: Float32Array, im: Float32Array): void {
+// Both arrays reordered by bit-reversed index, the transform's first step.
+function reorder(re: Float32Array | Float64Array, im: Float32Array | Float64Array): void {
   const n = re.length;
-  if (n < 2) return;
   const { reversed } = plan(n);
   for (let i = 0; i < n; i++) {
     const j = reversed[i]!;
@@ -113,6 +111,14 @@ function transform32(re: Float32Array, im: Float32Array): void {
       im[j] = ti;
     }
   }
+}
+
+// The 32-bit combining stages stay specialised to their array type: the envelope's loop runs them
+// some 100 times per second of audio.
+function transform32(re: Float32Array, im: Float32Array): void {
+  const n = re.length;
+  if (n < 2) return;
+  reorder(re, im);
   butterflies32(re, im, n);
 }
 
@@ -170,18 +176,8 @@ function butterflies32(re: Float32Array, im: Float32Array, lastStageUpTo: number
 function transform64(re: Float32Array | Float64Array, im: Float32Array | Float64Array): void {
   const n = re.length;
   if (n < 2) return;
-  const { reversed, twiddles } = plan(n);
-  for (let i = 0; i < n; i++) {
-    const j = reversed[i]!;
-    if (j > i) {
-      const tr = re[i]!;
-      re[i] = re[j]!;
-      re[j] = tr;
-      const ti = im[i]!;
-      im[i] = im[j]!;
-      im[j] = ti;
-    }
-  }
+  reorder(re, im);
+  const { twiddles } = plan(n);
   let stage = 0;
   for (let len = 2; len <= n; len *= 2) {
     const half = len / 2;

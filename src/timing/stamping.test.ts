@@ -1,28 +1,20 @@
 // Stamping and the timing keys on the real store, with the fake bridge, editor and audio.
 import { describe, expect, it } from "vitest";
-import { AppStore, FakeBridge, FakeEditor, type MenuCommand, type PlatformName } from "../app/index";
-import { FakeAudio, type TimingKeyEvent } from "./index";
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
+import { settle, songWithRecording } from "../../test/support/songWithRecording";
+import type { MenuCommand, PlatformName } from "../app/index";
+import type { TimingKeyEvent } from "./index";
 
 const plainSong = "{title:Plain Song}\n\nVerse 1:\nfirst line\nsecond line\nthird line\n";
 
 async function timed(text: string, options: { platform?: PlatformName; caret?: number; prefs?: Record<string, unknown> } = {}) {
-  const bridge = new FakeBridge({ platform: options.platform ?? "linux", prefs: { welcomeShown: true, ...options.prefs } });
-  bridge.addFile("/Songs/A.txt", text);
-  bridge.addFile("/Music/take.mp3", "bytes");
-  const audio = new FakeAudio();
-  const store = new AppStore(bridge, { audio });
-  await store.loadPrefs();
-  const editor = FakeEditor.for(store);
-  store.editor = editor;
-  await store.openFolder("/Songs");
-  await settle();
-  await store.select("/Songs/A.txt");
-  if (options.caret !== undefined) editor.select({ location: lineStart(editor.text, options.caret), length: 0 });
-  await store.timing.load("/Music/take.mp3");
+  const { caret, ...rest } = options;
+  const made = await songWithRecording(text, {
+    ...rest,
+    beforeLoad: (editor) => {
+      if (caret !== undefined) editor.select({ location: lineStart(editor.text, caret), length: 0 });
+    },
+  });
+  const { bridge, store, audio } = made;
   await settle();
   bridge.messages.length = 0;
   bridge.beeps = 0;
@@ -30,7 +22,7 @@ async function timed(text: string, options: { platform?: PlatformName; caret?: n
     audio.elements.at(-1)!.currentTime = t;
     store.timing.seek(t);
   };
-  return { bridge, store, editor, audio, timing: store.timing, at };
+  return { ...made, at };
 }
 
 function lineStart(text: string, line: number): number {

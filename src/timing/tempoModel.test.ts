@@ -1,61 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { beatTrack } from "../../test/support/beatWav";
-import type { FieldSpec, TextRange } from "../songtext/index";
-import { FakeAudio, type TimingHost, type TimingPrefs, TimingModel } from "./index";
+import { FakeAudio, TimingModel, fakeTimingHost } from "./index";
 
 // One 45 s click track at 124 BPM from 3 s, decoded once for every test here.
 const track = beatTrack(124, 3, 45);
 
 function setup(options: { text?: string; decoded?: boolean; files?: string[] } = {}) {
-  const prefs: TimingPrefs = {
-    audioMusicStarts: {},
-    audioTempo: {},
-    tempoClick: false,
-    timingKeys: "transport",
-    preRoll: 0,
-    dTimeMinSec: false,
-    tapAllLines: false,
-  };
-  const statuses: Array<[string | null, boolean]> = [];
-  const applied: Array<[string, string | null | undefined, TextRange | null | undefined, boolean | undefined]> = [];
-  let text = options.text ?? "{title:T}\nla\n";
-  const files = options.files ?? ["/s/take.wav", "/s/other.wav"];
-  const host: TimingHost & { doc: { path: string } | null; notified: number } = {
-    bridge: {
-      platform: "linux",
-      readFile: async (path) => (files.includes(path) ? new Uint8Array(4) : null),
-      chooseAudioFile: async () => null,
-      message: async () => 1,
-    },
-    prefs,
-    doc: { path: "/s/Song.txt" },
-    folder: "/s",
-    editor: {
-      getText: () => text,
-      getSelection: () => ({ location: 0, length: 0 }),
-      perform: (edit) => {
-        text = edit.newText;
-      },
-      setTimingLine: () => undefined,
-    },
-    caretLine: 0,
-    notified: 0,
-    prompt: null,
-    showPalette: false,
-    settingsTab: null,
-    helpTopic: null,
-    jumpToLine: () => undefined,
-    setStatus: (status, beep = false) => void statuses.push([status, beep]),
-    changed() {
-      this.notified += 1;
-    },
-    savePrefs: async () => undefined,
-    setPref: (key, value) => {
-      prefs[key] = value;
-    },
-    validate: async () => undefined,
-    apply: (field: FieldSpec, value, _digit, selection, offerRescale) => void applied.push([field.id, value, selection, offerRescale]),
-  };
+  const { host, prefs, statuses, applied } = fakeTimingHost({ text: options.text ?? "{title:T}\nla\n", files: options.files });
   const audio = new FakeAudio();
   audio.duration = 45;
   if (options.decoded !== false) audio.decoded = { channels: track.channels, sampleRate: track.rate };

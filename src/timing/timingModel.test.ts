@@ -1,15 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Edit, FieldSpec, TextRange } from "../songtext/index";
-import {
-  FakeAudio,
-  type TimingEditor,
-  type TimingHost,
-  type TimingMessageBox,
-  type TimingPrefs,
-  TimingModel,
-  audioType,
-  formatClock,
-} from "./index";
+import { FakeAudio, TimingModel, audioType, fakeTimingHost, formatClock } from "./index";
 
 describe("clock text", () => {
   it.each([
@@ -43,88 +33,7 @@ function fakeAudio() {
   return new FakeAudio();
 }
 
-class FakeEditor implements TimingEditor {
-  timingLines: Array<[number | null, boolean | undefined]> = [];
-  performed: string[] = [];
-  constructor(public text: string) {}
-  getText() {
-    return this.text;
-  }
-  getSelection(): TextRange {
-    return { location: 0, length: 0 };
-  }
-  perform(edit: Edit, label: string) {
-    this.text = edit.newText;
-    this.performed.push(label);
-  }
-  setTimingLine(line: number | null, scroll?: boolean) {
-    this.timingLines.push([line, scroll]);
-  }
-}
-
-function makeHost(options: { files?: Record<string, string>; text?: string; answers?: number[]; platform?: string } = {}) {
-  const prefs: TimingPrefs = {
-    audioMusicStarts: {},
-    audioTempo: {},
-    tempoClick: false,
-    timingKeys: "transport",
-    preRoll: 0,
-    dTimeMinSec: false,
-    tapAllLines: false,
-  };
-  const files = options.files ?? { "/s/take.mp3": "bytes", "/s/other.wav": "bytes", "/s/odd.xyz": "bytes" };
-  const answers = [...(options.answers ?? [])];
-  const messages: TimingMessageBox[] = [];
-  const statuses: Array<[string | null, boolean]> = [];
-  const editor = new FakeEditor(options.text ?? "{title:T}\n\nfirst line\nsecond line\n");
-  const host: TimingHost & { caretLine: number; notified: number; saved: number; applied: Array<[string, string | null | undefined, boolean | undefined]> } = {
-    bridge: {
-      platform: options.platform ?? "linux",
-      async readFile(path: string) {
-        return path in files ? new TextEncoder().encode(files[path]) : null;
-      },
-      async chooseAudioFile() {
-        return null;
-      },
-      async message(box: TimingMessageBox) {
-        messages.push(box);
-        return answers.shift() ?? box.cancelId ?? box.buttons.length - 1;
-      },
-    },
-    prefs,
-    doc: { path: "/s/Song.txt" },
-    folder: "/s",
-    editor,
-    caretLine: 0,
-    notified: 0,
-    prompt: null,
-    showPalette: false,
-    settingsTab: null,
-    helpTopic: null,
-    jumpToLine: () => undefined,
-    saved: 0,
-    setStatus(text: string | null, beep = false) {
-      statuses.push([text, beep]);
-    },
-    changed() {
-      this.notified += 1;
-    },
-    async savePrefs() {
-      this.saved += 1;
-    },
-    async validate() {},
-    setPref(key: "tempoClick" | "tapAllLines", value: boolean) {
-      prefs[key] = value;
-      this.saved += 1;
-      this.notified += 1;
-    },
-    applied: [] as Array<[string, string | null | undefined, boolean | undefined]>,
-    apply(field: FieldSpec, value?: string | null, _digit?: number | null, _selection?: TextRange | null, offerRescale?: boolean) {
-      this.applied.push([field.id, value, offerRescale]);
-    },
-  };
-  return { host, editor, messages, statuses };
-}
+const makeHost = fakeTimingHost;
 
 describe("loading and closing a recording", () => {
   it("turns timing mode on with the highlight on the first lyric line and tells how to stamp", async () => {

@@ -2,32 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { beatTrack } from "../../../test/support/beatWav";
-import { AppStore, FakeBridge, FakeEditor } from "../../app/index";
+import { settle, songWithRecording } from "../../../test/support/songWithRecording";
 import { FakeAudio, Transport } from "../index";
 
 afterEach(() => cleanup());
 
 const track = beatTrack(124, 3, 45);
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
-
 async function pane(text: string, options: { silent?: boolean } = {}) {
-  const bridge = new FakeBridge({ platform: "linux", prefs: { welcomeShown: true } });
-  bridge.addFile("/Songs/A.txt", text);
-  bridge.addFile("/Music/take.wav", "bytes");
   const audio = new FakeAudio();
   audio.duration = 45;
   audio.decoded = options.silent ? { channels: [new Float32Array(22050 * 20)], sampleRate: 22050 } : { channels: track.channels, sampleRate: track.rate };
-  const store = new AppStore(bridge, { audio });
-  await store.loadPrefs();
-  const editor = FakeEditor.for(store);
-  store.editor = editor;
-  await store.openFolder("/Songs");
-  await settle();
-  await store.select("/Songs/A.txt");
-  await store.timing.load("/Music/take.wav");
+  const { store, bridge, editor } = await songWithRecording(text, { recording: "/Music/take.wav", audio });
   await vi.waitFor(() => expect(store.timing.analyzing).toBe(false));
   bridge.messages.length = 0;
   const view = render(<Transport app={store} timingModeShortcut="Ctrl+Shift+T" />);
