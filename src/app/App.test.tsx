@@ -266,8 +266,8 @@ describe("the window", () => {
       store.showWelcome = true;
       store.changed();
     });
-    const sheets = [...document.querySelectorAll(".prompt-backdrop, .issues-backdrop, .slot-backdrop, .welcome-backdrop")].map((e) => e.getAttribute("data-slot") ?? e.className);
-    expect(sheets).toEqual([expect.stringContaining("prompt-backdrop"), "issues-backdrop", "SettingsPanel", expect.stringContaining("welcome-backdrop")]);
+    const sheets = [...document.querySelectorAll(".prompt-backdrop, .issues-backdrop, .settings-backdrop, .slot-backdrop, .welcome-backdrop")].map((e) => e.getAttribute("data-slot") ?? e.className);
+    expect(sheets).toEqual([expect.stringContaining("prompt-backdrop"), "issues-backdrop", expect.stringContaining("settings-backdrop"), expect.stringContaining("welcome-backdrop")]);
   });
 
   it("takes keys before the elements they are aimed at", async () => {

@@ -1,5 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { SettingsWindow } from "../bands/index";
+import { MusiciansDialog } from "../bands/index";
 import { PreviewPane } from "../prompter/index";
+import { Transport } from "../timing/index";
 import { ChordMaker } from "./chordMaker/ChordMaker";
 import { CommandPalette } from "./CommandPalette";
 import { EmptyState } from "./EmptyState";
@@ -10,6 +13,8 @@ import { applyPaneSizes } from "./panes";
 import { PlatformLayer } from "./platformUi/PlatformLayer";
 import { PromptDialog } from "./PromptDialog";
 import { ReportIssueDialog } from "./report/ReportIssueDialog";
+import { settingsKit } from "./settingsKit";
+import { shortcutDisplay, shortcutFor } from "./shortcuts";
 import { Sidebar } from "./Sidebar";
 import { EditorPane } from "./songEditor/index";
 import { Splitter } from "./Splitter";
@@ -65,9 +70,9 @@ function BackToSetListBarSlot() {
 function SetListViewSlot() {
   return <div className="setlist-view pane-slot" data-slot="SetListView" />;
 }
-// The timing pane comes with its own work.
-function TransportSlot() {
-  return <div className="transport pane-slot" data-slot="Transport" />;
+function timingModeShortcut(app: AppStore): string | null {
+  const shortcut = shortcutFor("toggleTimingMode", app.prefs.shortcutOverrides);
+  return shortcut ? shortcutDisplay(shortcut, app.bridge.platform === "darwin") : null;
 }
 
 function Sheets({ app }: { app: AppStore }) {
@@ -79,21 +84,10 @@ function Sheets({ app }: { app: AppStore }) {
       )}
       {app.showPalette && <CommandPalette />}
       {app.showIssues && <IssuesList />}
-      {app.settingsTab !== null && (
-        <SheetSlot
-          name="SettingsPanel"
-          text="Settings isn't built yet."
-          close={closeSheet(app, (a) => {
-            a.settingsTab = null;
-            a.deviceDraft = null;
-          })}
-        />
-      )}
+      {app.settingsTab !== null && <SettingsWindow model={store} kit={settingsKit} />}
       {app.helpTopic !== null && <HelpPanel />}
       {app.showWelcome && <WelcomeDialog />}
-      {app.showMusicians && (
-        <SheetSlot name="MusiciansDialog" text="Band Musicians isn't built yet." close={closeSheet(app, (a) => (a.showMusicians = false))} />
-      )}
+      {app.showMusicians && <MusiciansDialog model={app} />}
       {app.chordMaker !== null && <ChordMaker />}
       {app.showReport && <ReportIssueDialog />}
     </>
@@ -189,7 +183,7 @@ export function App() {
             )}
           </div>
           {timelineShows && <Splitter pane="timing" axis="y" sign={-1} />}
-          {timing.isLoaded && <TransportSlot />}
+          {timing.isLoaded && <Transport app={store} timingModeShortcut={timingModeShortcut(app)} />}
           <StatusBar />
         </div>
         <Splitter pane="fields" axis="x" sign={-1} />

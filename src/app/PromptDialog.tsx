@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { MusicianPicker } from "../bands/index";
 import { pickDigits, pickIndex, promptAcceptable, promptDigit } from "./promptAnswer";
 import type { PromptRequest } from "./promptRequest";
 import { store } from "./store";
@@ -27,23 +28,7 @@ export function PromptDialog() {
 /** The band's named musicians as toggle buttons, pressed when `chosen` holds their digit. */
 function MusicianChoices({ chosen, pick }: { chosen: string; pick: (digit: number) => void }) {
   const app = useApp();
-  const named: Array<[number, string]> = [];
-  for (let d = 0; d <= 9; d++) {
-    const name = app.musicians[d];
-    if (name !== undefined && name.trim() !== "") named.push([d, name]);
-  }
-  if (named.length === 0) {
-    return <div className="musician-picker empty">Name this band's musicians in File › Band Musicians… to pick them here.</div>;
-  }
-  return (
-    <div className="musician-picker">
-      {named.map(([d, name]) => (
-        <button key={d} type="button" className={chosen.includes(String(d)) ? "musician pressed" : "musician"} aria-pressed={chosen.includes(String(d))} onClick={() => pick(d)}>
-          <b>{d}</b> {name}
-        </button>
-      ))}
-    </div>
-  );
+  return <MusicianPicker names={app.musicians} chosen={chosen} pick={pick} />;
 }
 
 function PromptSheet({ request, mac }: { request: PromptRequest; mac: boolean }) {

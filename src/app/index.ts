@@ -102,3 +102,4 @@ export type { PaneId, Axis, PaneMeasures } from "./panes";
 export { handleWindowKey } from "./windowKeys";
 export { keyLogLine, startKeyLog, keyLogIfAsked } from "./keyLog";
 export type { LoggedKey } from "./keyLog";
+export { settingsKit } from "./settingsKit";

@@ -1,7 +1,7 @@
 // Every menu command as one store operation: the desktop shell's menus, Android's menu bar, the
 // status bar's Preview button and the self-check all come through `menu`.
 import type { MenuCommand, MenuCommandId } from "./platform";
-import { later, laterTiming, notBuiltYet } from "./notBuiltYet";
+import { later, notBuiltYet } from "./notBuiltYet";
 import type { AppStore } from "./store";
 
 type Run = (app: AppStore) => void | Promise<void>;
@@ -64,11 +64,7 @@ export const menuCommands: Readonly<Partial<Record<MenuCommandId, Run>>> = Objec
   newSetList: (app) => setListCommand(app, "newSetList"),
   pasteList: (app) => setListCommand(app, "openPasteList"),
   printSetList: (app) => setListCommand(app, "printSetList"),
-  musicians: (app) => {
-    const open = later(app).openMusicians;
-    if (open) open.call(app);
-    else notBuiltYet(app, "musicians");
-  },
+  musicians: (app) => app.openMusicians(),
   settings: (app) => app.openSettings("general"),
   undo: (app) => undoOrRedo(app, false),
   redo: (app) => undoOrRedo(app, true),
@@ -108,43 +104,15 @@ export const menuCommands: Readonly<Partial<Record<MenuCommandId, Run>>> = Objec
   loadAudio: (app) => app.timing.loadDialog(),
   playPause: (app) => app.timing.togglePlay(),
   toggleTimingMode,
-  tap: (app) => {
-    const t = laterTiming(app);
-    if (t.tap) t.tap();
-    else notBuiltYet(app, "tap");
-  },
-  nudgeEarlier: (app) => {
-    const t = laterTiming(app);
-    if (t.nudge) t.nudge(-1);
-    else notBuiltYet(app, "nudge");
-  },
-  nudgeLater: (app) => {
-    const t = laterTiming(app);
-    if (t.nudge) t.nudge(1);
-    else notBuiltYet(app, "nudge");
-  },
+  tap: (app) => app.timing.tap(),
+  nudgeEarlier: (app) => app.timing.nudge(-1),
+  nudgeLater: (app) => app.timing.nudge(1),
   musicStart: (app) => app.timing.setMusicStart(app.timing.currentTime),
   clearMusicStart: (app) => app.timing.setMusicStart(0),
-  setDuration: (app) => {
-    const t = laterTiming(app);
-    if (t.setDurationFromAudio) t.setDurationFromAudio();
-    else notBuiltYet(app, "setDuration");
-  },
-  finalBar: (app) => {
-    const t = laterTiming(app);
-    if (t.addFinalBar) t.addFinalBar();
-    else notBuiltYet(app, "finalBar");
-  },
-  removeDTimes: (app) => {
-    const t = laterTiming(app);
-    if (t.removeAll) return t.removeAll(false);
-    notBuiltYet(app, "removeStamps");
-  },
-  removeBars: (app) => {
-    const t = laterTiming(app);
-    if (t.removeAll) return t.removeAll(true);
-    notBuiltYet(app, "removeStamps");
-  },
+  setDuration: (app) => app.timing.setDurationFromAudio(),
+  finalBar: (app) => app.timing.addFinalBar(),
+  removeDTimes: (app) => app.timing.removeAll(false),
+  removeBars: (app) => app.timing.removeAll(true),
   closeAudio: (app) => app.timing.unload(),
 });
 

@@ -1,7 +1,6 @@
-// Store and timing operations that belong to work still to come (set lists, Band Musicians,
-// the stamping commands of timing mode). Callers reach them through `later`, and
-// while one is missing the user gets a plain status saying so instead of a silent nothing. Once
-// an operation exists on the store or the timing model it is called as it is.
+// Store operations that belong to work still to come (set lists). Callers reach them through
+// `later`, and while one is missing the user gets a plain status saying so instead of a silent
+// nothing. Once an operation exists on the store it is called as it is.
 import type { AppStore, SidebarTab } from "./store";
 
 /** The store operations of work still to come, as the window and the menu call them. */
@@ -12,19 +11,8 @@ export interface LaterStore {
   undoSetList?(redo: boolean): void;
   openPasteList?(): void;
   printSetList?(): Promise<void>;
-  openMusicians?(): void;
   selectSetListRow?(line: number): Promise<void>;
   setListRows?: ReadonlyArray<{ line: number; song: unknown }>;
-}
-
-/** The timing model's operations of work still to come. */
-export interface LaterTiming {
-  handleKey?(event: KeyboardEvent): boolean;
-  tap?(): void;
-  nudge?(delta: number): void;
-  setDurationFromAudio?(): void;
-  addFinalBar?(): void;
-  removeAll?(bars: boolean): Promise<void> | void;
 }
 
 /** The store seen with the operations still to come, each present or not. */
@@ -32,20 +20,9 @@ export function later(app: AppStore): AppStore & LaterStore {
   return app as AppStore & LaterStore;
 }
 
-/** The timing model seen with its operations still to come. */
-export function laterTiming(app: AppStore): AppStore["timing"] & LaterTiming {
-  return app.timing as AppStore["timing"] & LaterTiming;
-}
-
 /** The plain status of each piece of work still to come. */
 export const notBuiltMessages = Object.freeze({
   setLists: "Set lists aren't built yet.",
-  musicians: "Band Musicians isn't built yet.",
-  tap: "Stamping lines by tapping isn't built yet.",
-  nudge: "Nudging time stamps isn't built yet.",
-  setDuration: "Setting the duration from the recording isn't built yet.",
-  finalBar: "Adding a final bar isn't built yet.",
-  removeStamps: "Removing time stamps isn't built yet.",
 });
 
 /** Tells the user, with a beep, that a piece of work isn't built yet. */

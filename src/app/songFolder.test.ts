@@ -545,6 +545,11 @@ describe("song files the prompter can't read, drops and the context menu", () =>
       objectURL: () => "blob:x",
       releaseURL: () => undefined,
       element: async () => ({ currentTime: 0, duration: 12, paused: true, playbackRate: 1, play() {}, pause() {}, onEnded() {} }),
+      decode: () => Promise.reject(new Error("no decoder")),
+      pause: async () => undefined,
+      clickContext: () => null,
+      requestFrame: () => 0,
+      cancelFrame: () => undefined,
     };
     const { bridge, store } = await setup({ audio });
     bridge.addFile("/Songs/A.txt", "{title:A}\nla\n");

@@ -1,4 +1,7 @@
-import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument } from "../bands/index";
+import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument, SettingsWindowStore } from "../bands/index";
+import type { LyricSite } from "../lyrics/index";
+import { type BandClash, type BandClashChoice, BandFileSync, type BandFlatMap, Musicians } from "../bands/index";
+import { PrompterReports, ProfileFiles, type ReportedMember, type ReportingPrompter, exportKestravaneSettings, importKestravaneSettings } from "../bands/index";
 import type { LyricsAction, LyricsContext } from "../lyrics/index";
 import {
   type Band,
@@ -7,6 +10,7 @@ import {
   type DisplayProfile,
   type DisplaySettings,
   type PreviewLine,
+  type SettingsClash,
   type StarterMarks,
   defaultDevices,
   join,
@@ -126,6 +130,8 @@ export class AppStore {
   devices: Device[] = defaultDevices();
   settingsTab: SettingsTab | null = null;
   deviceDraft: DeviceDraft | null = null;
+  /** True while the Shortcuts tab waits for a key combination. */
+  recording = false;
   declinedMembers = new Set<string>();
   laterClashes = new Set<string>();
   laterBandClashes = new Set<string>();
@@ -707,33 +713,120 @@ export class AppStore {
     BandsAndDevices.moveBand(this, id, step);
   }
 
-  /** Opens the Settings sheet on a tab. */
+  /** Opens the Settings sheet on a tab; a device draft stays open over it. */
   openSettings(tab: SettingsTab): void {
-    this.settingsTab = tab;
-    this.changed();
+    SettingsWindowStore.openSettings(this, tab);
   }
 
-  /** Reads the folder's musicians file into `musicians`. Filled in with the musicians file; until then the names stay empty. */
-  async loadMusicians(): Promise<void> {
-    if (this.folder === null) this.musicians = {};
+  /** Closes Settings, dropping the device draft; the song editor takes the focus. */
+  closeSettings(): void {
+    SettingsWindowStore.closeSettings(this);
+  }
+
+  /** Puts a lyric site in place of the one with its id, or appends it. */
+  saveLyricSite(site: LyricSite): void {
+    SettingsWindowStore.saveLyricSite(this, site);
+  }
+
+  /** Removes a lyric site. */
+  deleteLyricSite(id: string): void {
+    SettingsWindowStore.deleteLyricSite(this, id);
+  }
+
+  /** Moves a lyric site one place up (−1) or down (+1). */
+  moveLyricSite(id: string, step: number): void {
+    SettingsWindowStore.moveLyricSite(this, id, step);
+  }
+
+  /** Reads the folder's musicians file into `musicians` (the earlier file name only while the current one is missing). */
+  loadMusicians(): Promise<void> {
+    return Musicians.loadMusicians(this);
+  }
+
+  /** The bytes of a folder's musicians file, current name first, or null. */
+  readMusiciansFile(folder: string): Promise<Uint8Array | null> {
+    return Musicians.readMusiciansFile(this, folder);
+  }
+
+  /** A band's musician names: the open folder's, or those of the folder beside it named like the band. */
+  musiciansFor(band: Band): Promise<MusicianNames> {
+    return Musicians.musiciansFor(this, band);
+  }
+
+  /** Opens the Band Musicians sheet (File › Band Musicians…). */
+  openMusicians(): void {
+    Musicians.openMusicians(this);
+  }
+
+  /** Closes the Band Musicians sheet without saving. */
+  closeMusicians(): void {
+    Musicians.closeMusicians(this);
+  }
+
+  /** Saves the typed musician names in the folder's musicians file and closes the sheet. */
+  saveMusicians(names: Record<number, string>): Promise<void> {
+    return Musicians.saveMusicians(this, names);
   }
 
   /** Queues a sync of the band's players with its band file; syncs run one after another. */
   syncBandFile(band: Band): Promise<void> {
-    const task = this.bandFileQueue
-      .then(() => this.runBandFileSync(band))
-      .catch((e: unknown) => {
-        this.setStatus(`Couldn't share ${band.name}'s players: ${e instanceof Error ? e.message : String(e)}`, true);
-      });
-    this.bandFileQueue = task;
-    return task;
+    return BandFileSync.syncBandFile(this, band);
   }
 
-  /** One band-file sync. Filled in with the band file exchange. */
-  async runBandFileSync(_band: Band): Promise<void> {}
+  /** One band-file sync: read, merge three-way with the stored base, ask about clashes, apply here, write there. */
+  syncBandFileNow(band: Band): Promise<void> {
+    return BandFileSync.syncBandFileNow(this, band);
+  }
 
-  /** Reads the prompters' reports in the folder's `Devices` folder. Filled in with the prompter exchange. */
-  async readStageDevices(): Promise<void> {}
+  /** The band's song folder: the open one for its band, else the folder beside it named like the band; null when none. */
+  bandFolder(band: Band): Promise<string | null> {
+    return BandFileSync.bandFolder(this, band);
+  }
+
+  /** Makes the band and the devices match a merged band-file map. */
+  applyBandFlat(band: Band, map: BandFlatMap): void {
+    BandFileSync.applyBandFlat(this, band, map);
+  }
+
+  /** Asks the player about band-file clashes; "here", "folder" or "later". */
+  chooseBandClash(band: Band, clashes: BandClash[], mine: BandFlatMap, file: BandFlatMap): Promise<BandClashChoice> {
+    return BandFileSync.chooseBandClash(this, band, clashes, mine, file);
+  }
+
+  /** Reads the prompters' reports in the open folder's `Devices` folder: own devices, profiles' screens and settings, clashes. */
+  readStageDevices(): Promise<void> {
+    return PrompterReports.readStageDevices(this);
+  }
+
+  /** The prompters that reported, one per prompter id among the devices, in device-list order. */
+  get prompters(): ReportingPrompter[] {
+    return PrompterReports.prompters(this.devices);
+  }
+
+  /** The revision in a `Devices` folder's profile file for a prompter; 0 when none. */
+  profileFileRevision(devicesFolder: string, id: string): Promise<number> {
+    return PrompterReports.profileFileRevision(this, devicesFolder, id);
+  }
+
+  /** Asks about one profile clash of a report and applies the answer. */
+  chooseClash(profileID: string, reportText: string, clash: SettingsClash, time: string | null): Promise<void> {
+    return PrompterReports.chooseClash(this, profileID, reportText, clash, time);
+  }
+
+  /** Gives the active band's members the digits of the reports taken. */
+  addReportedMembers(reports: ReportedMember[]): void {
+    PrompterReports.addReportedMembers(this, reports);
+  }
+
+  /** Fills the device draft from a display-settings file (chosen when no path is given). */
+  importKestravaneSettings(path?: string | null): Promise<void> {
+    return importKestravaneSettings(this, path);
+  }
+
+  /** Writes a device as a display-settings file (the place chosen when no path is given). */
+  exportKestravaneSettings(device: Device, path?: string | null): Promise<void> {
+    return exportKestravaneSettings(this, device, path);
+  }
 
   /** Writes the member prompters' profile files `delay` ms after the last call. */
   scheduleProfileFiles(delay = profileMs): void {
@@ -744,8 +837,10 @@ export class AppStore {
     }, delay);
   }
 
-  /** Writes the profile files of the active band's prompters. Filled in with the prompter exchange. */
-  async saveProfileFiles(): Promise<void> {}
+  /** Syncs every band's file and writes its member prompters' profile files whose content changed. */
+  saveProfileFiles(): Promise<void> {
+    return ProfileFiles.saveProfileFiles(this);
+  }
 
   // ——— Set lists ———
 

@@ -64,6 +64,15 @@ describe("the window's key handler", () => {
     expect([loads.mock.calls.length, applied.mock.calls.length, e.prevented, e.stopped]).toEqual([1, 0, true, true]);
   });
 
+  it("leaves every key to the Shortcuts tab while it records a combination", () => {
+    const { store, loads } = mac();
+    store.settingsTab = "shortcuts";
+    store.recording = true;
+    const e = press("opt+cmd+A");
+    handleWindowKey(e, store);
+    expect([loads.mock.calls.length, e.prevented, e.stopped]).toEqual([0, false, false]);
+  });
+
   it("gives Load Audio to the timing model even without a song, which answers for itself", () => {
     const { store, loads } = mac(false);
     handleWindowKey(press("opt+cmd+A"), store);

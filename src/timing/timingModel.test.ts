@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Edit, TextRange } from "../songtext/index";
+import type { Edit, FieldSpec, TextRange } from "../songtext/index";
 import {
-  type AudioPlatform,
-  type PlaybackElement,
+  FakeAudio,
   type TimingEditor,
   type TimingHost,
   type TimingMessageBox,
@@ -39,53 +38,9 @@ describe("the media type of a recording", () => {
   });
 });
 
-class FakeElement implements PlaybackElement {
-  currentTimeValue = 0;
-  paused = true;
-  playbackRate = 1;
-  ended: (() => void) | null = null;
-  constructor(readonly duration: number) {}
-  get currentTime() {
-    return this.currentTimeValue;
-  }
-  set currentTime(t: number) {
-    this.currentTimeValue = t;
-  }
-  play() {
-    this.paused = false;
-  }
-  pause() {
-    this.paused = true;
-  }
-  onEnded(handler: () => void) {
-    this.ended = handler;
-  }
-}
-
 /** Audio whose elements are 30 s long; bytes of no known type fail to play. */
 function fakeAudio() {
-  const live = new Set<string>();
-  const elements: FakeElement[] = [];
-  let n = 0;
-  const audio: AudioPlatform & { live: Set<string>; elements: FakeElement[] } = {
-    live,
-    elements,
-    objectURL(_bytes, type) {
-      const url = `blob:${++n}:${type}`;
-      live.add(url);
-      return url;
-    },
-    releaseURL(url) {
-      live.delete(url);
-    },
-    async element(url) {
-      if (url.endsWith(":")) return null;
-      const el = new FakeElement(30);
-      elements.push(el);
-      return el;
-    },
-  };
-  return audio;
+  return new FakeAudio();
 }
 
 class FakeEditor implements TimingEditor {
@@ -122,7 +77,7 @@ function makeHost(options: { files?: Record<string, string>; text?: string; answ
   const messages: TimingMessageBox[] = [];
   const statuses: Array<[string | null, boolean]> = [];
   const editor = new FakeEditor(options.text ?? "{title:T}\n\nfirst line\nsecond line\n");
-  const host: TimingHost & { caretLine: number; notified: number; saved: number } = {
+  const host: TimingHost & { caretLine: number; notified: number; saved: number; applied: Array<[string, string | null | undefined, boolean | undefined]> } = {
     bridge: {
       platform: options.platform ?? "linux",
       async readFile(path: string) {
@@ -142,6 +97,11 @@ function makeHost(options: { files?: Record<string, string>; text?: string; answ
     editor,
     caretLine: 0,
     notified: 0,
+    prompt: null,
+    showPalette: false,
+    settingsTab: null,
+    helpTopic: null,
+    jumpToLine: () => undefined,
     saved: 0,
     setStatus(text: string | null, beep = false) {
       statuses.push([text, beep]);
@@ -153,6 +113,15 @@ function makeHost(options: { files?: Record<string, string>; text?: string; answ
       this.saved += 1;
     },
     async validate() {},
+    setPref(key: "tempoClick" | "tapAllLines", value: boolean) {
+      prefs[key] = value;
+      this.saved += 1;
+      this.notified += 1;
+    },
+    applied: [] as Array<[string, string | null | undefined, boolean | undefined]>,
+    apply(field: FieldSpec, value?: string | null, _digit?: number | null, _selection?: TextRange | null, offerRescale?: boolean) {
+      this.applied.push([field.id, value, offerRescale]);
+    },
   };
   return { host, editor, messages, statuses };
 }

@@ -24,7 +24,7 @@ export interface DemoShell {
 }
 
 /** Starts the shell on a copy of the demo folder, the welcome sheet already seen and a band named like the folder, so nothing asks at start. */
-export async function startDemoShell(prefix: string): Promise<DemoShell> {
+export async function startDemoShell(prefix: string, show: string | null = null): Promise<DemoShell> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), prefix));
   const folder = path.join(tmp, 'Demo Band');
   cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
@@ -39,6 +39,7 @@ export async function startDemoShell(prefix: string): Promise<DemoShell> {
     browser: browserPath!,
     folder,
     configDir,
+    show,
     headless: true,
     log: (line, kind) => void (kind === 'error' && errors.push(line)),
   });

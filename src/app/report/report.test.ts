@@ -211,4 +211,12 @@ describe("the store's facts for the report", () => {
     expect(f.preRoll).toBe(0.2);
     expect(f.recording).toBeNull();
   });
+
+  it("describes each device line by the device's display settings", () => {
+    const store = new AppStore(new FakeBridge());
+    const f = reportFacts(store);
+    expect(reportDetails(info, true, f).split("\n").find((l) => l.startsWith("Selected device: "))).toBe(
+      "Selected device: Android tablet (10–11\"): Portrait · Text Size 24 · Side Margin 4 · Line Spacing 0 · Header Medium · Footer Medium · Buttons Medium · screen 800×1280",
+    );
+  });
 });

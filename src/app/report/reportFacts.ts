@@ -1,13 +1,11 @@
 // The store's facts that an issue report's details list.
+import { deviceSummary as summaryOf } from "../../bands/index";
 import type { Device } from "../../prompter/index";
 import type { AppStore } from "../store";
 import type { ReportFacts } from "./reportText";
 
-// Until the Settings window's device summary is at hand the report names the device alone.
-const nameOnly = (device: Device): string => device.name;
-
 /** The report's facts as the store has them now; `deviceSummary` describes a device's display settings. */
-export function reportFacts(app: AppStore, deviceSummary: (device: Device) => string = nameOnly): ReportFacts {
+export function reportFacts(app: AppStore, deviceSummary: (device: Device) => string = summaryOf): ReportFacts {
   const band = app.activeBand;
   return {
     songPath: app.doc?.path ?? null,

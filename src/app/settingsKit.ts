@@ -1,0 +1,14 @@
+// The app's pieces the Settings window uses, handed down to it since it lives below the app.
+import type { SettingsKit } from "../bands/index";
+import { HelpLink } from "./help/HelpLink";
+import { commandShortcuts, shortcutDisplay, shortcutFor, shortcutFromEvent, shortcutOwner } from "./shortcuts";
+
+/** The shortcut helpers and the help button, as the Settings window takes them. */
+export const settingsKit: SettingsKit = Object.freeze({
+  commandShortcuts,
+  shortcutFor,
+  shortcutDisplay,
+  shortcutFromEvent,
+  shortcutOwner,
+  HelpLink,
+});

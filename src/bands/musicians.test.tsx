@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppStore, FakeBridge, FakeEditor } from "../app/index";
+import { Bands } from "../prompter/index";
+import { MusicianPicker, MusiciansDialog, MusiciansFile } from "./index";
+
+afterEach(cleanup);
+
+const head = "# This band's musicians: the digit (as in each prompter's Settings › Musician), then the name.\n";
+
+async function editor(files: Record<string, string | Uint8Array> = {}) {
+  const bridge = new FakeBridge();
+  bridge.addFolder("/Bands/Rock");
+  for (const [path, text] of Object.entries(files)) bridge.addFile(path, text);
+  const store = new AppStore(bridge);
+  await store.loadPrefs();
+  store.editor = FakeEditor.for(store);
+  store.folder = "/Bands/Rock";
+  return { bridge, store };
+}
+
+describe("the musicians file in the store", () => {
+  it("reads the current file, and the earlier one only while the current one is missing", async () => {
+    const both = await editor({ "/Bands/Rock/Musicians.kestravane": "1 Ann", "/Bands/Rock/Musicians.quorvel": "2 Bo" });
+    await both.store.loadMusicians();
+    expect(both.store.musicians).toEqual({ 1: "Ann" });
+    const old = await editor({ "/Bands/Rock/Musicians.quorvel": "2 Bo" });
+    await old.store.loadMusicians();
+    expect(old.store.musicians).toEqual({ 2: "Bo" });
+    const none = await editor();
+    none.store.musicians = { 1: "stale" };
+    await none.store.loadMusicians();
+    expect(none.store.musicians).toEqual({});
+  });
+
+  it("saves trimmed names, moves the earlier file to the trash and counts the names", async () => {
+    const { bridge, store } = await editor({ "/Bands/Rock/Musicians.quorvel": "2 Bo" });
+    store.openMusicians();
+    expect(store.showMusicians).toBe(true);
+    await store.saveMusicians({ 1: "Keys", 2: "  Bass  ", 3: " " });
+    expect(bridge.text("/Bands/Rock/Musicians.kestravane")).toBe(`${head}1 Keys\n2 Bass\n`);
+    expect(bridge.text("/Bands/Rock/Musicians.quorvel")).toBeNull();
+    expect([store.musicians, store.showMusicians, store.status]).toEqual([{ 1: "Keys", 2: "Bass" }, false, "Saved 2 musician names in Musicians.kestravane."]);
+  });
+
+  it("keeps the sheet open and the names as they were when the write fails", async () => {
+    const { bridge, store } = await editor();
+    bridge.addFolder("/Bands/Rock/Musicians.kestravane");
+    store.musicians = { 4: "Dee" };
+    store.openMusicians();
+    await store.saveMusicians({ 1: "Keys" });
+    expect(store.status).toMatch(/^Couldn't save the musicians: /);
+    expect([store.musicians, store.showMusicians, bridge.beeps]).toEqual([{ 4: "Dee" }, true, 1]);
+  });
+
+  it("refuses the sheet without a song folder", async () => {
+    const { bridge, store } = await editor();
+    store.folder = null;
+    store.openMusicians();
+    expect([store.showMusicians, store.status, bridge.beeps]).toEqual([false, "Open a song folder first: each band's folder has its own musicians.", 1]);
+  });
+
+  it("gives a band's names: the open folder's, the folder beside it named like the band, none for a blank or unsafe name", async () => {
+    const { store } = await editor({ "/Bands/Jazz/Musicians.kestravane": "5 Sax" });
+    const rock = Bands.make(" rock ");
+    store.prefs.bands = [rock];
+    store.musicians = { 1: "Ann" };
+    expect(await store.musiciansFor(rock)).toEqual({ 1: "Ann" });
+    expect(await store.musiciansFor(Bands.make("Jazz"))).toEqual({ 5: "Sax" });
+    expect(await store.musiciansFor(Bands.make("  "))).toEqual({});
+    expect(await store.musiciansFor(Bands.make("../Jazz"))).toEqual({});
+  });
+});
+
+describe("the Band Musicians sheet", () => {
+  it("shows the names in keypad order, focuses musician 1, and saves with Enter", async () => {
+    const { bridge, store } = await editor();
+    store.musicians = { 0: "Zed", 2: "Bo" };
+    store.openMusicians();
+    render(<MusiciansDialog model={store} />);
+    const boxes = screen.getAllByRole("textbox");
+    expect(boxes.map((b) => b.getAttribute("aria-label"))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 0].map((d) => `Musician ${d}`));
+    expect(document.activeElement).toBe(boxes[0]);
+    expect((screen.getByLabelText("Musician 0") as HTMLInputElement).value).toBe("Zed");
+    fireEvent.change(boxes[0]!, { target: { value: "Ann" } });
+    await act(async () => {
+      fireEvent.keyDown(boxes[0]!, { key: "Enter" });
+    });
+    expect(MusiciansFile.parse(bridge.text("/Bands/Rock/Musicians.kestravane")!)).toEqual({ 0: "Zed", 1: "Ann", 2: "Bo" });
+  });
+
+  it("closes without saving on Escape and on a press on the backdrop", async () => {
+    const { bridge, store } = await editor();
+    store.openMusicians();
+    const { container } = render(<MusiciansDialog model={store} />);
+    fireEvent.keyDown(screen.getByLabelText("Musician 3"), { key: "Escape" });
+    expect(store.showMusicians).toBe(false);
+    store.openMusicians();
+    fireEvent.mouseDown(container.querySelector(".musicians-backdrop")!);
+    expect(store.showMusicians).toBe(false);
+    expect(bridge.text("/Bands/Rock/Musicians.kestravane")).toBeNull();
+  });
+});
+
+describe("the musician picker", () => {
+  it("shows the named musicians in digit order, the chosen ones on, and hands a pick on", () => {
+    const picks: number[] = [];
+    render(<MusicianPicker names={{ 3: "Cy", 1: "Ann", 2: " " }} chosen="3" pick={(d) => picks.push(d)} />);
+    const group = screen.getByRole("group", { name: "This band's musicians" });
+    const buttons = [...group.querySelectorAll("button")];
+    expect(buttons.map((b) => [b.textContent, b.classList.contains("on")])).toEqual([["1 Ann", false], ["3 Cy", true]]);
+    fireEvent.click(buttons[0]!);
+    expect(picks).toEqual([1]);
+  });
+
+  it("tells how to name musicians when none is named", () => {
+    const { container } = render(<MusicianPicker names={{}} chosen="" pick={() => {}} />);
+    expect(container.querySelector(".musician-picker.empty")?.textContent).toBe("Name this band's musicians in File › Band Musicians… to pick them here.");
+  });
+});

@@ -1,0 +1,103 @@
+// Timing a song against its recording end to end through the real desktop shell, headless, on a
+// copy of the demo folder with a click track at 124 BPM written by the test: Load Audio through
+// the in-window chooser, the tempo measured in the tempo box, playing and tapping lines from the
+// keyboard, the stamps in the saved file, a nudge and its undo, and a fine drag on the timeline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AppStore } from '../../src/app/index';
+import { beatWav } from '../support/beatWav';
+import { startDemoShell, waitMs, type DemoShell } from './demoShell';
+import { haveBrowser } from './harness';
+
+type W = Window & { store: AppStore };
+
+describe.skipIf(!haveBrowser)('timing a song in the desktop shell', () => {
+  let demo: DemoShell;
+  let page: Page;
+  const timing = <T>(read: (t: AppStore['timing']) => T) =>
+    page.evaluate((source) => {
+      const t = (window as unknown as W).store.timing;
+      return (new Function('t', `return (${source})(t);`) as (t: unknown) => T)(t);
+    }, read.toString());
+  const seek = (t: number) => page.evaluate((s) => (window as unknown as W).store.timing.seek(s), t);
+
+  beforeAll(async () => {
+    demo = await startDemoShell('kv-timing-');
+    page = demo.page;
+    writeFileSync(path.join(demo.folder, 'take.wav'), beatWav(124, 3, 45));
+    await page.locator('.song-row', { hasText: 'Last Train North' }).click();
+    await page.waitForFunction(() => (window as unknown as W).store.editor?.getText().includes('Station clock') ?? false, null, { timeout: waitMs });
+  });
+
+  afterAll(async () => {
+    await demo?.dispose();
+  });
+
+  it('loads the recording through Load Audio and shows its tempo in the tempo box', async () => {
+    await page.locator('button', { hasText: 'Load Audio' }).click();
+    await page.locator('.file-chooser .chooser-entry.file', { hasText: 'take.wav' }).click();
+    await page.locator('.file-chooser button.default').click();
+    await page.locator('.transport').waitFor({ timeout: waitMs });
+    await expect.poll(() => page.locator('.tempo-box .tempo-pulse').textContent(), { timeout: waitMs }).toBe('♩ 124');
+    expect(await page.locator('.tempo-box').textContent()).toContain('Use (song: 110)');
+    expect(await timing((t) => [t.timingMode, t.cursorLine])).toEqual([true, 7]);
+    expect(await page.locator('.cm-qv-timing-line').textContent()).toContain('Station clock');
+  });
+
+  it('plays and pauses with Space, and taps three lines with Shift+Space at the positions they were heard', async () => {
+    await page.locator('.cm-content').focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => timing((t) => t.isPlaying)).toBe(true);
+    await expect.poll(() => timing((t) => t.currentTime), { timeout: waitMs }).toBeGreaterThan(0.2);
+    await page.keyboard.press('Space');
+    await expect.poll(() => timing((t) => t.isPlaying)).toBe(false);
+    for (const at of [5.2, 9.4, 14.6]) {
+      await seek(at);
+      await page.keyboard.press('Shift+Space');
+    }
+    await page.evaluate(() => (window as unknown as W).store.save());
+    const lines = readFileSync(path.join(demo.folder, 'Last Train North.txt'), 'utf8').split(/\r?\n/);
+    const above = (lyric: string) => lines[lines.findIndex((l) => l.includes(lyric)) - 1];
+    expect([above('Station clock'), above('Every minute'), above('Last train')]).toEqual(['{d_time:5}', '{d_time:9}', '{d_time:15}']);
+    expect(await page.locator('.stamp-chip').count()).toBe(3);
+  });
+
+  it('nudges the stamp at the caret later with Ctrl+Alt+Right, and Ctrl+Z undoes it', async () => {
+    await page.evaluate(() => {
+      const app = (window as unknown as W).store;
+      const line = app.editor!.getText().split('\n').indexOf('{d_time:9}');
+      app.jumpToLine(line);
+    });
+    await page.keyboard.press('Control+Alt+ArrowRight');
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).store.editor!.getText())).toContain('{d_time:10}');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).store.editor!.getText())).toContain('{d_time:9}\n');
+    expect(await timing((t) => t.stamps.map((s) => s.value))).toEqual([5, 9, 15]);
+  });
+
+  it('drags the timeline, finely while Control is held, without jumping when Control changes', async () => {
+    const box = (await page.locator('.timeline-track').boundingBox())!;
+    const x = (f: number) => box.x + box.width * f;
+    const y = box.y + box.height / 2;
+    const duration = await timing((t) => t.duration);
+    const at = () => timing((t) => t.currentTime / t.duration);
+    await page.mouse.move(x(0.5), y);
+    await page.mouse.down();
+    expect(await at()).toBeCloseTo(0.5, 2);
+    await page.mouse.move(x(0.6), y);
+    expect(await at()).toBeCloseTo(0.6, 2);
+    await page.keyboard.down('Control');
+    await page.mouse.move(x(0.6), y);
+    await page.mouse.move(x(0.7), y);
+    expect(Math.abs((await at()) - 0.61) * duration).toBeLessThan(0.1);
+    await page.keyboard.up('Control');
+    await page.mouse.move(x(0.7), y);
+    expect(await at()).toBeCloseTo(0.7, 2);
+    await page.mouse.up();
+    await page.mouse.move(x(0.2), y);
+    expect(await at()).toBeCloseTo(0.7, 2);
+    expect(demo.errors).toEqual([]);
+  });
+});
