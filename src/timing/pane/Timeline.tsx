@@ -34,7 +34,13 @@ export function Timeline({ app }: { app: TimingPaneHost }) {
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         if (!startsDrag(e.button, e.ctrlKey)) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        // Capture can be lost at once (a press the platform doesn't see as held); the drag then
+        // still ends on release, on cancel, or on the first move with no button down.
+        try {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } catch {
+          // No capture for this pointer: the bar's own events carry the drag.
+        }
         drag.current = { x: e.clientX, position: t.currentTime, fine: e.ctrlKey };
         move(e);
       }}
@@ -49,7 +55,6 @@ export function Timeline({ app }: { app: TimingPaneHost }) {
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      onLostPointerCapture={end}
     >
       <div className="timeline-track" ref={track}>
         <div className="timeline-fill" style={{ width: percent(at(t.currentTime)) }} />
