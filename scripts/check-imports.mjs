@@ -1,5 +1,6 @@
 // Fails when a module reaches into another subsystem other than through its index.ts,
-// or when the song text model imports a platform, the DOM or another subsystem.
+// or when pure code (the song text model, the lyrics merge) imports a platform, the DOM or
+// another subsystem (the merge may use the song text model's door).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
 
@@ -10,6 +11,14 @@ const subsystems = readdirSync(src).filter((d) => statSync(join(src, d)).isDirec
 // Browser globals whose use would tie the song text model to a window.
 const domGlobals = /\b(window|document|navigator|localStorage|sessionStorage|HTMLElement|requestAnimationFrame)\b/;
 const nodeModules = /^(node:|fs$|path$|os$|child_process$|crypto$|url$|util$|stream$|buffer$)/;
+
+// Pure code by folder under src/, and the other folders it may import from (through their doors).
+const pureFolders = [
+  { folder: ['songtext'], uses: [] },
+  { folder: ['lyrics', 'merge'], uses: ['songtext'] },
+];
+const pureOf = (parts) => pureFolders.find((p) => p.folder.every((name, i) => parts[i] === name)) ?? null;
+const inside = (parts, folder) => folder.every((name, i) => parts[i] === name);
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -33,6 +42,8 @@ export function problemsOf(file, text) {
   const own = rel[0];
   const isTest = /\.test\.tsx?$/.test(file);
   const code = stripComments(text);
+  const pure = isTest ? null : pureOf(rel);
+  const what = pure?.folder[0] === 'songtext' ? 'the song text model' : `pure code in ${pure?.folder.join('/')}`;
   for (const m of code.matchAll(importRe)) {
     const spec = m[1] ?? m[2] ?? m[3];
     if (!spec) continue;
@@ -45,14 +56,17 @@ export function problemsOf(file, text) {
         if (!viaDoor) problems.push(`${relative(root, file)}: imports ${spec} instead of ../${other}/index`);
         if (own === 'songtext') problems.push(`${relative(root, file)}: the song text model imports another subsystem (${spec})`);
       }
-    } else if (own === 'songtext' && !isTest) {
+      if (pure && !inside(target, pure.folder) && !pure.uses.includes(other ?? '') && own !== 'songtext') {
+        problems.push(`${relative(root, file)}: ${what} imports ${spec}, outside its own folder`);
+      }
+    } else if (pure) {
       if (nodeModules.test(spec) || /^(react|@codemirror|playwright)/.test(spec)) {
-        problems.push(`${relative(root, file)}: the song text model imports a platform module (${spec})`);
+        problems.push(`${relative(root, file)}: ${what} imports a platform module (${spec})`);
       }
     }
   }
-  if (own === 'songtext' && !isTest && domGlobals.test(code.replace(/(['"`])(?:\\.|(?!\1).)*\1/g, '""'))) {
-    problems.push(`${relative(root, file)}: the song text model uses a DOM global`);
+  if (pure && domGlobals.test(code.replace(/(['"`])(?:\\.|(?!\1).)*\1/g, '""'))) {
+    problems.push(`${relative(root, file)}: ${what} uses a DOM global`);
   }
   return problems;
 }

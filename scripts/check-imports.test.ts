@@ -18,6 +18,15 @@ describe('the import-boundary check', () => {
     ['songtext/x.ts', "const s = 'the window is open'; // window", 0],
     ['songtext/x.ts', "import { trimWS } from './textHelpers';", 0],
     ['app/x.ts', "const m = await import('../selfcheck/steps');", 1],
+    ['lyrics/merge/x.ts', "import { trimWS } from '../../songtext/index';", 0],
+    ['lyrics/merge/x.ts', "import { tokens } from './lyricTokens';", 0],
+    ['lyrics/merge/x.ts', "import { LyricSites } from '../lyricSites';", 1],
+    ['lyrics/merge/x.ts', "import { store } from '../../app/index';", 1],
+    ['lyrics/merge/x.ts', "import { useSyncExternalStore } from 'react';", 1],
+    ['lyrics/merge/x.ts', 'const t = document.title;', 1],
+    ['lyrics/merge/x.test.ts', "import { FakeBridge } from '../../app/index';", 0],
+    ['lyrics/x.tsx', "import { createRoot } from 'react-dom/client'; const r = document.body;", 0],
+    ['lyrics/x.ts', "import { LyricsMerge } from './merge/lyricsMerge';", 0],
   ])('%s with %s finds %i problem(s)', (file, text, n) => {
     expect((problemsOf(at(file), text) as string[]).length).toBeGreaterThanOrEqual(n);
     if (n === 0) expect(problemsOf(at(file), text)).toEqual([]);

@@ -350,13 +350,13 @@
       handlers.lyricsNav = handler;
     },
     action: (action) => call('lyricsAction', action).then(value(null)),
-    // Site tabs draw web pages over the window; until they exist these keep nothing.
-    tabOpen: () => undefined,
-    tabShow: () => undefined,
-    closeTabs: () => undefined,
-    setBounds: () => undefined,
-    navigate: () => undefined,
-    selection: () => Promise.resolve({ text: '', url: null }),
+    // Site tabs are drawn by the shell over the window's web area.
+    tabOpen: (id, link) => send('lyricsTabOpen', id, link),
+    tabShow: (id) => send('lyricsTabShow', id),
+    closeTabs: () => send('lyricsCloseTabs'),
+    setBounds: (rect) => send('lyricsSetBounds', rect),
+    navigate: (what) => send('lyricsNavigate', what),
+    selection: () => call('lyricsSelection').then(value(() => ({ text: '', url: null }))),
     clipboardText: async () => {
       try {
         return (await navigator.clipboard.readText()) || '';
@@ -366,7 +366,7 @@
     },
     loadSession: (p) => call('lyricsLoadSession', p).then(value(null)),
     saveSession: (p, session) => send('lyricsSaveSession', p, session),
-    testSelect: () => Promise.resolve(false),
+    testSelect: () => call('lyricsTestSelect').then(value(false)),
     testCapture: (what) => call('lyricsTestCapture', what).then(() => undefined),
     testClose: () => send('lyricsTestClose'),
   };

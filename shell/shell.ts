@@ -15,6 +15,7 @@ import { JsonStore } from './jsonStore';
 import { checkPath } from './safePath';
 import { nameOrder, SongListing } from './songListing';
 import { isOpenableLink, systemLine, systemOpener, type SystemOpener } from './systemActions';
+import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -48,6 +49,8 @@ export interface ShellOptions {
   log?: (line: string, kind: 'log' | 'error') => void;
   /** How long the will-close save may take before the window closes anyway. */
   willCloseTimeoutMs?: number;
+  /** Serves the Lyrics Browser's site tabs in place of the network (test sites). */
+  lyricSites?: SiteServer;
 }
 
 /** What the windows told the shell, for tests and the log. */
@@ -155,7 +158,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const log = options.log ?? ((line, kind) => (kind === 'error' ? console.error(line) : console.log(line)));
   const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
   const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
-  const sessions = new JsonStore(path.join(configDir, 'lyrics-sessions.json'));
+  const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
   const listing = new SongListing();
   const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
 
@@ -257,20 +260,31 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       frame = null;
     }
-    if (!frame || frame.parentFrame() !== null) return;
+    const webLink = isOpenableLink(url) && (url.startsWith('http:') || url.startsWith('https:'));
+    // A new window's first page has no frame yet (a site tab's popup): it opens in the system's browser.
+    if (!frame) {
+      if (webLink) opener.open(url);
+      return;
+    }
+    if (frame.parentFrame() !== null) return;
     const page = frame.page();
     // A link that would take a window away from the app opens in the system's browser instead.
-    if (isOpenableLink(url) && (url.startsWith('http:') || url.startsWith('https:'))) opener.open(url);
+    if (webLink) opener.open(url);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   });
-  await context.route('**/*', (route) => routes.handle(route));
+  const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin);
+  await context.route('**/*', async (route) => {
+    if (!(await tabs.route(route))) await routes.handle(route);
+  });
 
   // ---- lyrics relay -------------------------------------------------------------------------
   let lastLyricsContext: unknown = null;
   let nextActionId = 1;
   const pendingActions = new Map<number, (answer: string | null) => void>();
-  let sessionsLoaded: Promise<Record<string, unknown>> | null = null;
-  const loadSessions = () => (sessionsLoaded ??= sessions.load());
+  // The tab members answer only the Lyrics Browser window.
+  const fromLyrics = (page: Page) => {
+    if (page !== lyricsPage) throw new Refusal('Only the Lyrics Browser has site tabs.');
+  };
 
   const readyWaiters: (() => void)[] = [];
   const cdpSessions = new Map<Page, Promise<CDPSession>>();
@@ -471,12 +485,20 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       }
       return null;
     },
-    lyricsLoadSession: async (_p, [p]) => (await loadSessions())[textArg(p, 'The song path')] ?? null,
-    lyricsSaveSession: async (_p, [p, session]) => {
-      const all = await loadSessions();
-      all[textArg(p, 'The song path')] = session;
-      return sessions.save(all);
+    lyricsLoadSession: (_p, [p]) => sessions.load(textArg(p, 'The song path')),
+    lyricsSaveSession: (_p, [p, session]) => sessions.save(textArg(p, 'The song path'), session),
+    lyricsTabOpen: (page, [id, link]) => (fromLyrics(page), tabs.open(textArg(id, 'The tab'), textArg(link, 'The link'))),
+    lyricsTabShow: (page, [id]) => (fromLyrics(page), tabs.show(id === null ? null : textArg(id, 'The tab'))),
+    lyricsCloseTabs: (page) => (fromLyrics(page), tabs.closeAll()),
+    lyricsSetBounds: (page, [rect]) => (fromLyrics(page), tabs.setBounds(rect)),
+    lyricsNavigate: async (page, [what]) => {
+      fromLyrics(page);
+      const link = await tabs.navigate(what);
+      if (link && isOpenableLink(link)) opener.open(link);
+      return null;
     },
+    lyricsSelection: (page) => (fromLyrics(page), tabs.selection()),
+    lyricsTestSelect: (page) => (fromLyrics(page), tabs.selectAll()),
     lyricsTestCapture: async () => {
       if (lyricsPage) await lyricsPage.screenshot().catch(() => undefined);
       return null;
@@ -542,6 +564,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   function adoptLyricsPage(page: Page): void {
     if (lyricsPage === page) return;
     lyricsPage = page;
+    tabs.adopt(page);
     relayConsole(page, '');
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     page.on('close', () => {

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
-import { SettingsWindow } from "../bands/index";
-import { MusiciansDialog } from "../bands/index";
+import { BackToSetListBar, MusiciansDialog, PasteListDialog, SetListView, SettingsWindow } from "../bands/index";
 import { PreviewPane } from "../prompter/index";
 import { Transport } from "../timing/index";
 import { ChordMaker } from "./chordMaker/ChordMaker";
@@ -63,13 +62,6 @@ function closeSheet(app: AppStore, clear: (app: AppStore) => void): () => void {
   };
 }
 
-// The set-list work draws these; until then the editor area leaves their places empty.
-function BackToSetListBarSlot() {
-  return <div className="back-to-setlist pane-slot" data-slot="BackToSetListBar" />;
-}
-function SetListViewSlot() {
-  return <div className="setlist-view pane-slot" data-slot="SetListView" />;
-}
 function timingModeShortcut(app: AppStore): string | null {
   const shortcut = shortcutFor("toggleTimingMode", app.prefs.shortcutOverrides);
   return shortcut ? shortcutDisplay(shortcut, app.bridge.platform === "darwin") : null;
@@ -79,9 +71,7 @@ function Sheets({ app }: { app: AppStore }) {
   return (
     <>
       {app.prompt !== null && <PromptDialog />}
-      {app.showPasteList && app.setList !== null && (
-        <SheetSlot name="PasteListDialog" text="Paste List isn't built yet." close={closeSheet(app, (a) => (a.showPasteList = false))} />
-      )}
+      <PasteListDialog model={app} />
       {app.showPalette && <CommandPalette />}
       {app.showIssues && <IssuesList />}
       {app.settingsTab !== null && <SettingsWindow model={store} kit={settingsKit} />}
@@ -115,7 +105,8 @@ function useWindowDrop(app: AppStore): boolean {
     // the editor would paste the file's text into the open song. Dropped text goes on to the editor.
     const onDropFile = (e: DragEvent) => {
       const file = e.dataTransfer?.files[0];
-      if (!file) return;
+      // The set-list view takes every drop on it itself, and a file there does nothing.
+      if (!file || (e.target instanceof Element && e.target.closest(".setlist-view"))) return;
       e.preventDefault();
       depth = 0;
       setOver(false);
@@ -170,10 +161,10 @@ export function App() {
         <div className={timelineShows ? "detail timeline-shown" : "detail"}>
           <div className="work-area">
             <div className={backBar ? "editor-area with-back-bar" : "editor-area"}>
-              {backBar && <BackToSetListBarSlot />}
+              {backBar && <BackToSetListBar model={store} />}
               <EditorPane />
               {app.doc === null && !setListShown && <EmptyState />}
-              {setListShown && <SetListViewSlot />}
+              {setListShown && <SetListView model={store} splitter={<Splitter pane="setlistSongs" axis="x" sign={-1} />} />}
             </div>
             {app.prefs.showPreview && (
               <>

@@ -1,18 +1,11 @@
+import { SetListsSidebar } from "../bands/index";
 import { fileName } from "../prompter/index";
-import { later, notBuiltYet } from "./notBuiltYet";
 import { SongList } from "./SongList";
 import type { AppStore, SidebarTab } from "./store";
 import { useApp } from "./useStore";
 
 function showTab(app: AppStore, tab: SidebarTab): void {
-  const open = later(app).showSidebarTab;
-  if (open) void open.call(app, tab);
-  else if (tab === "setlists") notBuiltYet(app, "setLists");
-}
-
-// The body of the Set Lists tab belongs to the set-list work; until it exists the tab stays empty.
-function SetListsSidebarSlot() {
-  return <div className="set-lists-sidebar pane-slot" data-slot="SetListsSidebar" />;
+  void app.showSidebarTab(tab);
 }
 
 /** The window's left column: the song folder button, the Songs and Set Lists tabs, and the tab's body. */
@@ -46,7 +39,7 @@ export function Sidebar() {
           Set Lists
         </button>
       </div>
-      <div className="sidebar-body">{tab === "setlists" ? <SetListsSidebarSlot /> : <SongList />}</div>
+      <div className="sidebar-body">{tab === "setlists" ? <SetListsSidebar model={app} /> : <SongList />}</div>
     </nav>
   );
 }

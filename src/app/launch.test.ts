@@ -92,14 +92,25 @@ describe("launch", () => {
     expect(s.editor.text).toBe(song);
   });
 
+  it("starts on a set list named by the start option: the tab, the set list and its first song that exists, previewed", async () => {
+    const s = await started({
+      folder: "/Band",
+      show: "setlist:Saturday",
+    }, { before: (b) => b.addFile("/Band/Setlists/Saturday.txt", "{note:Hello}\nNobody\n{transpose:2}\nSecond\n") });
+    await vi.waitFor(() => expect(s.store.setListRow).toBe(3));
+    expect([s.store.sidebarTab, s.store.setList?.name, s.store.setListVisible, s.store.doc?.path, s.store.previewTranspose]).toEqual([
+      "setlists", "Saturday", true, "/Band/Second.txt", 2,
+    ]);
+  });
+
   it.each([
-    ["Setlists/Friday.txt", null, false],
-    ["SETLISTS\\Friday.txt", null, false],
-    ["setlists.txt", null, true],
-    ["Second.txt", "/Band/Second.txt", false],
-  ])("takes a start path %j beginning with the set-list folder as a set list, anything else as a song", async (open, doc, unreadSong) => {
+    ["Setlists/Friday.txt", null, false, "/Band/Setlists/Friday.txt"],
+    ["SETLISTS\\Friday.txt", null, false, "/Band/Setlists/Friday.txt"],
+    ["setlists.txt", null, true, null],
+    ["Second.txt", "/Band/Second.txt", false, null],
+  ])("takes a start path %j beginning with the set-list folder as a set list, anything else as a song", async (open, doc, unreadSong, setList) => {
     const s = await started({ folder: "/Band", open });
-    expect([s.store.doc?.path ?? null, s.store.status?.startsWith("Couldn't read") ?? false]).toEqual([doc, unreadSong]);
+    expect([s.store.doc?.path ?? null, s.store.status?.startsWith("Couldn't read") ?? false, s.store.setList?.path ?? null]).toEqual([doc, unreadSong, setList]);
   });
 
   it("without a start folder that exists reports it and neither falls back to a recent folder nor asks for one; the start view still applies", async () => {

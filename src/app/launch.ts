@@ -1,7 +1,6 @@
 // The one start-up sequence, run once the platform is ready and the window has rendered (so the
 // song editor exists before a start song opens).
 import { fileName, join } from "../prompter/index";
-import { later, notBuiltYet } from "./notBuiltYet";
 import type { StartInfo } from "./platform";
 import { startPerfTest, startSelfTest } from "../selfcheck/index";
 import { applyStartView } from "./startView";
@@ -44,18 +43,19 @@ export function isSetListPath(open: string): boolean {
   return /^setlists[\\/]/i.test(open);
 }
 
+// The set-list folder is found in any letter case, and either separator starts the path inside it.
+async function setListStartPath(app: AppStore, folder: string, open: string, joined: string): Promise<string> {
+  const dir = await app.bridge.setListsFolder(folder, false);
+  return dir !== null ? join(dir, open.slice("setlists/".length)) : joined;
+}
+
 // With a start folder: the folder, its song or set list, its recording, the self-check mode, the start view.
 async function startInFolder(app: AppStore, start: StartInfo, folder: string): Promise<void> {
   await app.openFolder(folder);
   if (start.open && app.folder !== null) {
     const path = join(app.folder, start.open);
-    if (isSetListPath(start.open)) {
-      const openSetList = later(app).openSetList;
-      if (openSetList) await openSetList.call(app, path);
-      else notBuiltYet(app, "setLists");
-    } else {
-      await app.open(path, false);
-    }
+    if (isSetListPath(start.open)) await app.openSetList(await setListStartPath(app, app.folder, start.open, path));
+    else await app.open(path, false);
   }
   if (start.audio && app.doc && start.show !== "perf") {
     await app.timing.load(start.audio);

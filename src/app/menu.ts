@@ -1,7 +1,6 @@
 // Every menu command as one store operation: the desktop shell's menus, Android's menu bar, the
 // status bar's Preview button and the self-check all come through `menu`.
 import type { MenuCommand, MenuCommandId } from "./platform";
-import { later, notBuiltYet } from "./notBuiltYet";
 import type { AppStore } from "./store";
 
 type Run = (app: AppStore) => void | Promise<void>;
@@ -37,18 +36,9 @@ function toggleTimingMode(app: AppStore): void {
 }
 
 function undoOrRedo(app: AppStore, redo: boolean): void {
-  if (app.setListVisible) {
-    const undoSetList = later(app).undoSetList;
-    if (undoSetList) undoSetList.call(app, redo);
-    else notBuiltYet(app, "setLists");
-  } else if (redo) app.editor?.redo();
+  if (app.setListVisible) app.undoSetList(redo);
+  else if (redo) app.editor?.redo();
   else app.editor?.undo();
-}
-
-function setListCommand(app: AppStore, op: "newSetList" | "openPasteList" | "printSetList"): void | Promise<void> {
-  const run = later(app)[op];
-  if (run) return run.call(app);
-  notBuiltYet(app, "setLists");
 }
 
 /** What each command id does. */
@@ -61,9 +51,9 @@ export const menuCommands: Readonly<Partial<Record<MenuCommandId, Run>>> = Objec
     await app.save();
   },
   closeSong: (app) => app.closeDocument(),
-  newSetList: (app) => setListCommand(app, "newSetList"),
-  pasteList: (app) => setListCommand(app, "openPasteList"),
-  printSetList: (app) => setListCommand(app, "printSetList"),
+  newSetList: (app) => app.newSetList(),
+  pasteList: (app) => app.openPasteList(),
+  printSetList: (app) => app.printSetList(),
   musicians: (app) => app.openMusicians(),
   settings: (app) => app.openSettings("general"),
   undo: (app) => undoOrRedo(app, false),

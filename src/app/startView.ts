@@ -1,6 +1,5 @@
 // The start option `show`: which sheet, view or field the window starts on when a folder was given.
 import { ChordDiagrams } from "../prompter/index";
-import { later, notBuiltYet } from "./notBuiltYet";
 import type { AppStore, SettingsTab } from "./store";
 
 /** The diagram the chord maker opens on for the start option "chordmaker". */
@@ -15,17 +14,12 @@ export function helpTopicOf(show: string): string {
 
 // The set-list start view runs on its own: the tab, then the named set list, then its first row whose song exists.
 async function startOnSetList(app: AppStore, name: string): Promise<void> {
-  const ops = later(app);
-  if (!ops.showSidebarTab || !ops.openSetList || !ops.selectSetListRow) {
-    notBuiltYet(app, "setLists");
-    return;
-  }
-  await ops.showSidebarTab.call(app, "setlists");
+  await app.showSidebarTab("setlists");
   const item = app.setLists.find((l) => l.name === name);
   if (!item) return;
-  await ops.openSetList.call(app, item.path);
-  const row = later(app).setListRows?.find((r) => r.song !== null);
-  if (row) await ops.selectSetListRow.call(app, row.line);
+  await app.openSetList(item.path);
+  const row = app.setListRows.find((r) => r.song !== null);
+  if (row) await app.selectSetListRow(row.line);
 }
 
 /** Sets the start view from the start option `show`; an absent or empty option does nothing. Does not notify. */

@@ -1,8 +1,20 @@
 import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument, SettingsWindowStore } from "../bands/index";
-import type { LyricSite } from "../lyrics/index";
 import { type BandClash, type BandClashChoice, BandFileSync, type BandFlatMap, Musicians } from "../bands/index";
 import { PrompterReports, ProfileFiles, type ReportedMember, type ReportingPrompter, exportKestravaneSettings, importKestravaneSettings } from "../bands/index";
-import type { LyricsAction, LyricsContext } from "../lyrics/index";
+import { type LyricSite, type LyricsAction, type LyricsContext, acceptLyrics, lyricsAction, playLyricLine } from "../lyrics/index";
+import {
+  SetListEditing,
+  SetListFiles,
+  type SetListFile,
+  type SetListItem,
+  type SetListSongItem,
+  type SetListSongRow,
+  type StageView,
+  printSetList,
+  setListPrintHTML,
+  setSongEnergy,
+  stageView,
+} from "../bands/index";
 import {
   type Band,
   type Device,
@@ -15,7 +27,7 @@ import {
   defaultDevices,
   join,
 } from "../prompter/index";
-import type { ApplyOptions, Diagnostic, FieldSpec, TextRange } from "../songtext/index";
+import type { ApplyOptions, Diagnostic, FieldSpec, SetListLine, TextRange } from "../songtext/index";
 import { type AudioPlatform, TimingModel } from "../timing/index";
 import type { EditorBridge } from "./editorBridge";
 import * as EditorCallbacks from "./editorCallbacks";
@@ -844,22 +856,199 @@ export class AppStore {
 
   // ——— Set lists ———
 
-  /** Lists the folder's set lists; empty without a folder. */
-  async rescanSetLists(): Promise<void> {
-    const folder = this.folder;
-    const lists = folder !== null ? await this.bridge.listSetLists(folder) : [];
-    if (this.folder === folder) this.setLists = lists ?? [];
-    this.changed();
+  /** Lists the folder's set lists; empty without a folder. Only the latest listing counts. */
+  rescanSetLists(): Promise<void> {
+    return SetListEditing.rescanSetLists(this);
   }
 
-  /** Whether an open set list's written form differs from its saved text. Filled in with set-list editing. */
-  setListDirty(_list: SetListDocument): boolean {
-    return false;
+  /** Whether an open set list's written form differs from its saved text. */
+  setListDirty(list: SetListDocument): boolean {
+    return SetListEditing.isDirty(list);
   }
 
-  /** Writes the open set list when it changed; true when there was nothing to write or it was written. Filled in with set-list editing. */
-  async saveSetList(): Promise<boolean> {
-    return true;
+  /** Writes the open set list in its own line ending when it changed; true when there was nothing to write or it was written. */
+  saveSetList(): Promise<boolean> {
+    return SetListEditing.saveSetList(this);
+  }
+
+  /** The open set list's rows, with set numbers and the segues and transpositions that apply; empty without one. */
+  get setListItems(): SetListItem[] {
+    return SetListEditing.items(this);
+  }
+
+  /** The open set list's song entries with the folder's songs they name. */
+  get setListRows(): SetListSongRow[] {
+    return SetListEditing.songRows(this);
+  }
+
+  /** The stage prompter's view at the selected row, else the folder's view of the open song; null without an open song in the list. */
+  get stageView(): StageView | null {
+    return stageView(this);
+  }
+
+  /** The books of the folder's songs, each once whatever its letter case, in locale order. */
+  get songBooks(): string[] {
+    return SetListEditing.songBooks(this.songs);
+  }
+
+  /** The folder's .txt song a set-list name refers to, or null. */
+  songFor(name: string): SetListSongItem | null {
+    return SetListEditing.songFor(this, name);
+  }
+
+  /** Switches the sidebar's tab; the Set Lists tab lists the set lists again and shows the open one. */
+  showSidebarTab(tab: SidebarTab): Promise<void> {
+    return SetListEditing.showSidebarTab(this, tab);
+  }
+
+  /** Opens and shows a set list, saving what is open first; the open one only shows again. */
+  openSetList(path: string): Promise<void> {
+    return SetListEditing.openSetList(this, path);
+  }
+
+  /** Closes the open set list without saving. */
+  closeSetList(): void {
+    SetListEditing.closeSetList(this);
+  }
+
+  /** Undoes one set-list edit, or redoes one with `redo`. */
+  undoSetList(redo: boolean): void {
+    SetListEditing.undoSetList(this, redo);
+  }
+
+  /** Performs one undoable set-list edit and shows its label. */
+  editSetList(label: string, change: (lines: SetListLine[]) => SetListLine[]): void {
+    SetListEditing.editSetList(this, label, change);
+  }
+
+  /** Inserts songs by name at a line, else after the selected row. */
+  addToSetList(names: readonly string[], at?: number): void {
+    SetListEditing.addToSetList(this, names, at);
+  }
+
+  /** Removes a row with its block. */
+  removeFromSetList(line: number): void {
+    SetListEditing.removeFromSetList(this, line);
+  }
+
+  /** Moves a row's block to before the entry at `to`. */
+  moveInSetList(line: number, to: number): void {
+    SetListEditing.moveInSetList(this, line, to);
+  }
+
+  /** Moves the selected row past its neighbour row (−1 up, +1 down). */
+  stepInSetList(delta: number): void {
+    SetListEditing.stepInSetList(this, delta);
+  }
+
+  /** Turns a song's segue on or off. */
+  toggleSegue(line: number): void {
+    SetListEditing.toggleSegue(this, line);
+  }
+
+  /** Asks for a song's transposition in this set list (the selected row's without a line). */
+  askSetListTranspose(line?: number): void {
+    SetListEditing.askSetListTranspose(this, line);
+  }
+
+  /** Sets a song's transposition in this set list; 0 removes it. */
+  setSetListTranspose(line: number, semitones: number): void {
+    SetListEditing.setSetListTranspose(this, line, semitones);
+  }
+
+  /** Asks for a note and adds it, or changes the note at `edit`. */
+  addSetListNote(edit?: number): void {
+    SetListEditing.addSetListNote(this, edit);
+  }
+
+  /** Adds the encore after the selected row. */
+  addSetListEncore(): void {
+    SetListEditing.addSetListEncore(this);
+  }
+
+  /** Asks for a break's name and adds it, or changes the break at `edit`. */
+  addSetListBreak(edit?: number): void {
+    SetListEditing.addSetListBreak(this, edit);
+  }
+
+  /** Puts another song's name in a song entry. */
+  replaceInSetList(line: number, name: string): void {
+    SetListEditing.replaceInSetList(this, line, name);
+  }
+
+  /** Offers the closest songs for a missing song, or its removal. */
+  missingSongMenu(line: number): Promise<void> {
+    return SetListEditing.missingSongMenu(this, line);
+  }
+
+  /** Selects a row and previews its song in the set list's key. */
+  selectSetListRow(line: number | null): Promise<void> {
+    return SetListEditing.selectSetListRow(this, line);
+  }
+
+  /** Opens a row's song for editing; the set list hides. */
+  editSetListSong(line: number): Promise<void> {
+    return SetListEditing.editSetListSong(this, line);
+  }
+
+  /** Gives the preview the transposition of the row at a line. */
+  previewSetListTranspose(line: number | null): void {
+    SetListEditing.previewSetListTranspose(this, line);
+  }
+
+  /** Shows the open set list again. */
+  backToSetList(): void {
+    SetListEditing.backToSetList(this);
+  }
+
+  /** Opens the Paste List sheet. */
+  openPasteList(): void {
+    SetListEditing.openPasteList(this);
+  }
+
+  /** Asks for a name with the prompt; the action gets it trimmed. */
+  askName(title: string, message: string, value: string, okTitle: string, action: (name: string) => void): void {
+    SetListFiles.askName(this, title, message, value, okTitle, action);
+  }
+
+  /** The file path for a set-list name, making the Setlists folder when needed. */
+  setListPath(name: string): Promise<string | null> {
+    return SetListFiles.setListPath(this, name);
+  }
+
+  /** Asks for a name, creates an empty set list and opens it. */
+  newSetList(): void {
+    SetListFiles.newSetList(this);
+  }
+
+  /** Asks for a new name and renames a set-list file. */
+  renameSetList(item: SetListFile): void {
+    SetListFiles.renameSetList(this, item);
+  }
+
+  /** Asks for a name, copies a set-list file and opens the copy. */
+  duplicateSetList(item: SetListFile): void {
+    SetListFiles.duplicateSetList(this, item);
+  }
+
+  /** Moves a set-list file to the trash after a question (none when `confirmed`). */
+  deleteSetList(item: SetListFile, confirmed = false): Promise<void> {
+    return SetListFiles.deleteSetList(this, item, confirmed);
+  }
+
+  /** The printed page of the open set list. */
+  setListPrintHTML(): string {
+    return setListPrintHTML(this);
+  }
+
+  /** Prints the open set list through the platform. */
+  printSetList(): Promise<void> {
+    return printSetList(this);
+  }
+
+  /** Writes a song's energy (1 to 10) into its file. */
+  setSongEnergy(path: string, energy: number): Promise<void> {
+    return setSongEnergy(this, path, energy);
   }
 
   // ——— Lyrics Browser ———
@@ -900,9 +1089,19 @@ export class AppStore {
     this.bridge.lyrics.open();
   }
 
-  /** Answers one request of the Lyrics Browser with a message text or null. Filled in with the main window's lyrics side. */
-  async lyricsAction(_action: LyricsAction): Promise<string | null> {
-    return null;
+  /** Answers one request of the Lyrics Browser with a message text or null. */
+  lyricsAction(action: LyricsAction): Promise<string | null> {
+    return lyricsAction(this, action);
+  }
+
+  /** Puts merged lyrics into the open song as one undoable edit; the status text, or null when cancelled. */
+  acceptLyrics(lyrics: string): Promise<string | null> {
+    return acceptLyrics(this, lyrics);
+  }
+
+  /** Plays the recording from about a merged lyric line; the message text. */
+  playLyricLine(lineText: string, index: number, count: number): string {
+    return playLyricLine(this, lineText, index, count);
   }
 }
 

@@ -16,10 +16,13 @@ export interface LyricsContext {
   selfTest: boolean;
 }
 
-/** A request from the Lyrics Browser to the main window. */
+/**
+ * A request from the Lyrics Browser to the main window. Adding the artist and accepting carry the
+ * song path they were made for, so they never land in a song opened meanwhile.
+ */
 export type LyricsAction =
-  | { kind: "applyArtist"; artist: string }
-  | { kind: "accept"; lyrics: string }
+  | { kind: "applyArtist"; artist: string; path?: string }
+  | { kind: "accept"; lyrics: string; path?: string }
   | { kind: "play"; lineText: string; index: number; count: number }
   | { kind: "setCollapse"; value: boolean }
   | { kind: "openSettings" };
@@ -31,3 +34,6 @@ export interface TabNavState {
   canGoForward: boolean;
   host: string;
 }
+
+/** How the main window's answer to an acceptance starts when it refused it (the review then stays open). */
+export const notInserted = "Not inserted:";

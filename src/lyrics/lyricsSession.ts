@@ -1,9 +1,10 @@
-import { fnv1a64 } from "../songtext/index";
+import { fnv1a64, uuid } from "../songtext/index";
 import { gathered, type GatheredLyrics } from "./gatheredLyrics";
 import { lyricSite } from "./lyricSites";
+import type { SlotChoice } from "./merge/mergedLines";
 
 /** The user's choice for one disputed slot of the merge: an option's index, or the user's own text. */
-export type LyricsChoice = { option: number } | { custom: string };
+export type LyricsChoice = SlotChoice;
 
 /** One song's gathering session. */
 export interface LyricsSession {
@@ -34,3 +35,42 @@ function currentFingerprint(session: LyricsSession): string {
 
 /** The session record makers and the fingerprint that tells when the choices no longer apply. */
 export const LyricsSessions = { make, currentFingerprint, gathered, lyricSite } as const;
+
+const isText = (v: unknown): v is string => typeof v === "string";
+
+/** A saved session read back, with anything malformed left out; null when it isn't a session at all. */
+export function sessionFrom(saved: unknown): LyricsSession | null {
+  if (!saved || typeof saved !== "object" || Array.isArray(saved)) return null;
+  const s = saved as Record<string, unknown>;
+  const sources: GatheredLyrics[] = [];
+  for (const raw of Array.isArray(s.sources) ? s.sources : []) {
+    if (!raw || typeof raw !== "object") continue;
+    const g = raw as Record<string, unknown>;
+    if (!isText(g.site) || !isText(g.text) || sources.some((x) => x.site === g.site)) continue;
+    sources.push({
+      id: isText(g.id) ? g.id : uuid(),
+      site: g.site,
+      text: g.text,
+      url: isText(g.url) ? g.url : null,
+      added: isText(g.added) ? g.added : new Date(0).toISOString(),
+      excluded: g.excluded === true,
+    });
+  }
+  const choices: Record<number, LyricsChoice> = {};
+  if (s.choices && typeof s.choices === "object") {
+    for (const [key, c] of Object.entries(s.choices as Record<string, unknown>)) {
+      const id = Number(key);
+      if (!Number.isInteger(id) || id < 0 || !c || typeof c !== "object") continue;
+      const choice = c as Record<string, unknown>;
+      if (Number.isInteger(choice.option)) choices[id] = { option: choice.option as number };
+      else if (isText(choice.custom)) choices[id] = { custom: choice.custom };
+    }
+  }
+  return {
+    songTitle: isText(s.songTitle) ? s.songTitle : "",
+    artist: isText(s.artist) ? s.artist : "",
+    sources,
+    choices,
+    sourcesFingerprint: isText(s.sourcesFingerprint) ? s.sourcesFingerprint : "",
+  };
+}

@@ -1,16 +1,25 @@
-// The Lyrics Browser window's entry.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The Lyrics Browser window's entry: its one model `lyrics`, the window drawn from it, and the
+// platform's own layer (menu bar, message boxes, pop-up menus) shared with the main window.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { PlatformLayer, bridge } from "../app/index";
+import { LyricsBrowserModel } from "./lyricsBrowserModel";
+import { LyricsApp } from "./screens/LyricsApp";
 
-function LyricsWindow() {
-  return <div className="ly-window">Lyrics Browser</div>;
-}
+/** The window's one model; the Lyrics Browser self-check drives it too. */
+export const lyrics = new LyricsBrowserModel(bridge());
 
-const root = document.getElementById('root');
+const root = document.getElementById("root");
 if (root) {
+  root.dataset.platform = lyrics.bridge.platform;
   createRoot(root).render(
     <StrictMode>
-      <LyricsWindow />
+      <div className="ly-window">
+        <PlatformLayer />
+        <LyricsApp model={lyrics} />
+      </div>
     </StrictMode>,
   );
+  void lyrics.start();
 }
+(window as unknown as { lyrics: LyricsBrowserModel }).lyrics = lyrics;

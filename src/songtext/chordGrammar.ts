@@ -81,9 +81,11 @@ function balancedParens(s: string): boolean {
 }
 
 function isValidChord(chord: string): boolean {
-  let c = chord;
-  // Final chords of a chord grid carry dots: A.. is A.
-  while (c.endsWith(".") && count(c) > 1) c = c.slice(0, -1);
+  // Final chords of a chord grid carry dots: A.. is A. Dots alone leave one dot. One pass, so a
+  // long run of dots costs no more than reading it.
+  let end = chord.length;
+  while (end > 0 && chord.charCodeAt(end - 1) === 0x2e) end--;
+  const c = end > 0 ? chord.slice(0, end) : chord.slice(0, Math.min(1, chord.length));
   if (c.length === 0) return false;
   const parts = c.split("/");
   if (parts.length > 2) return false;

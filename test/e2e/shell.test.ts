@@ -357,7 +357,8 @@ describe.skipIf(!haveBrowser)('the desktop shell', () => {
     });
     await expect.poll(() => shell.lyricsPage()?.url() ?? '').toMatch(/\/lyrics\.html$/);
     const lyrics = shell.lyricsPage()!;
-    await lyrics.waitForFunction(() => 'kestravane' in window);
+    // The window's own model registers its handlers as it loads; the test's replace them after.
+    await lyrics.waitForFunction(() => 'kestravane' in window && 'lyrics' in window);
     const got = await lyrics.evaluate(async () => {
       const l = window.kestravane.lyrics;
       l.onContext((c) => void ((window as unknown as Record<string, unknown>)['lastContext'] = c.text));

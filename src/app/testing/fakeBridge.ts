@@ -103,6 +103,10 @@ export class FakeBridge implements PlatformBridge {
   readonly lyricsContexts: LyricsContext[] = [];
   readonly lyricsSessions = new Map<string, LyricsSession>();
   lyricsOpened = 0;
+  /** The Lyrics Browser's tab calls in order: "open ID link", "show ID" ("show -" for none), "close", "bounds x y w h", "navigate what". */
+  readonly lyricsTabCalls: string[] = [];
+  /** What the shown tab's page has selected. */
+  lyricsSelection: { text: string; url: string | null } = { text: "", url: null };
 
   constructor(options: { platform?: PlatformName; android?: boolean; start?: Partial<StartInfo>; prefs?: Record<string, unknown> } = {}) {
     this.platform = options.platform ?? "linux";
@@ -181,6 +185,15 @@ export class FakeBridge implements PlatformBridge {
   /** Sends a Lyrics Browser request to the main window's handler; gives its answer. */
   async fireLyricsAction(action: LyricsAction): Promise<string | null> {
     return (await this.handlers.lyricsAction?.(action)) ?? null;
+  }
+  /** Pushes a context to the Lyrics Browser's handler, as the shell relays the main window's. */
+  fireLyricsContext(context: LyricsContext): void {
+    this.lyricsContexts.push(structuredClone(context));
+    this.handlers.lyricsContext?.(structuredClone(context));
+  }
+  /** Reports a tab's page and history to the Lyrics Browser's handler. */
+  fireLyricsNav(state: TabNavState): void {
+    this.handlers.lyricsNav?.(state);
   }
   /** Whether a handler is registered for each event. */
   get registered(): Record<"menu" | "folder" | "file" | "blur" | "willClose" | "lyricsAction", boolean> {
@@ -457,12 +470,12 @@ export class FakeBridge implements PlatformBridge {
       onContext: (handler) => void (this.handlers.lyricsContext = handler),
       onNav: (handler) => void (this.handlers.lyricsNav = handler),
       action: async (action) => this.fireLyricsAction(action),
-      tabOpen: () => undefined,
-      tabShow: () => undefined,
-      closeTabs: () => undefined,
-      setBounds: () => undefined,
-      navigate: () => undefined,
-      selection: async () => ({ text: "", url: null }),
+      tabOpen: (id, link) => void this.lyricsTabCalls.push(`open ${id} ${link}`),
+      tabShow: (id) => void this.lyricsTabCalls.push(`show ${id ?? "-"}`),
+      closeTabs: () => void this.lyricsTabCalls.push("close"),
+      setBounds: (r) => void this.lyricsTabCalls.push(`bounds ${r.x} ${r.y} ${r.width} ${r.height}`),
+      navigate: (what) => void this.lyricsTabCalls.push(`navigate ${what}`),
+      selection: async () => ({ ...this.lyricsSelection }),
       clipboardText: async () => this.copied[this.copied.length - 1] ?? "",
       loadSession: async (path) => (this.lyricsSessions.has(path) ? structuredClone(this.lyricsSessions.get(path)!) : null),
       saveSession: (path, session) => void this.lyricsSessions.set(path, structuredClone(session)),

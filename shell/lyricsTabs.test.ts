@@ -1,0 +1,31 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { LyricsSessionFiles, framingStripped } from './lyricsTabs';
+
+const root = mkdtempSync(path.join(os.tmpdir(), 'kv-sessions-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('a site page framed in a tab', () => {
+  it.each([
+    [{ 'X-Frame-Options': 'DENY', 'content-type': 'text/html' }, { 'content-type': 'text/html' }],
+    [{ 'content-security-policy': "default-src 'self'; frame-ancestors 'none'; img-src *" }, { 'content-security-policy': "default-src 'self'; img-src *" }],
+    [{ 'Content-Security-Policy': "frame-ancestors 'self'" }, {}],
+    [{ 'set-cookie': 'a=1' }, { 'set-cookie': 'a=1' }],
+  ])('loses only its refusal to be framed: %j', (headers, expected) => expect(framingStripped(headers)).toEqual(expected));
+});
+
+describe('the Lyrics Browser sessions', () => {
+  it('keeps one file per song, saved in order, and gives null for a song never saved', async () => {
+    const folder = path.join(root, 'sessions');
+    const files = new LyricsSessionFiles(folder);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => files.save('/songs/A.txt', { songTitle: `A${i}` })));
+    await files.save('/songs/B.txt', { songTitle: 'B' });
+    expect(await files.load('/songs/A.txt')).toEqual({ songTitle: 'A9' });
+    expect(await new LyricsSessionFiles(folder).load('/songs/B.txt')).toEqual({ songTitle: 'B' });
+    expect(await files.load('/songs/C.txt')).toBeNull();
+    expect(readdirSync(folder).filter((n) => n.endsWith('.json'))).toHaveLength(2);
+    expect(readdirSync(folder).every((n) => /^[0-9a-f]{32}\.json$/.test(n))).toBe(true);
+  });
+});

@@ -1,0 +1,332 @@
+// The Lyrics Browser's site tabs and sessions. Each tab is a sandboxed frame the shell places over
+// the window's web area: the site's page keeps its own origin, can't reach the bridge (the frame
+// check refuses any frame but the app's top windows), can't navigate the window (no top
+// navigation in the sandbox), and its popups leave for the system's browser through the routes.
+// Only what the tabs load passes the catch-all route, and a site's refusal to be framed is
+// stripped from its pages' headers. Sessions are one file per song, named by a hash of its path.
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import type { Frame, Page, Route } from 'playwright-core';
+import { JsonStore } from './jsonStore';
+
+/** What a tab reports to the Lyrics Browser. */
+export interface TabReport {
+  id: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  host: string;
+}
+
+/** A response the shell gives in place of the network (the test sites). */
+export interface SiteResponse {
+  status?: number;
+  contentType?: string;
+  headers?: Record<string, string>;
+  body: string;
+}
+
+/** Answers a site request without the network, or null to let it go out. */
+export type SiteServer = (url: URL) => SiteResponse | null;
+
+interface Tab {
+  id: string;
+  name: string;
+  history: string[];
+  index: number;
+  /** The next navigation is a move through the history, not a new page. */
+  moving: boolean;
+}
+
+const isWebLink = (link: string) => {
+  try {
+    const u = new URL(link);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+};
+
+const hostOf = (link: string) => {
+  try {
+    return new URL(link).host;
+  } catch {
+    return '';
+  }
+};
+
+/** A site page's headers without its refusal to be framed, which would leave the tab blank; the rest of its policy stays. */
+export function framingStripped(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const n = name.toLowerCase();
+    if (n === 'x-frame-options') continue;
+    if (n === 'content-security-policy') {
+      const kept = value.split(';').filter((d) => !/^\s*frame-ancestors\b/i.test(d)).join(';');
+      if (kept.trim() !== '') out[name] = kept;
+      continue;
+    }
+    out[name] = value;
+  }
+  return out;
+}
+
+/** The Lyrics Browser's tabs over one window's web area. */
+export class LyricsTabs {
+  private page: Page | null = null;
+  private readonly tabs = new Map<string, Tab>();
+  private shown: string | null = null;
+  private bounds = { x: 0, y: 0, width: 0, height: 0 };
+  private count = 0;
+
+  constructor(
+    private readonly report: (page: Page, state: TabReport) => void,
+    private readonly sites: SiteServer | null = null,
+    /** The app's own origin, which a tab never loads. */
+    private readonly appOrigin: string | null = null,
+  ) {}
+
+  /** Takes a new Lyrics Browser window; its tabs start empty. */
+  adopt(page: Page): void {
+    this.page = page;
+    this.tabs.clear();
+    this.shown = null;
+    page.on('framenavigated', (frame) => this.navigated(frame));
+  }
+
+  private tabOf(frame: Frame): Tab | null {
+    if (!this.page || frame.page() !== this.page || frame.parentFrame() !== this.page.mainFrame()) return null;
+    const name = frame.name();
+    for (const tab of this.tabs.values()) if (tab.name === name) return tab;
+    return null;
+  }
+
+  /** Whether a frame belongs to a tab's page (at any depth). */
+  isTabFrame(frame: Frame): boolean {
+    if (!this.page || frame.page() !== this.page) return false;
+    let f: Frame | null = frame;
+    while (f && f.parentFrame() !== this.page.mainFrame()) f = f.parentFrame();
+    return f !== null && this.tabOf(f) !== null;
+  }
+
+  /**
+   * Answers a request made by a tab's page, or gives false for one that isn't a tab's. Only web
+   * requests pass; a page's own document comes without its framing refusal.
+   */
+  async route(route: Route): Promise<boolean> {
+    let frame: Frame;
+    try {
+      frame = route.request().frame();
+    } catch {
+      return false;
+    }
+    if (!this.isTabFrame(frame)) return false;
+    const request = route.request();
+    const url = new URL(request.url());
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === this.appOrigin) {
+      await route.abort('blockedbyclient').catch(() => undefined);
+      return true;
+    }
+    const served = this.sites?.(url) ?? null;
+    if (served) {
+      const headers = { 'content-type': served.contentType ?? 'text/html; charset=utf-8', ...(served.headers ?? {}) };
+      await route
+        .fulfill({ status: served.status ?? 200, headers: request.isNavigationRequest() ? framingStripped(headers) : headers, body: served.body })
+        .catch(() => undefined);
+      return true;
+    }
+    if (this.sites) {
+      // With test sites given, nothing else goes to the network.
+      await route.abort('blockedbyclient').catch(() => undefined);
+      return true;
+    }
+    if (!request.isNavigationRequest()) {
+      await route.continue().catch(() => undefined);
+      return true;
+    }
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: framingStripped(response.headers()) });
+    } catch {
+      await route.abort().catch(() => undefined);
+    }
+    return true;
+  }
+
+  private navigated(frame: Frame): void {
+    const tab = this.tabOf(frame);
+    const url = frame.url();
+    if (!tab || !isWebLink(url)) return;
+    if (tab.moving) tab.moving = false;
+    else if (tab.history[tab.index] !== url) {
+      tab.history.splice(tab.index + 1);
+      tab.history.push(url);
+      tab.index = tab.history.length - 1;
+    }
+    this.tell(tab);
+  }
+
+  private tell(tab: Tab): void {
+    if (!this.page) return;
+    this.report(this.page, {
+      id: tab.id,
+      canGoBack: tab.index > 0,
+      canGoForward: tab.index < tab.history.length - 1,
+      host: hostOf(tab.history[tab.index] ?? ''),
+    });
+  }
+
+  // Draws the tabs' frames: one layer outside the window's own content, at the web area.
+  private async draw(change?: { open?: { name: string; link: string }; remove?: boolean }): Promise<void> {
+    const page = this.page;
+    if (!page || page.isClosed()) return;
+    const shownName = this.shown === null ? null : (this.tabs.get(this.shown)?.name ?? null);
+    await page
+      .evaluate(
+        ([bounds, shown, open, remove]) => {
+          let layer = document.getElementById('kestravane-tabs');
+          if (remove) {
+            layer?.remove();
+            return;
+          }
+          if (!layer) {
+            layer = document.createElement('div');
+            layer.id = 'kestravane-tabs';
+            document.documentElement.appendChild(layer);
+          }
+          Object.assign(layer.style, {
+            position: 'fixed', left: `${bounds.x}px`, top: `${bounds.y}px`, width: `${bounds.width}px`, height: `${bounds.height}px`,
+            zIndex: '50', display: shown === null ? 'none' : 'block',
+          });
+          if (open) {
+            let frame = layer.querySelector<HTMLIFrameElement>(`iframe[name="${open.name}"]`);
+            if (!frame) {
+              frame = document.createElement('iframe');
+              frame.name = open.name;
+              frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+              frame.setAttribute('referrerpolicy', 'no-referrer');
+              Object.assign(frame.style, { border: '0', width: '100%', height: '100%', background: '#fff' });
+              layer.appendChild(frame);
+            }
+            frame.src = open.link;
+          }
+          for (const f of Array.from(layer.querySelectorAll('iframe'))) f.style.display = f.name === shown ? 'block' : 'none';
+        },
+        [this.bounds, shownName, change?.open ?? null, change?.remove ?? false] as const,
+      )
+      .catch(() => undefined);
+  }
+
+  /** Opens a site's search in its tab and shows it. */
+  async open(id: string, link: string): Promise<void> {
+    if (!isWebLink(link)) throw new Error('A tab opens only web links.');
+    let tab = this.tabs.get(id);
+    if (!tab) {
+      tab = { id, name: `kestravane-tab-${++this.count}`, history: [], index: -1, moving: false };
+      this.tabs.set(id, tab);
+    }
+    tab.history = [];
+    tab.index = -1;
+    tab.moving = false;
+    this.shown = id;
+    await this.draw({ open: { name: tab.name, link } });
+  }
+
+  /** Shows one tab, or none. */
+  async show(id: string | null): Promise<void> {
+    this.shown = id !== null && this.tabs.has(id) ? id : null;
+    await this.draw();
+  }
+
+  /** Closes every tab. */
+  async closeAll(): Promise<void> {
+    this.tabs.clear();
+    this.shown = null;
+    await this.draw({ remove: true });
+  }
+
+  /** Places the tabs over the web area. */
+  async setBounds(rect: unknown): Promise<void> {
+    const r = (rect ?? {}) as Record<string, unknown>;
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
+    this.bounds = { x: n(r.x), y: n(r.y), width: n(r.width), height: n(r.height) };
+    await this.draw();
+  }
+
+  private async shownFrame(): Promise<Frame | null> {
+    const tab = this.shown === null ? null : this.tabs.get(this.shown);
+    if (!tab || !this.page) return null;
+    return this.page.frames().find((f) => f.parentFrame() === this.page!.mainFrame() && f.name() === tab.name) ?? null;
+  }
+
+  /** Back, forward or reload in the shown tab; the page's address for "external". */
+  async navigate(what: unknown): Promise<string | null> {
+    const tab = this.shown === null ? null : this.tabs.get(this.shown);
+    if (!tab) return null;
+    const current = tab.history[tab.index] ?? null;
+    if (what === 'external') return current;
+    let target: string | null = null;
+    if (what === 'back' && tab.index > 0) target = tab.history[--tab.index]!;
+    else if (what === 'forward' && tab.index < tab.history.length - 1) target = tab.history[++tab.index]!;
+    else if (what === 'reload') target = current;
+    if (target === null) return null;
+    tab.moving = true;
+    await this.draw({ open: { name: tab.name, link: target } });
+    this.tell(tab);
+    return null;
+  }
+
+  /** The text selected on the shown tab's page, and its address. */
+  async selection(): Promise<{ text: string; url: string | null }> {
+    const frame = await this.shownFrame();
+    if (!frame) return { text: '', url: null };
+    try {
+      return await frame.evaluate(() => ({ text: String(window.getSelection()?.toString() ?? ''), url: location.href }));
+    } catch {
+      return { text: '', url: null };
+    }
+  }
+
+  /** Selects the whole text of the shown tab's page; whether anything was selected. */
+  async selectAll(): Promise<boolean> {
+    const frame = await this.shownFrame();
+    if (!frame) return false;
+    return frame
+      .evaluate(() => {
+        const range = document.createRange();
+        range.selectNodeContents(document.body);
+        const selection = window.getSelection();
+        selection?.removeAllRanges();
+        selection?.addRange(range);
+        return (selection?.toString() ?? '').trim() !== '';
+      })
+      .catch(() => false);
+  }
+}
+
+/** The Lyrics Browser's sessions: one file per song in the config folder, saved in order per song. */
+export class LyricsSessionFiles {
+  private readonly stores = new Map<string, JsonStore>();
+
+  constructor(private readonly folder: string) {}
+
+  private store(songPath: string): JsonStore {
+    let s = this.stores.get(songPath);
+    if (!s) {
+      const name = createHash('sha256').update(songPath, 'utf8').digest('hex').slice(0, 32);
+      s = new JsonStore(path.join(this.folder, `${name}.json`));
+      this.stores.set(songPath, s);
+    }
+    return s;
+  }
+
+  /** The session last saved for the song, or null. */
+  async load(songPath: string): Promise<unknown> {
+    const saved = await this.store(songPath).load();
+    return saved['path'] === songPath && saved['session'] ? saved['session'] : null;
+  }
+
+  /** Keeps the session whole for the song. */
+  save(songPath: string, session: unknown): Promise<string | null> {
+    return this.store(songPath).save({ path: songPath, session });
+  }
+}

@@ -1,0 +1,409 @@
+// The open set list in place of the song's text: its header, its rows with their keys and drag and
+// drop, and beside it the song picker.
+import { type DragEvent, type KeyboardEvent, type ReactNode, memo, useEffect, useRef, useState } from "react";
+import { SetLists } from "../../songtext/index";
+import type { SetListSongItem } from "../setListHost";
+import type { SetListItem } from "../setListRows";
+import { EnergyBar, EnergyCurve, onEnergyBar } from "./Energy";
+import { type SetListScreenModel, useSetListModel } from "./setListScreenModel";
+import { mod, noteMusicians, pickerSongs, setText, setsOf } from "./setListTexts";
+import "./setLists.css";
+
+/** The drag data type of a row being moved: its line index. */
+export const lineType = "application/x-setlist-line";
+/** The drag data type of a picker song being added: its set-list name. */
+export const songType = "application/x-song-name";
+
+function rowClass(row: SetListItem, selected: boolean, dropBefore: boolean): string {
+  let c = "setlist-row";
+  if (row.kind === "song" && !row.song) c += " missing";
+  if (row.kind === "note") c += " note-row";
+  if (row.kind === "break") c += " setlist-set break-row";
+  if (row.kind === "encore") c += " setlist-set break-row encore-row";
+  if (selected) c += " selected";
+  if (dropBefore) c += " drop-before";
+  return c;
+}
+
+function songTitle(row: SetListItem): string {
+  return row.song?.title ?? row.name;
+}
+
+function rowTooltip(row: SetListItem): string | undefined {
+  switch (row.kind) {
+    case "song":
+      return row.song
+        ? `${row.song.filename} · double-click to edit the song`
+        : "No song has this name, so Kestravane Prompter skips it. Click for the closest songs.";
+    case "note":
+      return "A note: shown full-screen on stage between songs. Double-click to change it.";
+    case "break":
+      return "A break: shown full-screen on stage between sets. Double-click to rename it.";
+    case "encore":
+      return "The encore: on stage, when the song before it ends, the encore screen names the first encore song.";
+  }
+}
+
+interface RowProps {
+  model: SetListScreenModel;
+  row: SetListItem;
+  selected: boolean;
+  dropBefore: boolean;
+  number: number;
+  running: number | null;
+  setTotal: string;
+  musicians: string;
+  android: boolean;
+}
+
+const Row = memo(function Row({ model, row, selected, dropBefore, number, running, setTotal, musicians, android }: RowProps) {
+  const onClick = () => {
+    if (row.kind === "song" && !row.song) void model.selectSetListRow(row.line).then(() => model.missingSongMenu(row.line));
+    else void model.selectSetListRow(row.line);
+  };
+  const onDoubleClick = () => {
+    if (row.kind === "song" && row.song) void model.editSetListSong(row.line);
+    else if (row.kind === "note") model.addSetListNote(row.line);
+    else if (row.kind === "break") model.addSetListBreak(row.line);
+  };
+  const onDragStart = (e: DragEvent<HTMLDivElement>) => {
+    if (onEnergyBar()) {
+      e.preventDefault();
+      return;
+    }
+    e.dataTransfer.setData(lineType, String(row.line));
+    e.dataTransfer.effectAllowed = "move";
+  };
+  let body: ReactNode;
+  if (row.kind === "song") {
+    const song = row.song;
+    body = (
+      <>
+        <span className="sl-pos">
+          <button
+            type="button"
+            className={`segue-toggle${row.segue ? " on" : ""}${android ? " always" : ""}`}
+            title={row.segue ? "Segue: this song starts as soon as it opens. Click to turn it off." : "Click for a segue: this song starts as soon as it opens."}
+            onClick={(e) => {
+              e.stopPropagation();
+              model.toggleSegue(row.line);
+            }}
+            onDoubleClick={(e) => e.stopPropagation()}
+          >
+            ↪
+          </button>
+          <span className="sl-number">{number}</span>
+        </span>
+        <span className="sl-title sl-song">
+          {song ? "" : "⚠ "}
+          {songTitle(row)}
+          {!song && <span className="sl-note"> (no such song)</span>}
+          {row.transpose !== 0 && (
+            <button
+              type="button"
+              className="transpose-badge"
+              title={`Transposed ${SetLists.semitones(row.transpose)} in this set list. Click to change it.`}
+              onClick={(e) => {
+                e.stopPropagation();
+                model.askSetListTranspose(row.line);
+              }}
+              onDoubleClick={(e) => e.stopPropagation()}
+            >
+              {SetLists.semitones(row.transpose)}
+            </button>
+          )}
+        </span>
+        <span className="sl-energy">{song && <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={(p, n) => void model.setSongEnergy(p, n)} />}</span>
+        <span className="sl-time">{song ? (song.duration !== null ? SetLists.time(song.duration) : "–") : ""}</span>
+        <span className="sl-run">{running !== null ? SetLists.time(running) : ""}</span>
+      </>
+    );
+  } else if (row.kind === "note") {
+    body = (
+      <span className="sl-note">
+        ✎ {row.text.split("\n").join(" · ")}
+        {row.digits !== "" && ` (for ${musicians})`}
+      </span>
+    );
+  } else {
+    body = (
+      <>
+        <span className="sl-set-name">{row.kind === "break" ? `☕ ${row.text}` : "🎉 Encore"}</span>
+        <span className="sl-set-total">{setTotal}</span>
+      </>
+    );
+  }
+  return (
+    <div
+      className={rowClass(row, selected, dropBefore)}
+      data-line={row.line}
+      data-start={row.start}
+      title={rowTooltip(row)}
+      draggable
+      onDragStart={onDragStart}
+      onClick={onClick}
+      onDoubleClick={onDoubleClick}
+    >
+      {body}
+    </div>
+  );
+});
+
+function onRowsKey(model: SetListScreenModel, rows: readonly SetListItem[], e: KeyboardEvent<HTMLDivElement>): void {
+  const at = rows.findIndex((r) => r.line === model.setListRow);
+  const selected = at >= 0 ? rows[at]! : null;
+  const moving = e.altKey && (e.metaKey || e.ctrlKey);
+  if (e.key === "ArrowUp" || e.key === "ArrowDown") {
+    e.preventDefault();
+    if (rows.length === 0) return;
+    if (moving) return model.stepInSetList(e.key === "ArrowUp" ? -1 : 1);
+    const next = at < 0 ? 0 : e.key === "ArrowUp" ? Math.max(0, at - 1) : Math.min(rows.length - 1, at + 1);
+    void model.selectSetListRow(rows[next]!.line);
+  } else if ((e.key === "Delete" || e.key === "Backspace") && selected) {
+    e.preventDefault();
+    model.removeFromSetList(selected.line);
+  } else if (e.key === "Enter" && selected) {
+    e.preventDefault();
+    if (selected.kind === "song" && selected.song) void model.editSetListSong(selected.line);
+    else if (selected.kind === "note") model.addSetListNote(selected.line);
+    else if (selected.kind === "break") model.addSetListBreak(selected.line);
+  }
+}
+
+// Only the view's own drags carry these; a file from outside carries neither.
+const carriesOurs = (e: DragEvent) => e.dataTransfer.types.includes(lineType) || e.dataTransfer.types.includes(songType);
+
+function Rows({ model }: { model: SetListScreenModel }) {
+  const rows = model.setListItems;
+  const sets = setsOf(rows);
+  const entries = model.setList?.lines.length ?? 0;
+  const [drop, setDrop] = useState<number | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const selectedLine = model.setListRow;
+  const android = model.bridge.android === true;
+
+  useEffect(() => {
+    area.current?.querySelector(".setlist-row.selected")?.scrollIntoView?.({ block: "nearest" });
+  }, [selectedLine]);
+
+  const positionOf = (e: DragEvent): number => {
+    const row = (e.target as Element).closest?.(".setlist-row");
+    const start = row?.getAttribute("data-start");
+    return start != null ? Number(start) : entries;
+  };
+
+  const out: ReactNode[] = [];
+  const hasSets = rows.some((r) => r.kind === "break" || r.kind === "encore");
+  if (hasSets) {
+    out.push(
+      <div key="set-1" className="setlist-set">
+        <span className="sl-set-name">Set 1</span>
+        <span className="sl-set-total">{setText(sets[0]!)}</span>
+      </div>,
+    );
+  }
+  out.push(<EnergyCurve key="curve-0" rows={sets[0]!} />);
+  let number = 0;
+  let running = 0;
+  for (const row of rows) {
+    if (row.kind === "break" || row.kind === "encore") {
+      number = 0;
+      running = 0;
+    }
+    let runningShown: number | null = null;
+    if (row.kind === "song") {
+      number++;
+      if (row.song?.duration != null) {
+        running += row.song.duration;
+        runningShown = running;
+      }
+    }
+    out.push(
+      <Row
+        key={`${row.line}`}
+        model={model}
+        row={row}
+        selected={row.line === selectedLine}
+        dropBefore={drop !== null && drop === row.start && drop < entries}
+        number={number}
+        running={runningShown}
+        setTotal={row.kind === "break" || row.kind === "encore" ? setText(sets[row.set]!) : ""}
+        musicians={row.kind === "note" && row.digits !== "" ? noteMusicians(row.digits, model.musicians) : ""}
+        android={android}
+      />,
+    );
+    if (row.kind === "break" || row.kind === "encore") out.push(<EnergyCurve key={`curve-${row.line}`} rows={sets[row.set]!} />);
+  }
+  if (rows.length === 0) out.push(<div key="empty" className="setlist-empty">Double-click songs on the right, drag them here, or use Paste List….</div>);
+  else if (drop === entries) out.push(<div key="drop-end" className="drop-end" />);
+
+  return (
+    <div
+      ref={area}
+      className="setlist-rows"
+      tabIndex={0}
+      onKeyDown={(e) => onRowsKey(model, rows, e)}
+      onDragOver={(e) => {
+        e.preventDefault();
+        if (!carriesOurs(e)) {
+          e.dataTransfer.dropEffect = "none";
+          return;
+        }
+        e.dataTransfer.dropEffect = e.dataTransfer.types.includes(lineType) ? "move" : "copy";
+        const at = positionOf(e);
+        if (at !== drop) setDrop(at);
+      }}
+      onDragLeave={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDrop(null);
+      }}
+      onDrop={(e) => {
+        e.preventDefault();
+        const at = drop ?? positionOf(e);
+        setDrop(null);
+        const line = e.dataTransfer.getData(lineType);
+        const name = e.dataTransfer.getData(songType);
+        if (line !== "" && /^[0-9]+$/.test(line)) model.moveInSetList(Number(line), at);
+        else if (name !== "") model.addToSetList([name], at);
+      }}
+    >
+      {out}
+    </div>
+  );
+}
+
+const PickerSong = memo(function PickerSong({ model, song, listed }: { model: SetListScreenModel; song: SetListSongItem; listed: boolean }) {
+  const name = SetLists.nameOf(song);
+  return (
+    <div
+      className="song-row picker-song"
+      role="option"
+      aria-selected={false}
+      title="Double-click or drag into the set list to add it"
+      draggable
+      onDragStart={(e) => {
+        if (onEnergyBar()) {
+          e.preventDefault();
+          return;
+        }
+        e.dataTransfer.setData(songType, name);
+        e.dataTransfer.effectAllowed = "copy";
+      }}
+      onDoubleClick={() => model.addToSetList([name])}
+    >
+      <div className="song-title">
+        {song.title ?? name}
+        {listed && <span className="sl-check"> ✓</span>}
+      </div>
+      <div className="song-file">
+        {song.filename}
+        {song.duration !== null && ` · ${SetLists.time(song.duration)}`}
+        {song.tempo !== null && ` · ${song.tempo} BPM`}
+      </div>
+      <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={(p, n) => void model.setSongEnergy(p, n)} />
+    </div>
+  );
+});
+
+function SongPicker({ model }: { model: SetListScreenModel }) {
+  const books = model.songBooks;
+  const book = model.prefs.songBook;
+  const bookShown = books.find((b) => b.toLowerCase() === book.toLowerCase()) ?? "";
+  const songs = pickerSongs(model.songs, model.songSearch, book, model.prefs.songSort, books);
+  const listed = new Set(model.setListRows.flatMap((r) => (r.song ? [r.song.path] : [])));
+  return (
+    <div className="setlist-songs">
+      <div className="setlist-songs-tools">
+        <input
+          className="filter"
+          type="search"
+          placeholder="Search songs"
+          value={model.songSearch}
+          onChange={(e) => {
+            model.songSearch = e.target.value;
+            model.changed();
+          }}
+        />
+        <div className="setlist-songs-choices">
+          {books.length > 0 && (
+            <select title="Show only the songs in one book ({book:} in the song)" value={bookShown} onChange={(e) => model.setPref("songBook", e.target.value)}>
+              <option value="">All songs</option>
+              {books.map((b) => (
+                <option key={b} value={b}>
+                  {b}
+                </option>
+              ))}
+            </select>
+          )}
+          <select
+            title="Sort the songs by name, or by energy (highest first)"
+            value={model.prefs.songSort}
+            onChange={(e) => model.setPref("songSort", e.target.value === "energy" ? "energy" : "name")}
+          >
+            <option value="name">By name</option>
+            <option value="energy">By energy</option>
+          </select>
+        </div>
+      </div>
+      <div className="song-list" role="listbox" tabIndex={0}>
+        {songs.map((song) => (
+          <PickerSong key={song.path} model={model} song={song} listed={listed.has(song.path)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The open set list shown in place of the song editor, with the song picker beside it; `splitter` sits between the two. */
+export function SetListView({ model, splitter }: { model: SetListScreenModel; splitter?: ReactNode }) {
+  const app = useSetListModel(model);
+  const list = app.setList;
+  if (!list) return null;
+  const rows = app.setListItems;
+  const mac = app.bridge.platform === "darwin";
+  const m = mod(app.bridge.platform);
+  const songRow = rows.some((r) => r.line === app.setListRow && r.kind === "song");
+  const hasEncore = rows.some((r) => r.kind === "encore");
+  return (
+    <div className="setlist-view" onDragEnter={(e) => e.stopPropagation()} onDragLeave={(e) => e.stopPropagation()} onDragOver={(e) => (e.preventDefault(), e.stopPropagation())} onDrop={(e) => (e.preventDefault(), e.stopPropagation())}>
+      <div className="setlist-main">
+        <div className="setlist-header">
+          <div className="setlist-heading">
+            <span className="setlist-name">{list.name}</span>
+            <span className="setlist-total">{setText(rows)}</span>
+          </div>
+          <div className="setlist-tools">
+            <button type="button" title="Paste song names from an email or a message, one per line" onClick={() => app.openPasteList()}>
+              Paste List…
+            </button>
+            <button type="button" title="A note shown full-screen between songs on stage, for everyone or one musician" onClick={() => app.addSetListNote()}>
+              Add Note…
+            </button>
+            <button type="button" title="A break between sets, shown full-screen on stage; the songs after it make the next set" onClick={() => app.addSetListBreak()}>
+              Add Break…
+            </button>
+            <button
+              type="button"
+              disabled={hasEncore}
+              title={hasEncore ? "This set list already has an encore" : "The end of the show: the songs after it are the encore. On stage, the encore screen names the first one."}
+              onClick={() => app.addSetListEncore()}
+            >
+              Add Encore
+            </button>
+            <button type="button" disabled={!songRow} title="Move the selected song's chords in this set list only (the song file isn't changed)" onClick={() => app.askSetListTranspose()}>
+              Transpose…
+            </button>
+            <button type="button" title={`Print the set's titles in large type (${mac ? "⌘P" : "Ctrl+P"})`} onClick={() => void app.printSetList()}>
+              Print…
+            </button>
+          </div>
+        </div>
+        <Rows model={app} />
+        <div className="setlist-help">
+          Click a song to preview it; double-click to edit it. ↪ makes a song start as soon as it opens (a segue). Transpose… moves a song's chords in this set list only. Drag to reorder, or {m}↑ / {m}↓. Delete removes a row.
+        </div>
+      </div>
+      {splitter}
+      <SongPicker model={app} />
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+// The Lyrics Browser end to end through the real shell, headless and without a network: the shell
+// serves test lyric sites whose pages frame-bust and refuse framing; a user gathers lyrics from two
+// sites and the clipboard, settles a disputed word and accepts; a hostile page tries to get out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import type { AppStore } from '../../src/app/index';
+import type { LyricsBrowserModel } from '../../src/lyrics/index';
+import { startShell, type RunningShell } from '../../shell/shell';
+import type { SiteResponse } from '../../shell/lyricsTabs';
+import { browserPath, haveBrowser, repoRoot } from './harness';
+
+type MainW = Window & { store: AppStore };
+type LyricsW = Window & { lyrics: LyricsBrowserModel; kestravane?: unknown; __kestravaneShell?: unknown };
+
+const verseOne = 'Paper moon above the harbour\nHanging low and shining bright';
+const pages: Record<string, string> = {
+  'one.lyrics.example': `${verseOne}\nChorus:\nWaltz with me tonight`,
+  'two.lyrics.example': `${verseOne.replace('shining', 'glowing')}\nChorus:\nWaltz with me tonight`,
+};
+
+// Every site page tries to break out of its frame, as real ones do.
+const frameBust = `<script>try { if (top !== self) top.location = self.location.href; } catch (e) {} document.title = top === self ? 'on top' : 'still framed';</script>`;
+
+const hostile = `<script>
+  const tried = {};
+  tried.bridge = typeof window.kestravane;
+  tried.binding = typeof window.__kestravaneShell;
+  try { tried.parentBridge = typeof parent.kestravane; } catch (e) { tried.parentBridge = 'blocked'; }
+  try { top.location.href = 'https://evil.example/took-over'; tried.top = 'moved'; } catch (e) { tried.top = 'blocked'; }
+  try { parent.document.title = 'owned'; tried.parentDocument = 'reached'; } catch (e) { tried.parentDocument = 'blocked'; }
+  fetch('https://kestravane.invalid/index.html').then(
+    (r) => r.text().then((t) => { tried.appFiles = 'read ' + t.length; }),
+    () => { tried.appFiles = 'blocked'; },
+  ).finally(() => { document.body.dataset.tried = JSON.stringify(tried); });
+</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button>`;
+
+function site(url: URL): SiteResponse | null {
+  const headers = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; default-src 'self' 'unsafe-inline'" };
+  if (url.host === 'hostile.example') return { headers, body: `<!doctype html><body>Hostile${hostile}</body>` };
+  const lyrics = pages[url.host];
+  if (lyrics === undefined) return null;
+  return { headers, body: `<!doctype html><title>${url.host}</title><body><nav><a id="more" href="/more">More songs</a></nav><pre id="lyrics">${lyrics}</pre>${frameBust}</body>` };
+}
+
+describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
+  let shell: RunningShell;
+  let tmp: string;
+  let folder: string;
+  const opened: string[] = [];
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-lyrics-'));
+    folder = path.join(tmp, 'Demo Band');
+    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    writeFileSync(path.join(folder, 'New Song.txt'), '{title:Paper Moon}\n{artist:The Demo Band}\n\n');
+    const configDir = path.join(tmp, 'config');
+    mkdirSync(configDir);
+    const lyricSites = [
+      { id: 'S-ONE', name: 'One', template: 'https://one.lyrics.example/search?q={artist} {title}', enabled: true },
+      { id: 'S-TWO', name: 'Two', template: 'https://two.lyrics.example/?q={title}', enabled: true },
+      { id: 'S-BAD', name: 'Hostile', template: 'https://hostile.example/?q={title}', enabled: true },
+    ];
+    writeFileSync(
+      path.join(configDir, 'prefs.json'),
+      JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO', lyricSites }),
+    );
+    shell = await startShell({
+      browser: browserPath!,
+      headless: true,
+      folder,
+      open: 'New Song.txt',
+      configDir,
+      lyricSites: site,
+      opener: { open: (t) => void opened.push(t), reveal: () => undefined },
+      log: (line, kind) => void (kind === 'error' && errors.push(line)),
+    });
+    await shell.page.waitForFunction(() => (window as unknown as MainW).store.doc?.path.endsWith('New Song.txt') === true, null, { timeout: 20_000 });
+  }, 60_000);
+
+  afterAll(async () => {
+    await shell?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  const lyricsPage = (): Page => shell.lyricsPage()!;
+  const tabFrame = async (host: string): Promise<Frame> => {
+    let found: Frame | undefined;
+    await expect.poll(() => (found = lyricsPage().frames().find((f) => f.url().includes(host))) !== undefined, { timeout: 10_000 }).toBe(true);
+    await found!.waitForSelector('body');
+    return found!;
+  };
+  const selectLyrics = (frame: Frame) =>
+    frame.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById('lyrics')!);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+
+  it('gathers lyrics from two sites and the clipboard, settles a word and puts them into the song', async () => {
+    await shell.page.getByRole('button', { name: '🔍 Find Lyrics' }).click();
+    await expect.poll(() => shell.lyricsPage()?.url() ?? '', { timeout: 10_000 }).toMatch(/\/lyrics\.html$/);
+    const page = lyricsPage();
+    await page.getByRole('tab', { name: 'One' }).waitFor();
+    expect(await page.title()).toBe('Lyrics — Paper Moon');
+
+    const one = await tabFrame('one.lyrics.example');
+    expect(one.url()).toBe('https://one.lyrics.example/search?q=The%20Demo%20Band%20Paper%20Moon');
+    // Framed despite its headers, and its attempt to take the window over went nowhere.
+    await expect.poll(() => one.title()).toBe('still framed');
+    expect(page.url()).toMatch(/\/lyrics\.html$/);
+    await expect.poll(() => page.locator('.ly-host').textContent()).toBe('one.lyrics.example');
+
+    await selectLyrics(one);
+    await page.getByRole('button', { name: 'Use Selection' }).click();
+    await expect.poll(() => page.locator('.ly-message').textContent()).toBe('Added 4 lines from One. 1 of 3 sources added.');
+
+    const two = await tabFrame('two.lyrics.example');
+    await selectLyrics(two);
+    await page.getByRole('button', { name: 'Use Selection' }).click();
+    await expect.poll(() => page.locator('.ly-message').textContent()).toBe('Added 4 lines from Two. 2 of 3 sources added.');
+
+    await page.bringToFront();
+    await page.evaluate(() => navigator.clipboard.writeText('Paper moon above the harbour\nHanging low and shining bright\n\nChorus:\nWaltz with me tonight'));
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Add Clipboard Text as a Source').click();
+    await expect.poll(() => page.locator('.ly-message').textContent()).toMatch(/^Added 4 lines from Clipboard\. 2 of 3 sources added \(\+1 other\)\./);
+
+    await page.getByRole('button', { name: 'Compare (3)…' }).click();
+    await expect.poll(() => page.locator('.ly-summary').textContent()).toBe('3 lines · 2 agree · 1 disputed');
+    await page.getByRole('button', { name: 'shining' }).click();
+    await page.locator('.ly-option', { hasText: 'glowing' }).click();
+    await expect.poll(() => page.locator('.ly-disputed').textContent()).toBe('glowing');
+    await page.getByRole('button', { name: 'Accept' }).click();
+
+    await expect.poll(() => shell.page.evaluate(() => (window as unknown as MainW).store.editor!.getText())).toBe(
+      '{title:Paper Moon}\n{artist:The Demo Band}\n\nPaper moon above the harbour\nHanging low and glowing bright\n\nChorus:\nWaltz with me tonight\n',
+    );
+    await expect.poll(() => page.locator('.ly-message').textContent()).toBe(
+      'Inserted the merged lyrics. Ctrl+Z undoes it. (3 lines · 2 agree · 1 disputed)',
+    );
+    expect(await page.evaluate(() => (window as unknown as LyricsW).lyrics.showReview)).toBe(false);
+  }, 60_000);
+
+  it('keeps a hostile site page away from the bridge, the window and new windows', async () => {
+    const page = lyricsPage();
+    await page.getByRole('tab', { name: 'Hostile' }).click();
+    const frame = await tabFrame('hostile.example');
+    await expect.poll(() => frame.evaluate(() => document.body.dataset['tried'] ?? '')).not.toBe('');
+    const tried = JSON.parse(await frame.evaluate(() => document.body.dataset['tried']!));
+    expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', parentBridge: 'blocked', parentDocument: 'blocked', appFiles: 'blocked' });
+    await frame.click('#prize');
+    await expect.poll(() => opened).toContain('https://popup.example/offer');
+    await expect.poll(() => shell.context.pages().length).toBe(2);
+    expect(page.url()).toMatch(/\/lyrics\.html$/);
+    expect(await page.title()).not.toBe('owned');
+    expect(errors.filter((e) => /refused a bridge call/.test(e))).toEqual([]);
+    // A call through the shell's binding from the frame, had it kept one, is refused by the frame check.
+    expect(await frame.evaluate(() => typeof (window as unknown as LyricsW).__kestravaneShell)).toBe('undefined');
+  }, 30_000);
+
+  it('goes back and forward through the pages of a tab', async () => {
+    const page = lyricsPage();
+    await page.getByRole('tab', { name: '✓One' }).click();
+    const one = await tabFrame('one.lyrics.example');
+    const back = page.getByRole('button', { name: 'Back' });
+    const forward = page.getByRole('button', { name: 'Forward' });
+    expect([await back.isDisabled(), await forward.isDisabled()]).toEqual([true, true]);
+    await one.click('#more');
+    await expect.poll(() => back.isEnabled()).toBe(true);
+    await back.click();
+    await expect.poll(() => lyricsPage().frames().some((f) => f.url().endsWith('/search?q=The%20Demo%20Band%20Paper%20Moon'))).toBe(true);
+    await expect.poll(() => forward.isEnabled()).toBe(true);
+    expect(await back.isDisabled()).toBe(true);
+  }, 30_000);
+});
