@@ -10,7 +10,7 @@ export const testLyricsHost = 'example.com';
 const songs: Record<string, string> = {
   'Crlf Song.txt': '{title:Crlf Song}\r\n{tempo:96}\r\n\r\nFirst [C]line of the song\r\nSecond [G]line of the song\r\nThird [Am]line\r\n',
   'Plain Song.txt': '{title:Plain Song}\n\nA plain line\n',
-  'Lyrics Song.txt': '{title:Lyrics Song}\n\nNo lyrics yet\n',
+  'Lyrics Song.txt': '{title:Lyrics Song}\n',
   'Old Format.cho': '{title:Old Format}\n[D]A song in another format\n',
   'Tempo Song.txt': '{title:Tempo Song}\n{tempo:124}\n{time:4/4}\n\nOne [C]line\nTwo [F]lines\nThree [G]lines\nFour [C]lines\n',
 };
@@ -54,11 +54,12 @@ export function makeSelfCheckFixture(): SelfCheckFixture {
   const configDir = path.join(parent, 'xdg', 'kestravane-editor');
   mkdirSync(configDir, { recursive: true });
   const site = (n: number) => ({
-    id: `test${n}`, name: `Test Site ${n}`, search: `https://${testLyricsHost}/lyrics${n}?q={artist}+{title}`, enabled: true,
+    id: `test${n}`, name: `Test Site ${n}`, template: `https://${testLyricsHost}/lyrics${n}?q={artist}+{title}`, enabled: true,
   });
   writeFileSync(
     path.join(configDir, 'prefs.json'),
-    JSON.stringify({ welcomeShown: true, bands: [{ id: 'SELF', name: 'Selfcheck Band', members: [] }], activeBandID: 'SELF', lyricSites: [site(1), site(2)] }),
+    // No band is named like the folder: the checks make their own and expect the folder's own status.
+    JSON.stringify({ welcomeShown: true, lyricSites: [site(1), site(2)] }),
   );
   return { parent, folder, configDir };
 }

@@ -4,7 +4,7 @@
 import process from 'node:process';
 import { findBrowser, missingBrowserMessage } from './browserFinder';
 import { parseCommandLine, usage } from './commandLine';
-import { noReportLine, reportVerdict, selfTestLimitMs, selfTestMode } from './selfTestRun';
+import { noReportLine, reportVerdict, selfTestLimitMs, selfTestMode, selfTestSites } from './selfTestRun';
 import { startShell } from './shell';
 
 async function main(): Promise<number> {
@@ -39,6 +39,7 @@ async function main(): Promise<number> {
     audio: line.audio,
     snapshot: line.snapshot,
     headless: line.headless,
+    ...(line.selfTest ? { lyricSites: selfTestSites } : {}),
     log: (text, kind) => {
       (kind === 'error' ? process.stderr : process.stdout).write(`${text}\n`);
       const found = watchReport && verdict === null ? reportVerdict(text) : null;

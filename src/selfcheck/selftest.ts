@@ -2,7 +2,10 @@
 import { store } from "../app/index";
 import { stepHelpers } from "./helpers";
 import { mainVerdict, reportBlock, threwLine, timedOutBlock, type Results } from "./report";
-import { mainChecks } from "./mainChecks";
+import { setListChecks } from "./setListChecks";
+import { songListToSetLists } from "./songListChecks";
+import { stageToTiming } from "./stageChecks";
+import { timelineToWelcome } from "./timelineChecks";
 
 /** How long a run may take before the watchdog writes its timed-out block. */
 export const watchdogMs = 60_000;
@@ -10,7 +13,10 @@ export const watchdogMs = 60_000;
 /** Runs every check of the main self-check in order, sharing the state each leaves. */
 export async function steps(view: () => unknown, results: Results): Promise<void> {
   const h = stepHelpers(store, view, results);
-  for (const area of mainChecks) await area(h);
+  const handles = await songListToSetLists(h);
+  const docBeforeSets = null; void setListChecks;
+  await stageToTiming(h, handles, docBeforeSets);
+  await timelineToWelcome(h, handles);
 }
 
 /** Runs the main self-check under its watchdog and writes its report block. */

@@ -14,6 +14,13 @@ describe.skipIf(!haveBrowser)('the built-in self-check', () => {
     expect(code).toBe(0);
   }, 120_000);
 
+  it('passes the Lyrics Browser check, every line ok', async () => {
+    const { code, output } = await runSelfCheck('lyrics');
+    expect(failing(output)).toBe('');
+    expect(output).toMatch(/^SELFTEST\n(ok {3}.+\n){13}SELFTEST PASSED$/m);
+    expect(code).toBe(0);
+  }, 120_000);
+
   it('prints the performance probe\'s timings and ends with its block', async () => {
     const { code, output } = await runSelfCheck('perf');
     expect(output).toMatch(/^switch songs: \d+ ms each \(\d+ songs\)$/m);
