@@ -1,15 +1,11 @@
 // `npm start`: builds nothing itself (package.json builds first), finds a browser, opens the
-// editor's window and stays until the window closes. With --headless --selftest it ends when the
-// self-check's report ends, with the exit code of its verdict.
+// editor's window and stays until the window closes. With --selftest it ends when the self-check's
+// report block ends (or its time limit passes), with the exit code of its verdict.
 import process from 'node:process';
 import { findBrowser, missingBrowserMessage } from './browserFinder';
 import { parseCommandLine, usage } from './commandLine';
+import { noReportLine, reportVerdict, selfTestLimitMs, selfTestMode, selfTestSites } from './selfTestRun';
 import { startShell } from './shell';
-
-// A headless self-check must begin its report soon after the window loads, and end it within
-// its own time-out of 60 seconds; these limits keep a run that never reports from hanging.
-const selfTestStartLimitMs = 30_000;
-const selfTestLimitMs = 120_000;
 
 async function main(): Promise<number> {
   // npm runs scripts in the package's folder; INIT_CWD is where the command was typed.
@@ -29,10 +25,10 @@ async function main(): Promise<number> {
   }
 
   let verdict: number | null = null;
-  let started = false;
   let settle: (() => void) | null = null;
   const reportEnded = new Promise<void>((resolve) => (settle = resolve));
-  const watchReport = line.headless && line.selfTest;
+  const watchReport = line.selfTest && line.folder !== null;
+  const mode = selfTestMode(line.show);
 
   const shell = await startShell({
     browser,
@@ -43,11 +39,12 @@ async function main(): Promise<number> {
     audio: line.audio,
     snapshot: line.snapshot,
     headless: line.headless,
+    ...(line.selfTest ? { lyricSites: selfTestSites } : {}),
     log: (text, kind) => {
       (kind === 'error' ? process.stderr : process.stdout).write(`${text}\n`);
-      if (text.startsWith('SELFTEST')) started = true;
-      if (watchReport && verdict === null && /^SELFTEST (PASSED|FAILED)/.test(text)) {
-        verdict = text.startsWith('SELFTEST PASSED') ? 0 : 1;
+      const found = watchReport && verdict === null ? reportVerdict(text) : null;
+      if (found !== null) {
+        verdict = found === 'passed' ? 0 : 1;
         settle?.();
       }
     },
@@ -63,18 +60,11 @@ async function main(): Promise<number> {
   process.on('SIGTERM', stop);
 
   if (watchReport) {
-    let why = `the shell saw no report in ${selfTestLimitMs / 1000} seconds`;
-    const limit = setTimeout(() => settle?.(), selfTestLimitMs);
-    const startLimit = setTimeout(() => {
-      if (started) return;
-      why = `the self-check didn't start within ${selfTestStartLimitMs / 1000} seconds`;
-      settle?.();
-    }, selfTestStartLimitMs);
+    const limit = setTimeout(() => settle?.(), selfTestLimitMs(mode));
     await Promise.race([reportEnded, shell.closed]);
     clearTimeout(limit);
-    clearTimeout(startLimit);
     if (verdict === null) {
-      console.log(`SELFTEST FAILED (${why})`);
+      console.log(noReportLine(mode));
       verdict = 1;
     }
     await shell.close();

@@ -1,7 +1,7 @@
 // The store's side of applying fields: the engine's answer becomes one undoable edit, a status
 // message, a suggestion of another field or a value prompt. Functions over the store, which
 // delegates to them from methods of the same names.
-import { dirname, fileName, samePath } from "../prompter/index";
+import { dirname, fileName, normalPath, samePath } from "../prompter/index";
 import {
   type ApplyOptions,
   Cleanup,
@@ -186,8 +186,10 @@ export async function choosePicture(app: AppStore, chosen?: string | null): Prom
   const folder = app.folder;
   const pictures = app.picturesFolder;
   if (folder === null || pictures === null) return null;
-  const path = chosen ?? (await app.bridge.choosePicture(pictures, folder));
-  if (!path) return null;
+  const given = chosen ?? (await app.bridge.choosePicture(pictures, folder));
+  if (!given) return null;
+  // The platform takes only paths in normal form; a path that steps up with ".." names the same file.
+  const path = normalPath(given);
   const name = fileName(path);
   if (samePath(dirname(path), pictures)) return name;
   const names = (await app.bridge.listDir(pictures)) ?? [];

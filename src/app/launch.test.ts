@@ -3,6 +3,10 @@ import type { StartInfo } from "./platform";
 import { AppStore } from "./store";
 import { FakeBridge } from "./testing/fakeBridge";
 import { FakeEditor } from "./testing/fakeEditor";
+import * as selfCheck from "../selfcheck/index";
+
+// The run modules drive the real window; here only whether launch starts them counts.
+vi.mock("../selfcheck/index", () => ({ startSelfTest: vi.fn(), startPerfTest: vi.fn() }));
 
 const song = "{title:First Song}\n\nLine one\n";
 
@@ -143,12 +147,20 @@ describe("launch", () => {
     expect(loads).toEqual([]);
   });
 
-  it("says on the console that a self-check that was asked for isn't built yet, and still sets the start view", async () => {
+  it("starts the self-check module that was asked for, without waiting for it, and still sets the start view", async () => {
+    vi.mocked(selfCheck.startSelfTest).mockClear();
+    vi.mocked(selfCheck.startPerfTest).mockClear();
     const s = await started({ folder: "/Band", selfTest: true, show: "issues" });
-    expect(s.logs).toEqual(["The built-in self-check isn't built yet."]);
+    expect(selfCheck.startSelfTest).toHaveBeenCalledTimes(1);
+    expect(selfCheck.startPerfTest).not.toHaveBeenCalled();
     expect(s.store.showIssues).toBe(true);
-    const perf = await started({ folder: "/Band", selfTest: true, show: "perf" });
-    expect(perf.logs).toEqual(["The performance probe isn't built yet."]);
+    vi.mocked(selfCheck.startSelfTest).mockClear();
+    await started({ folder: "/Band", selfTest: true, show: "perf", audio: "/rec/take.mp3" });
+    expect(selfCheck.startPerfTest).toHaveBeenCalledWith("/rec/take.mp3");
+    expect(selfCheck.startSelfTest).not.toHaveBeenCalled();
+    vi.mocked(selfCheck.startPerfTest).mockClear();
+    await started({ selfTest: true, show: "issues" }, { prefs: { welcomeShown: true, recentFolders: ["/Band"] } });
+    expect(selfCheck.startSelfTest).not.toHaveBeenCalled();
   });
 
   it("in the Lyrics Browser's self-check opens the Lyrics Browser with the self-check flag and sets no start view", async () => {

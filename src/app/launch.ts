@@ -2,6 +2,7 @@
 // song editor exists before a start song opens).
 import { fileName, join } from "../prompter/index";
 import type { StartInfo } from "./platform";
+import { startPerfTest, startSelfTest } from "../selfcheck/index";
 import { applyStartView } from "./startView";
 import type { AppStore } from "./store";
 
@@ -20,20 +21,6 @@ export const translatedNotice = Object.freeze({
   detail: "It works, but macOS has to translate it, so it's much slower here. For this Mac, download the Apple Silicon version instead: the file ending in mac-arm64.zip.",
   buttons: ["OK"],
 });
-
-/** The console lines given while the self-check modules are still to come. */
-export const selfCheckNotBuilt = Object.freeze({
-  main: "The built-in self-check isn't built yet.",
-  perf: "The performance probe isn't built yet.",
-});
-
-// The self-check modules load only when asked for; they are still to come.
-function startSelfCheck(_view: () => unknown): void {
-  console.log(selfCheckNotBuilt.main);
-}
-function startPerfProbe(_audio: string | null): void {
-  console.log(selfCheckNotBuilt.perf);
-}
 
 function registerEvents(app: AppStore): void {
   const b = app.bridge;
@@ -80,10 +67,10 @@ async function startInFolder(app: AppStore, start: StartInfo, folder: string): P
     return;
   }
   if (start.selfTest && start.show === "perf") {
-    startPerfProbe(start.audio);
+    startPerfTest(start.audio);
     return;
   }
-  if (start.selfTest) startSelfCheck(() => app.view);
+  if (start.selfTest) startSelfTest(() => app.view);
   applyStartView(app, start.show);
   app.changed();
 }

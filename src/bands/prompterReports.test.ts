@@ -85,6 +85,18 @@ describe("reading the prompters' reports", () => {
     expect(byID(store, profile.id).settings.textSize).toBe(35);
   });
 
+  it("takes the digit of the last report taken in one reading, an older file listed first", async () => {
+    const { bridge, store, bandID } = editor();
+    prompterReports(bridge, { updated: "2026-05-01T09:00:00Z" });
+    await store.readStageDevices();
+    const profile = addProfile(store, bandID, "Ann on Tab");
+    prompterReports(bridge, { updated: "2026-05-01T12:00:00Z", settings: { textSize: 34, customComments: "4" } });
+    prompterReports(bridge, { file: "TAB-1-old.json", updated: "2026-05-01T11:30:00Z", settings: { textSize: 30 } });
+    await store.readStageDevices();
+    expect(byID(store, profile.id).settings.textSize).toBe(34);
+    expect(store.activeBand?.members[0]?.musician).toBe(4);
+  });
+
   it("renames the own device and moves every linked device to the prompter's screen, but an older report renames nothing back", async () => {
     const { bridge, store, bandID } = editor();
     prompterReports(bridge, { updated: "2026-05-01T09:00:00Z" });

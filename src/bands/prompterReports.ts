@@ -295,7 +295,8 @@ function addReportedMembers(host: ReportsHost, reports: readonly ReportedMember[
   if (!band) return;
   let changed = false;
   const members = band.members.map((m) => {
-    const report = reports.find((r) => r.taken && r.profileID === m.deviceID);
+    // Reports are taken in the order the folder lists them: the last one taken for a profile holds.
+    const report = reports.findLast((r) => r.taken && r.profileID === m.deviceID);
     if (!report || report.digit === m.musician) return m;
     changed = true;
     return { ...m, musician: report.digit };

@@ -3,11 +3,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { PlatformLayer, bridge } from "../app/index";
+import { startLyricsSelfTest } from "../selfcheck/index";
 import { LyricsBrowserModel } from "./lyricsBrowserModel";
 import { LyricsApp } from "./screens/LyricsApp";
 
 /** The window's one model; the Lyrics Browser self-check drives it too. */
-export const lyrics = new LyricsBrowserModel(bridge());
+export const lyrics = new LyricsBrowserModel(bridge(), startLyricsSelfTest);
 
 const root = document.getElementById("root");
 if (root) {

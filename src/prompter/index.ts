@@ -28,7 +28,7 @@ export type { LyricPiece, LyricSegment, LayoutOptions } from "./lyricLayout";
 export { LyricLayout, wrapLyric, wrappedRowsOverflow, wrapWords, pieceLyric, pieceLyricIsBlank, isSpace } from "./lyricLayout";
 export type { SettingsImport, SettingsError, SettingsClash, ClashValues, ProfileOptions } from "./kestravaneSettings";
 export { KestravaneSettings, clashOf } from "./kestravaneSettings";
-export { isWin, sep, join, fileName, dirname, extension, baseName, samePath, fileURL, standardizePath } from "./paths";
+export { isWin, sep, join, fileName, dirname, extension, baseName, samePath, fileURL, standardizePath, normalPath } from "./paths";
 export type { Band, BandMember } from "./bands";
 export { Bands } from "./bands";
 export type { PreviewPaneModel, ScreenTiming, StageViewRecord, StageCardView, ScreenMenuItem, ScreenSettingsTab } from "./screen/screenModel";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Band, baseName, Bands, dirname, extension, fileName, fileURL, isWin, join, samePath, sep, standardizePath } from "./index";
+import { type Band, baseName, Bands, dirname, extension, fileName, fileURL, isWin, join, samePath, sep, standardizePath, normalPath } from "./index";
 
 const g = globalThis as { kestravane?: unknown };
 const onPlatform = (platform: string, extra: Record<string, unknown> = {}) => {
@@ -94,6 +94,16 @@ describe("standardizePath", () => {
     ["../x", "../x"],
   ])("%j becomes %j", (path, expected) => {
     expect(standardizePath(path)).toBe(expected);
+  });
+});
+
+describe("normalPath", () => {
+  it.each([
+    ["/Songs/My Band/../Pic.png", "/Songs/Pic.png"],
+    ["C:\\Songs\\Band\\..\\Pic.png", "C:\\Songs\\Pic.png"],
+    ["/Songs//Band/./x", "/Songs/Band/x"],
+  ])("%j becomes %j, its letter case kept", (path, expected) => {
+    expect(normalPath(path)).toBe(expected);
   });
 });
 

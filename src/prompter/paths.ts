@@ -97,8 +97,8 @@ export function fileURL(path: string): string {
   return `file://${encoded.replace(/^\/([A-Za-z])%3A/, "/$1:")}`;
 }
 
-/** A canonical form of a folder path for comparing names: "." dropped, ".." resolved but never above the root, Windows paths in lower case. */
-export function standardizePath(path: string): string {
+/** A path in normal form: "." dropped, ".." resolved but never above the root, repeated separators folded; letter case kept. */
+export function normalPath(path: string): string {
   const windows = /^[A-Za-z]:[\\/]/.test(path) || path.includes("\\");
   const parts = path.split(/[\\/]+/);
   const kept: string[] = [];
@@ -113,7 +113,13 @@ export function standardizePath(path: string): string {
     }
     kept.push(part);
   });
-  let out = kept.join(windows ? "\\" : "/");
-  if (out === "" && path.startsWith("/")) out = "/";
+  const out = kept.join(windows ? "\\" : "/");
+  return out === "" && path.startsWith("/") ? "/" : out;
+}
+
+/** A canonical form of a folder path for comparing names: its normal form, Windows paths in lower case. */
+export function standardizePath(path: string): string {
+  const windows = /^[A-Za-z]:[\\/]/.test(path) || path.includes("\\");
+  const out = normalPath(path);
   return windows ? out.toLowerCase() : out;
 }

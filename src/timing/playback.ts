@@ -6,6 +6,8 @@ export interface PlaybackElement {
   readonly duration: number;
   readonly paused: boolean;
   playbackRate: number;
+  /** Silences playback without stopping it. */
+  muted: boolean;
   /** Starts playback; a promise, when given, rejects when the platform refuses to start. */
   play(): Promise<void> | void;
   pause(): void;
@@ -192,6 +194,12 @@ function wrap(audio: HTMLAudioElement): PlaybackElement {
     },
     set playbackRate(r: number) {
       audio.playbackRate = r;
+    },
+    get muted() {
+      return audio.muted;
+    },
+    set muted(m: boolean) {
+      audio.muted = m;
     },
     play() {
       return audio.play();

@@ -116,7 +116,7 @@ function ChordMakerSheet({ state }: { state: ChordWindowState }) {
       }}
     >
       <div
-        className="sheet chord-maker"
+        className="sheet chord-maker chordmaker"
         role="dialog"
         aria-label={fromLine ? "Change Chord Diagram" : "Chord Diagram"}
         // A press on the board cancels its compatibility mouse events, so the pointer press closes the menu too.

@@ -97,7 +97,7 @@ function ReportSheet() {
       }}
     >
       <div
-        className="sheet report-dialog"
+        className="sheet report-dialog report"
         role="dialog"
         aria-label="Report an Issue"
         onKeyDown={(e) => {
@@ -177,9 +177,11 @@ function ReportSheet() {
             For a preview problem, also attach full-resolution screenshots from the device, taken in Kestravane Prompter. Then send the email.
           </p>
           {folder !== null && (
-            <button type="button" onClick={() => app.bridge.openReportFolder(folder)}>
-              Open the Folder Again
-            </button>
+            <div className="report-file-buttons">
+              <button type="button" onClick={() => app.bridge.openReportFolder(folder)}>
+                Open the Folder Again
+              </button>
+            </div>
           )}
         </Step>
 

@@ -44,7 +44,7 @@ function WelcomeSheet() {
       }}
     >
       <div
-        className="sheet welcome-dialog"
+        className="sheet welcome-dialog welcome"
         role="dialog"
         aria-label="Welcome to Kestravane Editor"
         onKeyDown={(e) => {
@@ -71,7 +71,7 @@ function WelcomeSheet() {
             </li>
           ))}
         </ol>
-        <div className="welcome-small">
+        <div className="welcome-small welcome-credit">
           <div>{welcomeNotice}</div>
           <div>Feedback: Help › Report an Issue…</div>
         </div>

@@ -10,14 +10,14 @@ export function Timeline({ app }: { app: TimingPaneHost }) {
   const t = app.timing;
   const mac = app.bridge.platform === "darwin";
   const drag = useRef<TimelineDrag | null>(null);
-  const track = useRef<HTMLDivElement>(null);
   const duration = t.duration;
   const at = (p: number) => timelineFraction(p, duration);
 
+  // Positions are fractions of the bar's width; the track spans the bar edge to edge.
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
-    const bar = track.current?.getBoundingClientRect();
-    if (!current || !bar) return;
+    const bar = e.currentTarget.getBoundingClientRect();
+    if (!current) return;
     const next = dragTo(current, e.clientX, e.ctrlKey, { left: bar.left, width: bar.width }, duration, t.currentTime);
     drag.current = next.drag;
     t.seek(next.seek);
@@ -34,7 +34,13 @@ export function Timeline({ app }: { app: TimingPaneHost }) {
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         if (!startsDrag(e.button, e.ctrlKey)) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        // Capture can be lost at once (a press the platform doesn't see as held); the drag then
+        // still ends on release, on cancel, or on the first move with no button down.
+        try {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } catch {
+          // No capture for this pointer: the bar's own events carry the drag.
+        }
         drag.current = { x: e.clientX, position: t.currentTime, fine: e.ctrlKey };
         move(e);
       }}
@@ -49,9 +55,8 @@ export function Timeline({ app }: { app: TimingPaneHost }) {
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      onLostPointerCapture={end}
     >
-      <div className="timeline-track" ref={track}>
+      <div className="timeline-track">
         <div className="timeline-fill" style={{ width: percent(at(t.currentTime)) }} />
         {tempo && <div className="timeline-tempo" style={{ left: percent(at(tempo.from)), width: percent(Math.max(0, at(tempo.to) - at(tempo.from))) }} />}
         {t.tempoFromMarked && <div className="tempo-tick" style={{ left: percent(at(t.tempoFrom)) }} />}

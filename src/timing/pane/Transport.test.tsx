@@ -136,9 +136,8 @@ describe("the transport", () => {
 describe("the timeline", () => {
   it("seeks where it is pressed, ends a drag on a move with no button held, and ignores presses of other buttons", async () => {
     const { timing } = await pane("{title:T}\nla\n");
-    const track = document.querySelector(".timeline-track") as HTMLElement;
-    track.getBoundingClientRect = () => ({ left: 100, width: 900, top: 0, height: 6, right: 1000, bottom: 6, x: 100, y: 0, toJSON: () => ({}) });
     const bar = document.querySelector(".timeline") as HTMLElement;
+    bar.getBoundingClientRect = () => ({ left: 100, width: 900, top: 0, height: 20, right: 1000, bottom: 20, x: 100, y: 0, toJSON: () => ({}) });
     const x = (f: number) => 100 + 900 * f;
     act(() => void fireEvent.pointerDown(bar, { button: 0, buttons: 1, clientX: x(0.5), pointerId: 1 }));
     expect(timing.currentTime).toBeCloseTo(22.5, 2);

@@ -7,6 +7,7 @@ export class FakeElement implements PlaybackElement {
   currentTime = 0;
   paused = true;
   playbackRate = 1;
+  muted = false;
   ended: (() => void) | null = null;
   /** When set, `play` rejects with it, as a browser refusing to start does. */
   refuse: Error | null = null;
