@@ -12,6 +12,7 @@ import { defaultConfigFolder, downloadsFolder } from './configFolder';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
+import { keyboardLayouts, readText, runTool } from './keyboardLayouts';
 import { checkPath } from './safePath';
 import { nameOrder, SongListing } from './songListing';
 import { isOpenableLink, systemLine, systemOpener, type SystemOpener } from './systemActions';
@@ -284,6 +285,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   };
 
   type Op = (page: Page, args: unknown[]) => unknown;
+  // The layouts are asked of the system once; they seldom change while the editor runs.
+  let layouts: Promise<string> | undefined;
+  const browserVersion = (): string => {
+    try {
+      return context.browser()?.version() ?? '';
+    } catch {
+      return '';
+    }
+  };
   const ops: Record<string, Op> = {
     startup: () => startInfo,
     loadPrefs: () => prefs.load(),
@@ -392,14 +402,14 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       opener.reveal(prefs.file, false);
       return null;
     },
-    systemInfo: (_p, [languages]) =>
+    systemInfo: async (_p, [languages]) =>
       Report.systemInfo({
         version,
         download: `from source (${process.platform}-${process.arch})`,
         system: systemLine(),
-        keyboards: '',
+        keyboards: await (layouts ??= keyboardLayouts(process.platform, runTool, readText)),
         languages: typeof languages === 'string' ? languages : '',
-        shellRuntime: `Chromium ${context.browser()?.version() ?? ''} with Node ${process.versions.node}`.replace('  ', ' '),
+        shellRuntime: `Chromium ${browserVersion()} with Node ${process.versions.node}`.replace('  ', ' '),
         address: supportAddress,
       }),
     collectReportFiles: (_p, [text, songPath, reveal]) =>
