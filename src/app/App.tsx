@@ -7,6 +7,7 @@ import { FieldsColumn } from "./FieldsColumn";
 import { HelpPanel } from "./help/HelpPanel";
 import { IssuesList } from "./IssuesList";
 import { applyPaneSizes } from "./panes";
+import { useWindowLayer } from "./platformUi/layerStack";
 import { PlatformLayer } from "./platformUi/PlatformLayer";
 import { PromptDialog } from "./PromptDialog";
 import { ReportIssueDialog } from "./report/ReportIssueDialog";
@@ -27,8 +28,11 @@ import "./sheets.css";
 // invisible sheet holding the keys.
 
 function SheetSlot({ name, text, close }: { name: string; text: string; close(): void }) {
+  const layer = useWindowLayer("sheet");
   return (
     <div
+      ref={layer.ref}
+      style={{ zIndex: layer.zIndex }}
       className="slot-backdrop"
       data-slot={name}
       onMouseDown={(e) => {

@@ -3,6 +3,7 @@ import { pickDigits, pickIndex, promptAcceptable, promptDigit } from "./promptAn
 import type { PromptRequest } from "./promptRequest";
 import { store } from "./store";
 import { useApp } from "./useStore";
+import { useWindowLayer } from "./platformUi/layerStack";
 import "./sheets.css";
 
 // Each request gets its own sheet, so a new prompt starts from its own value and digit.
@@ -47,6 +48,7 @@ function MusicianChoices({ chosen, pick }: { chosen: string; pick: (digit: numbe
 }
 
 function PromptSheet({ request, mac }: { request: PromptRequest; mac: boolean }) {
+  const layer = useWindowLayer("sheet");
   const [value, setValue] = useState(request.value);
   const [index, setIndex] = useState(request.index ?? "");
   const input = useRef<HTMLInputElement & HTMLTextAreaElement & HTMLSelectElement>(null);
@@ -126,7 +128,9 @@ function PromptSheet({ request, mac }: { request: PromptRequest; mac: boolean })
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop prompt-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) dismiss();
       }}

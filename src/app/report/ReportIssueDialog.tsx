@@ -2,6 +2,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 
 import type { SystemInfo } from "../platform";
 import { store } from "../store";
 import { useApp } from "../useStore";
+import { useWindowLayer } from "../platformUi/layerStack";
 import { reportFacts } from "./reportFacts";
 import { fileApp, howOften, reportBody, reportDetails, reportSubject } from "./reportText";
 import { nextFrame, startEmail } from "./startEmail";
@@ -27,6 +28,7 @@ function Step({ number, title, children }: { number: number; title: string; chil
 
 function ReportSheet() {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
   const mac = app.bridge.platform === "darwin";
   const [info, setInfo] = useState<SystemInfo | null>(null);
   const [summary, setSummary] = useState("");
@@ -89,7 +91,9 @@ function ReportSheet() {
 
   return (
     <div
+      ref={layer.ref}
       className={hidden ? "sheet-backdrop report-backdrop hidden" : "sheet-backdrop report-backdrop"}
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}
