@@ -1,5 +1,7 @@
 // Fails when a module reaches into another subsystem other than through its index.ts,
-// or when the song text model imports a platform, the DOM or another subsystem.
+// or when the song text model imports a platform, the DOM or another subsystem, or when a module
+// other than a window's entry (main.tsx) imports a style sheet or a font: the entries put each
+// window's styles together, so every door stays loadable from a plain Node script.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
 
@@ -10,6 +12,7 @@ const subsystems = readdirSync(src).filter((d) => statSync(join(src, d)).isDirec
 // Browser globals whose use would tie the song text model to a window.
 const domGlobals = /\b(window|document|navigator|localStorage|sessionStorage|HTMLElement|requestAnimationFrame)\b/;
 const nodeModules = /^(node:|fs$|path$|os$|child_process$|crypto$|url$|util$|stream$|buffer$)/;
+const styleAsset = /\.(css|woff2?|ttf|otf)(\?.*)?$/;
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -32,10 +35,15 @@ export function problemsOf(file, text) {
   const rel = relative(src, file).split(sep);
   const own = rel[0];
   const isTest = /\.test\.tsx?$/.test(file);
+  const isEntry = /^main\.tsx?$/.test(rel.at(-1) ?? '');
   const code = stripComments(text);
   for (const m of code.matchAll(importRe)) {
     const spec = m[1] ?? m[2] ?? m[3];
     if (!spec) continue;
+    if (styleAsset.test(spec)) {
+      if (!isEntry) problems.push(`${relative(root, file)}: imports the style sheet or font ${spec}; only a window's entry (main.tsx) does`);
+      continue;
+    }
     if (spec.startsWith('.')) {
       const target = relative(src, resolve(dirname(file), spec)).split(sep);
       const other = target[0];

@@ -18,6 +18,10 @@ describe('the import-boundary check', () => {
     ['songtext/x.ts', "const s = 'the window is open'; // window", 0],
     ['songtext/x.ts', "import { trimWS } from './textHelpers';", 0],
     ['app/x.ts', "const m = await import('../selfcheck/steps');", 1],
+    ['prompter/screen/Preview.tsx', 'import "./prompter.css";', 1],
+    ['app/Sheet.tsx', "import 'some-font/files/face.woff2';", 1],
+    ['app/main.tsx', 'import "../prompter/screen/prompter.css";\nimport "./app.css";', 0],
+    ['lyrics/main.tsx', "import 'some-font/face.css';", 0],
   ])('%s with %s finds %i problem(s)', (file, text, n) => {
     expect((problemsOf(at(file), text) as string[]).length).toBeGreaterThanOrEqual(n);
     if (n === 0) expect(problemsOf(at(file), text)).toEqual([]);

@@ -19,8 +19,6 @@ import { type AppStore, store } from "./store";
 import { useApp } from "./useStore";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
 import { handleWindowKey } from "./windowKeys";
-import "./app.css";
-import "./sheets.css";
 
 // ——— Slots of screens still to come ———
 // Each keeps its place in the layout or in the sheets' stacking order. A sheet's slot says plainly

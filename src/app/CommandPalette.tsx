@@ -5,7 +5,6 @@ import { ShortcutLabel } from "./ShortcutLabel";
 import { store } from "./store";
 import { useApp } from "./useStore";
 import { useWindowLayer } from "./platformUi/layerStack";
-import "./sheets.css";
 
 /** The command palette: applies a field chosen by typing a few letters; shown while the store's `showPalette` is on. */
 export function CommandPalette() {

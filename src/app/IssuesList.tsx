@@ -2,7 +2,6 @@ import { useEffect, useRef } from "react";
 import { store } from "./store";
 import { useApp } from "./useStore";
 import { useWindowLayer } from "./platformUi/layerStack";
-import "./statusBar.css";
 
 const symbols = ["💡", "△", "⨯"] as const;
 const severityClasses = ["hint", "warning", "error"] as const;

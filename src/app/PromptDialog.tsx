@@ -4,7 +4,6 @@ import type { PromptRequest } from "./promptRequest";
 import { store } from "./store";
 import { useApp } from "./useStore";
 import { useWindowLayer } from "./platformUi/layerStack";
-import "./sheets.css";
 
 // Each request gets its own sheet, so a new prompt starts from its own value and digit.
 const requestKeys = new WeakMap<PromptRequest, number>();

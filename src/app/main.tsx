@@ -7,6 +7,18 @@ import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
 import { bridge, isAndroid, platformReady } from "./platform";
 import { store } from "./store";
+// The window's style sheets and fonts, in the cascade's order; the screens' modules import none,
+// so the subsystems' doors load in a plain script.
+import "../prompter/screen/prompter.css";
+import "./chordMaker/chordMaker.css";
+import "./sheets.css";
+import "./fieldsColumn.css";
+import "./help/help.css";
+import "./statusBar.css";
+import "./platformUi/platformUi.css";
+import "./report/report.css";
+import "./songEditor/songEditor.css";
+import "./welcome/welcome.css";
 import "./app.css";
 
 // The Android layer draws its menu bar here; until it exists the window stands alone.

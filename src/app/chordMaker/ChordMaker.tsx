@@ -11,7 +11,6 @@ import * as Sheet from "./chordSheet";
 import { HIGHEST_VIEW, type ChordSheet } from "./chordSheet";
 import { Fretboard } from "./Fretboard";
 import { FINGERS, frettedRange } from "./workingDiagram";
-import "./chordMaker.css";
 
 /** How long a dot is held before its finger menu opens. */
 const LONG_PRESS_MS = 550;

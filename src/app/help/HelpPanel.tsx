@@ -6,7 +6,6 @@ import { FieldsReference } from "./FieldsReference";
 import { currentTopic, shownTopics } from "./helpSearch";
 import { topics } from "./helpTopics";
 import { HelpText } from "./HelpText";
-import "./help.css";
 
 /** The help window, shown while the store's `helpTopic` is set: a searchable topic list and the current topic. */
 export function HelpPanel() {

@@ -7,7 +7,6 @@ import { reportFacts } from "./reportFacts";
 import { fileApp, howOften, reportBody, reportDetails, reportSubject } from "./reportText";
 import { nextFrame, startEmail } from "./startEmail";
 import { askSystemFacts, windowFacts } from "./systemFacts";
-import "./report.css";
 
 /** The Report an Issue sheet, shown while the store's `showReport` is on; each opening starts empty. */
 export function ReportIssueDialog() {

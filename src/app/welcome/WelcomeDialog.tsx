@@ -4,7 +4,6 @@ import { store } from "../store";
 import { useApp } from "../useStore";
 import { useWindowLayer } from "../platformUi/layerStack";
 import { welcomeNotice, welcomePointers } from "./welcomeText";
-import "./welcome.css";
 
 /** The welcome sheet, shown while the store's `showWelcome` is on. */
 export function WelcomeDialog() {
