@@ -73,6 +73,8 @@ export interface RunningShell {
   lyricsPage(): Page | null;
   /** Settles when the windows are gone. */
   readonly closed: Promise<void>;
+  /** The first song folder the main window opened (it watches it); null when the windows close first. */
+  readonly firstFolder: Promise<string | null>;
   /** Lets the main window save what is edited, then closes everything. */
   close(): Promise<void>;
 }
@@ -228,6 +230,9 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   context.on('close', () => resolveClosed());
+  let folderOpened!: (folder: string | null) => void;
+  const firstFolder = new Promise<string | null>((resolve) => (folderOpened = resolve));
+  void closed.then(() => folderOpened(null));
 
   const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && originOf(frame.url()) === appOrigin;
   const windowKind = (page: Page): 'main' | 'lyrics' | null => {
@@ -350,6 +355,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const f = optionalPathArg(folder);
       const w = optionalPathArg(file);
       told.watched = { folder: f, file: w };
+      if (f !== null) folderOpened(f);
       watchOwner = page;
       watcher.watch(f, w);
       return null;
@@ -622,6 +628,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     told,
     lyricsPage: () => lyricsPage,
     closed,
+    firstFolder,
     close,
   };
 }
