@@ -9,6 +9,7 @@ import { bridge, isAndroid, platformReady } from "./platform";
 import { store } from "./store";
 // The window's style sheets and fonts, in the cascade's order; the screens' modules import none,
 // so the subsystems' doors load in a plain script.
+import "./symbols.css";
 import "../prompter/screen/prompter.css";
 import "./chordMaker/chordMaker.css";
 import "./sheets.css";
