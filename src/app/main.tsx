@@ -41,12 +41,22 @@ function Shown({ onShown }: { onShown(): void }) {
 let shown!: () => void;
 const windowShown = new Promise<void>((resolve) => (shown = resolve));
 
+// The bundled symbol faces load before the window first draws: Chromium keeps the box of a sign
+// it shaped while the face that has it, last in the font list, was still loading. A face that is
+// slow to come doesn't hold the window back for long.
+const symbolFaces = Promise.race([
+  document.fonts?.load('16px "Kestravane Symbols"', "⧉🔍").catch(() => undefined),
+  new Promise<void>((resolve) => setTimeout(resolve, 1500)),
+]);
+
 const root = document.getElementById("root");
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Shown onShown={shown} />
-    </StrictMode>,
+  void symbolFaces.then(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <Shown onShown={shown} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -16,11 +16,34 @@ const missing = '\uE000';
 describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font', () => {
   let demo: DemoShell;
   let page: Page;
+  let firstFields: Array<[string, number]> = [];
+
+  /** The bundled faces, with their glyph counts, that draw the first element of the selector whose markup holds the text. */
+  async function customFonts(selector: string, holding: string): Promise<Array<[string, number]>> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      for (const nodeId of nodeIds) {
+        if (!(await cdp.send('DOM.getOuterHTML', { nodeId })).outerHTML.includes(holding)) continue;
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        return fonts.filter((f) => f.isCustomFont).map((f) => [f.familyName, f.glyphCount]);
+      }
+      return [];
+    } finally {
+      await cdp.detach();
+    }
+  }
 
   beforeAll(async () => {
     demo = await startDemoShell('kv-symbols-');
     page = demo.page;
     await page.waitForFunction(() => document.querySelectorAll('.song-row').length > 0, null, { timeout: waitMs });
+    await page.evaluate(() => document.fonts.ready);
+    // The Fields column as the window first drew it, before anything made it draw again.
+    firstFields = await customFonts('.field-icon', '⧉');
     await page.locator('.song-row', { hasText: 'Last Train North' }).click();
     await page.waitForSelector('.status-button', { timeout: waitMs });
     await page.evaluate(() => document.fonts.ready);
@@ -62,18 +85,12 @@ describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font
   });
 
   it('the Find Lyrics button takes its icon from the bundled emoji face', async () => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument');
-    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'button.status-button' });
-    let fonts: Array<{ familyName: string; isCustomFont: boolean; glyphCount: number }> = [];
-    for (const nodeId of nodeIds) {
-      const text = (await cdp.send('DOM.getOuterHTML', { nodeId })).outerHTML;
-      if (text.includes('Find Lyrics')) fonts = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
-    }
-    expect(fonts.filter((f) => f.isCustomFont).map((f) => [f.familyName, f.glyphCount])).toEqual([['Noto Emoji', 1]]);
-    await cdp.detach();
+    expect(await customFonts('button.status-button', 'Find Lyrics')).toEqual([['Noto Emoji', 1]]);
     expect(await page.evaluate(() => (window as unknown as W).store.doc !== null)).toBe(true);
+  });
+
+  it('the Fields column draws its block signs from the bundled face from its first drawing on', () => {
+    // A sign shaped while its face was still loading would keep the box of a missing glyph.
+    expect(firstFields).toEqual([['Noto Sans Math', 1]]);
   });
 });
