@@ -60,11 +60,18 @@ export function realSong(count: number): string {
       lines.push('{end_of_chorus}');
     } else {
       lines.push('Instrumental:', '{start_of_grid}', '|: G . D . | Em . C . :|', '| Am . . . | D . . . |', '{end_of_grid}');
-      if (next() < 0.5) lines.push(`{tempo_change:${next() < 0.5 ? 92 : 100}}`);
+      if (next() < 0.5) {
+        // A tempo change with the stamp of its own that the prompter switches at.
+        seconds += 2;
+        lines.push(`{d_time:${seconds}}`, `{tempo:${next() < 0.5 ? 92 : 100}}`);
+      }
       lines.push('# watch the drummer for the stop');
     }
     lines.push('');
   }
+  // The header's duration runs a little past the last stamp, as a timed song's does.
+  const end = seconds + 10;
+  lines[5] = `{duration:${Math.floor(end / 60)}:${String(end % 60).padStart(2, '0')}}`;
   return lines.slice(0, count).join('\n');
 }
 
@@ -85,9 +92,14 @@ function preview(text: string) {
 }
 
 const songs = [
-  { label: '300-line', text: realSong(300), iterations: 30 },
+  { label: '300-line', text: realSong(300), iterations: 60 },
   { label: '2,000-line', text: realSong(2000), iterations: 15 },
 ];
+
+/** Warms the checks as a session of typing does, so the medians time the window's steady state. */
+export async function setup(): Promise<void> {
+  for (const { text, iterations } of songs) for (let i = 0; i < iterations * 2; i++) [validate(text), preview(text)];
+}
 
 export const cases = songs.flatMap(({ label, text, iterations }) => [
   { name: `real-shaped ${label} song: validation, four band screens`, run: () => validate(text), iterations },
