@@ -1,6 +1,8 @@
 // Fails when a module reaches into another subsystem other than through its index.ts,
 // or when pure code (the song text model, the lyrics merge) imports a platform, the DOM or
-// another subsystem (the merge may use the song text model's door).
+// another subsystem (the merge may use the song text model's door), or when a module other than
+// a window's entry (main.tsx) imports a style sheet or a font: the entries put each window's
+// styles together, so every door stays loadable from a plain Node script.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
 
@@ -11,6 +13,7 @@ const subsystems = readdirSync(src).filter((d) => statSync(join(src, d)).isDirec
 // Browser globals whose use would tie the song text model to a window.
 const domGlobals = /\b(window|document|navigator|localStorage|sessionStorage|HTMLElement|requestAnimationFrame)\b/;
 const nodeModules = /^(node:|fs$|path$|os$|child_process$|crypto$|url$|util$|stream$|buffer$)/;
+const styleAsset = /\.(css|woff2?|ttf|otf)(\?.*)?$/;
 
 // Pure code by folder under src/, and the other folders it may import from (through their doors).
 const pureFolders = [
@@ -41,12 +44,17 @@ export function problemsOf(file, text) {
   const rel = relative(src, file).split(sep);
   const own = rel[0];
   const isTest = /\.test\.tsx?$/.test(file);
+  const isEntry = /^main\.tsx?$/.test(rel.at(-1) ?? '');
   const code = stripComments(text);
   const pure = isTest ? null : pureOf(rel);
   const what = pure?.folder[0] === 'songtext' ? 'the song text model' : `pure code in ${pure?.folder.join('/')}`;
   for (const m of code.matchAll(importRe)) {
     const spec = m[1] ?? m[2] ?? m[3];
     if (!spec) continue;
+    if (styleAsset.test(spec)) {
+      if (!isEntry) problems.push(`${relative(root, file)}: imports the style sheet or font ${spec}; only a window's entry (main.tsx) does`);
+      continue;
+    }
     if (spec.startsWith('.')) {
       const target = relative(src, resolve(dirname(file), spec)).split(sep);
       const other = target[0];

@@ -27,6 +27,10 @@ describe('the import-boundary check', () => {
     ['lyrics/merge/x.test.ts', "import { FakeBridge } from '../../app/index';", 0],
     ['lyrics/x.tsx', "import { createRoot } from 'react-dom/client'; const r = document.body;", 0],
     ['lyrics/x.ts', "import { LyricsMerge } from './merge/lyricsMerge';", 0],
+    ['prompter/screen/Preview.tsx', 'import "./prompter.css";', 1],
+    ['app/Sheet.tsx', "import 'some-font/files/face.woff2';", 1],
+    ['app/main.tsx', 'import "../prompter/screen/prompter.css";\nimport "./app.css";', 0],
+    ['lyrics/main.tsx', "import 'some-font/face.css';", 0],
   ])('%s with %s finds %i problem(s)', (file, text, n) => {
     expect((problemsOf(at(file), text) as string[]).length).toBeGreaterThanOrEqual(n);
     if (n === 0) expect(problemsOf(at(file), text)).toEqual([]);

@@ -21,6 +21,20 @@ export const usage =
 const valued = new Set(['--open', '--show', '--audio', '--browser']);
 const flags = new Set(['--selftest', '--snapshot', '--headless', '--help', '-h']);
 
+/** The line `npm start` prints once the window is up: the folder it opened, and in headless mode how to stop it. */
+export function readyLine(folder: string | null, headless: boolean): string {
+  const where = folder === null ? 'without a song folder' : `on “${path.basename(folder) || folder}” (${folder})`;
+  if (headless) return `Kestravane Editor runs headless ${where}. Press Ctrl+C to stop it.`;
+  return folder === null ? 'Kestravane Editor is open: choose a song folder in its window.' : `Kestravane Editor is open ${where}.`;
+}
+
+/** The sentence for a song folder on the command line that isn't there. */
+export function missingFolderLine(folder: string, isFile: boolean): string {
+  return isFile
+    ? `“${folder}” is a file, not a song folder: give the folder that holds your songs.`
+    : `There is no song folder at “${folder}”: check the path, or start without one to open the last folder you used.`;
+}
+
 /** The parsed parameters, or an error text naming what was wrong. */
 export function parseCommandLine(argv: readonly string[], cwd: string): CommandLine | { error: string } {
   const line: CommandLine = {

@@ -1,11 +1,16 @@
 // `npm start`: builds nothing itself (package.json builds first), finds a browser, opens the
 // editor's window and stays until the window closes. With --selftest it ends when the self-check's
 // report block ends (or its time limit passes), with the exit code of its verdict.
+import { statSync } from 'node:fs';
 import process from 'node:process';
 import { findBrowser, missingBrowserMessage } from './browserFinder';
-import { parseCommandLine, usage } from './commandLine';
+import { missingFolderLine, parseCommandLine, readyLine, usage } from './commandLine';
 import { noReportLine, reportVerdict, selfTestLimitMs, selfTestMode, selfTestSites } from './selfTestRun';
 import { startShell } from './shell';
+
+// How long the ready line waits for the window to open a folder; without one it shows the chooser.
+const readyLineWaitMs = 10_000;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 async function main(): Promise<number> {
   // npm runs scripts in the package's folder; INIT_CWD is where the command was typed.
@@ -17,6 +22,13 @@ async function main(): Promise<number> {
   if (line.help) {
     console.log(usage);
     return 0;
+  }
+  if (line.folder !== null) {
+    const kind = statSync(line.folder, { throwIfNoEntry: false });
+    if (!kind?.isDirectory()) {
+      console.error(missingFolderLine(line.folder, kind?.isFile() ?? false));
+      return 1;
+    }
   }
   const browser = findBrowser(line.browser);
   if (!browser) {
@@ -58,6 +70,13 @@ async function main(): Promise<number> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  // The self-check's report is the whole output of its run; otherwise one line says the window is
+  // up, once its start-up has opened a folder (or, after a while, has opened none).
+  if (!line.selfTest) {
+    const shown = await Promise.race([shell.firstFolder, delay(readyLineWaitMs).then(() => null)]);
+    if (!stopping) console.log(readyLine(shown, line.headless));
+  }
 
   if (watchReport) {
     const limit = setTimeout(() => settle?.(), selfTestLimitMs(mode));

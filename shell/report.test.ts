@@ -70,13 +70,24 @@ describe('showing the folder and starting the e-mail', () => {
     expect(s.revealed).toEqual([s.root]);
   });
 
-  it('encodes the subject and body and refuses an address that would add to the link', () => {
+  it('encodes the subject and body and refuses an address that would add to the link', async () => {
     expect(reportMailto('help@example.invalid', 'A & B?', 'line 1\nline 2')).toBe('mailto:help@example.invalid?subject=A%20%26%20B%3F&body=line%201%0Aline%202');
     expect(reportMailto('help@example.invalid?cc=other@example.invalid', 's', 'b')).toBeNull();
     expect(reportMailto('help@example.invalid', '\ud800', '')).toBe('mailto:help@example.invalid?subject=%EF%BF%BD&body=');
     const s = setup();
-    expect(startReportEmail('s', 'b', 'help@example.invalid', s.opener)).toBe(true);
-    expect(startReportEmail('s', 42, 'help@example.invalid', s.opener)).toBe(false);
+    expect(await startReportEmail('s', 'b', 'help@example.invalid', s.opener)).toBe(true);
+    expect(await startReportEmail('s', 42, 'help@example.invalid', s.opener)).toBe(false);
+    expect(s.opened).toEqual(['mailto:help@example.invalid?subject=s&body=b']);
+  });
+
+  it("gives false when the system's opener couldn't start the e-mail or failed", async () => {
+    const s = setup();
+    const failing = { ...s.opener, start: async () => false };
+    expect(await startReportEmail('s', 'b', 'help@example.invalid', failing)).toBe(false);
+    const throwing = { ...s.opener, start: async () => { throw new Error('spawn ENOENT'); } };
+    expect(await startReportEmail('s', 'b', 'help@example.invalid', throwing)).toBe(false);
+    const starting = { ...s.opener, start: async (t: string) => (s.opened.push(t), true) };
+    expect(await startReportEmail('s', 'b', 'help@example.invalid', starting)).toBe(true);
     expect(s.opened).toEqual(['mailto:help@example.invalid?subject=s&body=b']);
   });
 

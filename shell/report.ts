@@ -125,12 +125,16 @@ export function reportMailto(address: string, subject: string, body: string): st
   return `mailto:${address}?subject=${encodeURIComponent(clean(subject))}&body=${encodeURIComponent(clean(body))}`;
 }
 
-/** Starts an e-mail to the address with the subject and body in the system's mail program; true when one was started. */
-export function startReportEmail(subject: unknown, body: unknown, address: string, opener: SystemOpener): boolean {
+/**
+ * Starts an e-mail to the address with the subject and body in the system's mail program; true
+ * when one was started, false when the system's opener couldn't be started or failed.
+ */
+export async function startReportEmail(subject: unknown, body: unknown, address: string, opener: SystemOpener): Promise<boolean> {
   if (typeof subject !== 'string' || typeof body !== 'string') return false;
   const link = reportMailto(address, subject, body);
   if (link === null) return false;
   try {
+    if (opener.start) return await opener.start(link);
     opener.open(link);
     return true;
   } catch {

@@ -12,6 +12,7 @@ import { defaultConfigFolder, downloadsFolder } from './configFolder';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
+import { keyboardLayouts, readText, runTool } from './keyboardLayouts';
 import { checkPath } from './safePath';
 import { nameOrder, SongListing } from './songListing';
 import { isOpenableLink, systemLine, systemOpener, type SystemOpener } from './systemActions';
@@ -75,6 +76,8 @@ export interface RunningShell {
   lyricsPage(): Page | null;
   /** Settles when the windows are gone. */
   readonly closed: Promise<void>;
+  /** The first song folder the main window opened (it watches it); null when the windows close first. */
+  readonly firstFolder: Promise<string | null>;
   /** Lets the main window save what is edited, then closes everything. */
   close(): Promise<void>;
 }
@@ -230,6 +233,9 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   context.on('close', () => resolveClosed());
+  let folderOpened!: (folder: string | null) => void;
+  const firstFolder = new Promise<string | null>((resolve) => (folderOpened = resolve));
+  void closed.then(() => folderOpened(null));
 
   const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && originOf(frame.url()) === appOrigin;
   const windowKind = (page: Page): 'main' | 'lyrics' | null => {
@@ -298,6 +304,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   };
 
   type Op = (page: Page, args: unknown[]) => unknown;
+  // The layouts are asked of the system once; they seldom change while the editor runs.
+  let layouts: Promise<string> | undefined;
+  const browserVersion = (): string => {
+    try {
+      return context.browser()?.version() ?? '';
+    } catch {
+      return '';
+    }
+  };
   const ops: Record<string, Op> = {
     startup: () => startInfo,
     loadPrefs: () => prefs.load(),
@@ -354,6 +369,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const f = optionalPathArg(folder);
       const w = optionalPathArg(file);
       told.watched = { folder: f, file: w };
+      if (f !== null) folderOpened(f);
       watchOwner = page;
       watcher.watch(f, w);
       return null;
@@ -406,14 +422,14 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       opener.reveal(prefs.file, false);
       return null;
     },
-    systemInfo: (_p, [languages]) =>
+    systemInfo: async (_p, [languages]) =>
       Report.systemInfo({
         version,
         download: `from source (${process.platform}-${process.arch})`,
         system: systemLine(),
-        keyboards: '',
+        keyboards: await (layouts ??= keyboardLayouts(process.platform, runTool, readText)),
         languages: typeof languages === 'string' ? languages : '',
-        shellRuntime: `Chromium ${context.browser()?.version() ?? ''} with Node ${process.versions.node}`.replace('  ', ' '),
+        shellRuntime: `Chromium ${browserVersion()} with Node ${process.versions.node}`.replace('  ', ' '),
         address: supportAddress,
       }),
     collectReportFiles: (_p, [text, songPath, reveal]) =>
@@ -635,6 +651,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     told,
     lyricsPage: () => lyricsPage,
     closed,
+    firstFolder,
     close,
   };
 }

@@ -12,6 +12,11 @@ export interface SystemOpener {
   open(target: string): void;
   /** Shows a file or folder in the system's file manager. */
   reveal(target: string, isFolder: boolean): void;
+  /**
+   * Opens a link as `open` does and tells whether the system's opener took it: false when it
+   * couldn't be started or failed. An opener without it counts every link as opened.
+   */
+  start?(target: string): Promise<boolean>;
 }
 
 function launch(command: string, args: string[]): void {
@@ -24,18 +29,55 @@ function launch(command: string, args: string[]): void {
   }
 }
 
+/**
+ * Starts a program and tells whether it took its task: false when it can't be started or ends
+ * in failure within `wait` ms; a program still running then has started what it was asked to.
+ */
+export function launchAndWait(command: string, args: string[], wait = 3_000): Promise<boolean> {
+  return new Promise((resolve) => {
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn(command, args, { detached: true, stdio: 'ignore', windowsHide: true });
+    } catch {
+      resolve(false);
+      return;
+    }
+    const timer = setTimeout(() => {
+      child.unref();
+      resolve(true);
+    }, wait);
+    child.on('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code === 0);
+    });
+  });
+}
+
 /** The system's own openers for this platform. */
 export function systemOpener(platform: NodeJS.Platform = process.platform): SystemOpener {
   if (platform === 'darwin') {
-    return { open: (t) => launch('open', [t]), reveal: (t, folder) => launch('open', folder ? [t] : ['-R', t]) };
+    return {
+      open: (t) => launch('open', [t]),
+      reveal: (t, folder) => launch('open', folder ? [t] : ['-R', t]),
+      start: (t) => launchAndWait('open', [t]),
+    };
   }
   if (platform === 'win32') {
     return {
       open: (t) => launch('rundll32.exe', ['url.dll,FileProtocolHandler', t]),
       reveal: (t, folder) => launch('explorer.exe', folder ? [t] : [`/select,${t}`]),
+      start: (t) => launchAndWait('rundll32.exe', ['url.dll,FileProtocolHandler', t]),
     };
   }
-  return { open: (t) => launch('xdg-open', [t]), reveal: (t, folder) => launch('xdg-open', [folder ? t : path.dirname(t)]) };
+  return {
+    open: (t) => launch('xdg-open', [t]),
+    reveal: (t, folder) => launch('xdg-open', [folder ? t : path.dirname(t)]),
+    start: (t) => launchAndWait('xdg-open', [t]),
+  };
 }
 
 /** Whether a link may be opened in the system's browser: http, https and mailto only. */

@@ -9,6 +9,7 @@ import { FieldsColumn } from "./FieldsColumn";
 import { HelpPanel } from "./help/HelpPanel";
 import { IssuesList } from "./IssuesList";
 import { applyPaneSizes } from "./panes";
+import { useWindowLayer } from "./platformUi/layerStack";
 import { PlatformLayer } from "./platformUi/PlatformLayer";
 import { PromptDialog } from "./PromptDialog";
 import { ReportIssueDialog } from "./report/ReportIssueDialog";
@@ -22,8 +23,6 @@ import { type AppStore, store } from "./store";
 import { useApp } from "./useStore";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
 import { handleWindowKey } from "./windowKeys";
-import "./app.css";
-import "./sheets.css";
 
 // ——— Slots of screens still to come ———
 // Each keeps its place in the layout or in the sheets' stacking order. A sheet's slot says plainly
@@ -31,8 +30,11 @@ import "./sheets.css";
 // invisible sheet holding the keys.
 
 function SheetSlot({ name, text, close }: { name: string; text: string; close(): void }) {
+  const layer = useWindowLayer("sheet");
   return (
     <div
+      ref={layer.ref}
+      style={{ zIndex: layer.zIndex }}
       className="slot-backdrop"
       data-slot={name}
       onMouseDown={(e) => {

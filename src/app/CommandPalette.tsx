@@ -4,7 +4,7 @@ import { paletteResults } from "./fieldListing";
 import { ShortcutLabel } from "./ShortcutLabel";
 import { store } from "./store";
 import { useApp } from "./useStore";
-import "./sheets.css";
+import { useWindowLayer } from "./platformUi/layerStack";
 
 /** The command palette: applies a field chosen by typing a few letters; shown while the store's `showPalette` is on. */
 export function CommandPalette() {
@@ -20,6 +20,7 @@ function close(): void {
 
 function PaletteSheet() {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
   const [query, setQuery] = useState("");
   const [highlight, setHighlight] = useState(0);
   const input = useRef<HTMLInputElement>(null);
@@ -65,7 +66,9 @@ function PaletteSheet() {
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop palette-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}

@@ -5,7 +5,6 @@ import { columnGroups } from "./fieldListing";
 import { shortcutLabel } from "./ShortcutLabel";
 import { store } from "./store";
 import { useApp } from "./useStore";
-import "./fieldsColumn.css";
 
 /** The Fields column at the window's right edge: a search, the fields by group, and the selected field explained. */
 export function FieldsColumn() {

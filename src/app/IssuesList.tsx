@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { store } from "./store";
 import { useApp } from "./useStore";
-import "./statusBar.css";
+import { useWindowLayer } from "./platformUi/layerStack";
 
 const symbols = ["💡", "△", "⨯"] as const;
 const severityClasses = ["hint", "warning", "error"] as const;
@@ -14,6 +14,7 @@ export function IssuesList() {
 
 function IssuesPopover() {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     box.current?.focus();
@@ -21,7 +22,9 @@ function IssuesPopover() {
   const close = (): void => store.setShowIssues(false);
   return (
     <div
+      ref={layer.ref}
       className="issues-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}

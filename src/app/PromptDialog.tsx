@@ -4,7 +4,7 @@ import { pickDigits, pickIndex, promptAcceptable, promptDigit } from "./promptAn
 import type { PromptRequest } from "./promptRequest";
 import { store } from "./store";
 import { useApp } from "./useStore";
-import "./sheets.css";
+import { useWindowLayer } from "./platformUi/layerStack";
 
 // Each request gets its own sheet, so a new prompt starts from its own value and digit.
 const requestKeys = new WeakMap<PromptRequest, number>();
@@ -32,6 +32,7 @@ function MusicianChoices({ chosen, pick }: { chosen: string; pick: (digit: numbe
 }
 
 function PromptSheet({ request, mac }: { request: PromptRequest; mac: boolean }) {
+  const layer = useWindowLayer("sheet");
   const [value, setValue] = useState(request.value);
   const [index, setIndex] = useState(request.index ?? "");
   const input = useRef<HTMLInputElement & HTMLTextAreaElement & HTMLSelectElement>(null);
@@ -111,7 +112,9 @@ function PromptSheet({ request, mac }: { request: PromptRequest; mac: boolean })
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop prompt-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) dismiss();
       }}

@@ -3,7 +3,6 @@ import { type Diagnostic, severityLabel } from "../songtext/index";
 import { LoadAudioButton } from "./LoadAudioButton";
 import { isDirty } from "./songDocument";
 import { useApp } from "./useStore";
-import "./statusBar.css";
 
 function countsTip(diagnostics: readonly Diagnostic[]): string {
   const first = diagnostics[0];

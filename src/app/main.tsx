@@ -7,6 +7,24 @@ import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
 import { bridge, isAndroid, platformReady } from "./platform";
 import { store } from "./store";
+// The window's style sheets and fonts, in the cascade's order; the screens' modules import none,
+// so the subsystems' doors load in a plain script.
+import "./symbols.css";
+import "../prompter/screen/prompter.css";
+import "./chordMaker/chordMaker.css";
+import "./sheets.css";
+import "./fieldsColumn.css";
+import "./help/help.css";
+import "./statusBar.css";
+import "./platformUi/platformUi.css";
+import "./report/report.css";
+import "./songEditor/songEditor.css";
+import "./welcome/welcome.css";
+import "../bands/musicianPicker.css";
+import "../bands/musicians.css";
+import "../bands/screens/setLists.css";
+import "../bands/settings/settings.css";
+import "../timing/pane/transport.css";
 import "./app.css";
 
 // The Android layer draws its menu bar here; until it exists the window stands alone.
@@ -28,12 +46,22 @@ function Shown({ onShown }: { onShown(): void }) {
 let shown!: () => void;
 const windowShown = new Promise<void>((resolve) => (shown = resolve));
 
+// The bundled symbol faces load before the window first draws: Chromium keeps the box of a sign
+// it shaped while the face that has it, last in the font list, was still loading. A face that is
+// slow to come doesn't hold the window back for long.
+const symbolFaces = Promise.race([
+  document.fonts?.load('16px "Kestravane Symbols"', "⧉🔍").catch(() => undefined),
+  new Promise<void>((resolve) => setTimeout(resolve, 1500)),
+]);
+
 const root = document.getElementById("root");
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Shown onShown={shown} />
-    </StrictMode>,
+  void symbolFaces.then(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <Shown onShown={shown} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -148,6 +148,58 @@ describe("the Report an Issue sheet", () => {
   });
 });
 
+describe("the Report an Issue sheet without the system facts", () => {
+  const refusals: Array<[string, () => Promise<never> | Promise<null>]> = [
+    ["a refused call", () => Promise.reject(new Error("The shell refused it."))],
+    ["an empty answer", () => Promise.resolve(null)],
+  ];
+  it.each(refusals)("after %s it lists what the window knows, and Copy Report and Start Email still work", async (_name, answer) => {
+    const { bridge } = fresh({ song: "{title:A}" });
+    bridge.systemInfo = answer as never;
+    render(<ReportIssueDialog />);
+    show(() => (store.showReport = true));
+    await flush();
+    const details = document.querySelector(".report-details")!.textContent!;
+    expect(details).not.toContain("Collecting details…");
+    expect(details).toContain("App version: 2.1.0");
+    expect(details).toContain("Song open: a.txt");
+    expect(screen.getByRole("dialog").textContent).toContain("Your report goes to the developer.");
+    fireEvent.click(screen.getByRole("button", { name: "Copy Report" }));
+    expect(bridge.copied[0]).toMatch(/^Subject: Kestravane Editor: issue report\n\nWhat happened: \n/);
+    expect(screen.getByText("Copied. Paste it into a new email to the developer, then do step 4.")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Start Email" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("fills the facts the shell leaves out from what the window knows", async () => {
+    const { bridge } = fresh();
+    bridge.systemInfo = async () => ({ ...bridge.systemInfoValue, version: undefined, system: 42 }) as never;
+    render(<ReportIssueDialog />);
+    show(() => (store.showReport = true));
+    await flush();
+    const details = document.querySelector(".report-details")!.textContent!;
+    expect(details).toContain("App version: 2.1.0\n");
+    expect(details).toContain("System: unknown\n");
+    expect(details).toContain(`Keyboard layouts: ${bridge.systemInfoValue.keyboards}\n`);
+  });
+
+  it("stops waiting for facts that never come", async () => {
+    vi.useFakeTimers();
+    try {
+      const { bridge } = fresh();
+      bridge.systemInfo = () => new Promise(() => undefined);
+      render(<ReportIssueDialog />);
+      show(() => (store.showReport = true));
+      expect(screen.getByText("Collecting details…")).toBeTruthy();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      expect(document.querySelector(".report-details")!.textContent).toContain("App version: 2.1.0");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("the chord maker", () => {
   function board(): SVGSVGElement {
     const svg = screen.getByRole("img", { name: /^Fretboard/ }) as unknown as SVGSVGElement;

@@ -386,6 +386,20 @@ describe("new songs", () => {
     expect(editor.focusCount).toBe(1);
   });
 
+  it("refuses a title with a brace as the Title field does, and folds a line break into a blank", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFolder("/Songs");
+    await inFolder(store, bridge);
+    await store.createSong("AC/DC {live}");
+    expect([store.status, bridge.beeps]).toEqual(["Title can't contain { or }.", 1]);
+    expect(await bridge.listDir("/Songs")).toEqual([]);
+    // The title comes back in the prompt, to be mended rather than typed again.
+    expect(store.prompt).toMatchObject({ title: "New Song", value: "AC/DC {live}" });
+    await store.createSong("Lantern\nRoad\r\n");
+    expect(bridge.text("/Songs/Lantern Road.txt")).toBe("{title:Lantern Road}\n\n");
+    expect(store.doc!.text).toBe("{title:Lantern Road}\n\n");
+  });
+
   it("never replaces an existing song: it offers to open it or to choose another title", async () => {
     const { bridge, store } = await setup();
     bridge.addFile("/Songs/Hello.txt", "{title:Hello}\nmine\n");

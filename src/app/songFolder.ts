@@ -1,5 +1,5 @@
 import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { LineEndings, PlainPunctuation, SongTextIO, Formatter, Timing, trimWS, trimWSNL } from "../songtext/index";
+import { FieldCatalog, LineEndings, PlainPunctuation, SongTextIO, Formatter, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
 import type { PlatformBridge, SongListItem } from "./platform";
 import { type SongDocument, isDirty } from "./songDocument";
@@ -9,6 +9,7 @@ import type { AppStore } from "./store";
 // operation; the store's methods of the same names call them.
 
 const songExtensions = ["txt", "cho", "crd", "chopro", "chord", "pro"];
+const titleField = FieldCatalog.field("title")!;
 
 /** Whether a dropped path is a recording, by its extension in any letter case. */
 export function isRecordingPath(path: string): boolean {
@@ -352,8 +353,8 @@ export function reload(store: AppStore, text: string): void {
   store.changed();
 }
 
-/** Asks for a new song's title, or for a song folder first. */
-export function newSong(store: AppStore): void {
+/** Asks for a new song's title (starting from `value`), or for a song folder first. */
+export function newSong(store: AppStore, value = ""): void {
   if (store.folder === null) {
     store.setStatus("Choose a song folder first.", true);
     void store.chooseFolder();
@@ -362,7 +363,7 @@ export function newSong(store: AppStore): void {
   store.prompt = {
     title: "New Song",
     message: "Song title (also the file name)",
-    value: "",
+    value,
     okTitle: "Create",
     optional: false,
     needsIndex: false,
@@ -378,7 +379,15 @@ export async function createSong(store: AppStore, title: string): Promise<void> 
   const folder = store.folder;
   if (folder === null) return;
   const bridge = store.bridge;
-  const trimmed = trimWSNL(title);
+  // The title becomes a directive line: a line break is folded into a blank, and a brace, which
+  // would end the directive early, is refused as the Title field refuses it.
+  const trimmed = trimWSNL(Formatter.cleanValue(title));
+  const check = Formatter.apply(titleField, "", { location: 0, length: 0 }, trimmed);
+  if (check.result === "refused") {
+    store.setStatus(check.message, true);
+    newSong(store, trimmed);
+    return;
+  }
   const file = newSongFileName(trimmed);
   const path = join(folder, file);
   if (await bridge.exists(path)) {

@@ -1,5 +1,4 @@
 import type { MusicianNames } from "./musicianNames";
-import "./musicianPicker.css";
 
 /** The row of the band's named musicians inside a value prompt: one button per named digit, "on" when `chosen` holds the digit; a click hands the digit to `pick`. */
 export function MusicianPicker({ names, chosen, pick }: { names: MusicianNames; chosen: string; pick: (digit: number) => void }) {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
-import "./musicians.css";
 
 /** What the Band Musicians sheet reads and runs. */
 export interface MusiciansDialogModel {

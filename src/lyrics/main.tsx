@@ -6,6 +6,10 @@ import { PlatformLayer, bridge } from "../app/index";
 import { startLyricsSelfTest } from "../selfcheck/index";
 import { LyricsBrowserModel } from "./lyricsBrowserModel";
 import { LyricsApp } from "./screens/LyricsApp";
+// The window's style sheets, in the cascade's order; the screens' modules import none.
+import "../app/symbols.css";
+import "../app/platformUi/platformUi.css";
+import "./screens/lyrics.css";
 
 /** The window's one model; the Lyrics Browser self-check drives it too. */
 export const lyrics = new LyricsBrowserModel(bridge(), startLyricsSelfTest);

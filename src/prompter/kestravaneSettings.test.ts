@@ -236,6 +236,8 @@ describe("withSettings", () => {
 describe("names and values for people", () => {
   it.each([
     [null, "none"], [undefined, "none"], [true, "on"], [false, "off"], [1.234, "1.23"], [1.235, "1.24"], [24, "24"], [1.5, "1.5"],
+    // Halves upward on the decimal digits as written, though 1.005 and 2.675 lie just below them in binary.
+    [1.005, "1.01"], [2.675, "2.68"], [-1.005, "-1"], [0.125, "0.13"], [1e21, "1e+21"], [1e-7, "0"],
     [defaultColors(), "changed colours"], ["medium", "medium"], [-0.001, "0"],
   ] as [unknown, string][])("show(%j) is %j", (value, expected) => {
     expect(K.show(value)).toBe(expected);

@@ -357,12 +357,22 @@ function label(key: string): string {
 }
 
 /** A setting's value as a person reads it: "none", "on", "off", a number to two decimals, "changed colours", or its text. */
+// Two decimals, halves upward, on the number's decimal digits as written: 1.005 lies just below
+// 1.005 in binary, so scaling it by multiplying would round it down. Shifting the exponent of its
+// shortest decimal text keeps those digits; a number written with an exponent is already whole
+// or far below a hundredth.
+function roundTwoDecimals(x: number): number {
+  if (!Number.isFinite(x) || /e/i.test(String(x))) return Number.isFinite(x) && Math.abs(x) < 1 ? 0 : x;
+  const r = Number(`${Math.round(Number(`${x}e2`))}e-2`);
+  return Number.isFinite(r) ? r : x;
+}
+
 function show(value: unknown): string {
   if (value === null || value === undefined) return "none";
   if (value === true) return "on";
   if (value === false) return "off";
   if (typeof value === "number") {
-    const r = Math.round(value * 100) / 100;
+    const r = roundTwoDecimals(value);
     return String(r === 0 ? 0 : r);
   }
   if (isRecord(value)) return "changed colours";

@@ -323,6 +323,8 @@ describe("text functions", () => {
 
   it("a new song is its title line, an empty line and a final line break", () => {
     expect(Formatter.newSongText("  Lantern\u00A0Road \n")).toBe("{title:Lantern Road}\n\n");
+    // A break inside the title would split its directive line in two.
+    expect(Formatter.newSongText("Lantern\r\n Road\u2028")).toBe("{title:Lantern Road}\n\n");
   });
 
   it.each([

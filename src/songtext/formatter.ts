@@ -48,9 +48,9 @@ function apply(
   return { result: "edit", edit: work.edit(step.message) };
 }
 
-/** The text of a new song: its title line, an empty line, and a final line break. */
+/** The text of a new song: its title line (line breaks in the title folded into blanks), an empty line, and a final line break. */
 function newSongText(title: string): string {
-  return `{title:${trimWSNL(PlainPunctuation.spaces(title))}}\n\n`;
+  return `{title:${trimWSNL(cleanValue(title))}}\n\n`;
 }
 
 /** The field engine: applies a field to a song text as one edit, and the text functions around it. */

@@ -3,6 +3,7 @@ import { ChordDiagrams, diagramSVG } from "../../prompter/index";
 import { Tunings } from "../../songtext/index";
 import { store } from "../store";
 import { useApp } from "../useStore";
+import { useWindowLayer } from "../platformUi/layerStack";
 import type { ChordWindowState } from "./chordWindowState";
 import { isReady } from "./chordNaming";
 import { pngOf } from "./chordPicture";
@@ -10,7 +11,6 @@ import * as Sheet from "./chordSheet";
 import { HIGHEST_VIEW, type ChordSheet } from "./chordSheet";
 import { Fretboard } from "./Fretboard";
 import { FINGERS, frettedRange } from "./workingDiagram";
-import "./chordMaker.css";
 
 /** How long a dot is held before its finger menu opens. */
 const LONG_PRESS_MS = 550;
@@ -34,6 +34,8 @@ function typesText(target: EventTarget | null): boolean {
 
 function ChordMakerSheet({ state }: { state: ChordWindowState }) {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
+  const { isFront } = layer;
   const [sheet, setSheet] = useState<ChordSheet>(() => Sheet.openSheet(state.diagram));
   const current = useRef(sheet);
   current.current = sheet;
@@ -65,6 +67,8 @@ function ChordMakerSheet({ state }: { state: ChordWindowState }) {
   useEffect(() => {
     // Bubbling phase: the window's own capture-phase handling has already seen the key.
     const onKey = (e: KeyboardEvent): void => {
+      // A sheet or box opened in front of the maker has the keys.
+      if (!isFront()) return;
       const s = current.current;
       if (e.key === "Escape") {
         e.preventDefault();
@@ -110,7 +114,9 @@ function ChordMakerSheet({ state }: { state: ChordWindowState }) {
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop chord-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) store.closeChordMaker();
       }}

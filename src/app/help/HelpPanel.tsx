@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
 import { store } from "../store";
 import { useApp } from "../useStore";
+import { useWindowLayer } from "../platformUi/layerStack";
 import { FieldsReference } from "./FieldsReference";
 import { currentTopic, shownTopics } from "./helpSearch";
 import { topics } from "./helpTopics";
 import { HelpText } from "./HelpText";
-import "./help.css";
 
 /** The help window, shown while the store's `helpTopic` is set: a searchable topic list and the current topic. */
 export function HelpPanel() {
@@ -15,6 +15,7 @@ export function HelpPanel() {
 
 function HelpSheet() {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
   const search = useRef<HTMLInputElement>(null);
   const current = currentTopic(topics, app.helpTopic);
   const listed = shownTopics(topics, app.helpSearch, app.visibleFields);
@@ -24,7 +25,7 @@ function HelpSheet() {
   }, []);
 
   return (
-    <div className="sheet-backdrop help-backdrop">
+    <div ref={layer.ref} className="sheet-backdrop help-backdrop" style={{ zIndex: layer.zIndex }}>
       <div
         className="sheet help-panel"
         role="dialog"

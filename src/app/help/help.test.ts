@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FieldCatalog } from "../../songtext/index";
-import { AppStore, FakeBridge, type HelpBlock, type HelpSpan, currentTopic, helpTopics, inline, parseArticle, referenceGroups, shownTopics, visibleFields } from "../index";
+import {
+  AppStore, FakeBridge, type HelpBlock, type HelpSpan, currentTopic, helpTopics, inline, keysLabel, mainWindowMenus, parseArticle, referenceGroups, shownTopics, visibleFields,
+} from "../index";
 
 describe("article markup", () => {
   it("joins lines into paragraphs and reads headings, bullets, tips and steps, each ending the paragraph before it", () => {
@@ -148,5 +150,15 @@ describe("opening and closing help", () => {
     expect(store.helpTopic).toBeNull();
     expect(store.version).toBe(version + 1);
     expect(focused).toBe(1);
+  });
+});
+
+describe("the keys the help names", () => {
+  it.each([true, false])("Show or hide the preview names the menu's key (macOS: %s)", (mac) => {
+    const platform = mac ? "darwin" : "linux";
+    const view = mainWindowMenus({ platform, recentFolders: [], shortcuts: {} }).find((m) => m.title === "View")!;
+    const entry = view.entries.find((e) => e !== "-" && e.command === "togglePreview") as { keys: string };
+    const keys = helpTopics(mac).find((t) => t.id === "keys")!.body;
+    expect(keys).toContain(`- ${keysLabel(entry.keys, platform)}: Show or hide the preview`);
   });
 });

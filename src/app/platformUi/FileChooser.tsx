@@ -1,5 +1,6 @@
 import { type KeyboardEvent as ReactKeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ChooserRequest, FolderEntry, FolderListing, MessageOptions, PlatformName } from "../platform";
+import { useWindowLayer } from "./layerStack";
 
 /** What the chooser browses and asks through. */
 export interface ChooserSource {
@@ -61,6 +62,8 @@ export function FileChooser({
   const list = useRef<HTMLUListElement>(null);
   const nameBox = useRef<HTMLInputElement>(null);
   const sep = source.platform === "win32" ? "\\" : "/";
+  const layer = useWindowLayer("modal");
+  const { isFront } = layer;
 
   const show = useCallback(
     async (folder: string | null, fallbackHome: boolean) => {
@@ -139,14 +142,14 @@ export function FileChooser({
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
+      if (event.key !== "Escape" || !isFront()) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       onAnswer(null);
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [active, onAnswer]);
+  }, [active, onAnswer, isFront]);
 
   const onListKey = (event: ReactKeyboardEvent) => {
     const at = entries.findIndex((e) => e.path === selected);
@@ -173,7 +176,7 @@ export function FileChooser({
     listing !== null && (request.mode === "folder" || (request.mode === "open" ? selectedEntry !== null : name.trim() !== ""));
 
   return (
-    <div className="sheet-backdrop platform-backdrop">
+    <div ref={layer.ref} className="sheet-backdrop platform-backdrop" style={{ zIndex: layer.zIndex }}>
       <div className="sheet file-chooser" role="dialog" aria-modal="true" aria-label={request.title}>
         <div className="message-heading">{request.title}</div>
         <div className="chooser-bar">

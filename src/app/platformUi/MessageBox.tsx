@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { MessageOptions } from "../platform";
+import { useWindowLayer } from "./layerStack";
 
 /** The index Escape answers: `cancelId`, else the last button's. */
 export function cancelIndex(options: MessageOptions): number {
@@ -16,16 +17,22 @@ export function MessageBox({ options, onAnswer, active = true }: { options: Mess
   const box = useRef<HTMLDivElement>(null);
   const def = defaultIndex(options);
   const cancel = cancelIndex(options);
+  const layer = useWindowLayer("modal");
+  const { isFront } = layer;
 
   useEffect(() => {
-    // On the next turn, so the default button takes the focus after the box is on screen.
-    const t = setTimeout(() => box.current?.querySelector<HTMLButtonElement>("button.default")?.focus(), 0);
+    // On the next turn, so the default button takes the focus after the box is on screen; a sheet
+    // opened meanwhile in front of the box keeps it.
+    const t = setTimeout(() => {
+      if (isFront()) box.current?.querySelector<HTMLButtonElement>("button.default")?.focus();
+    }, 0);
     return () => clearTimeout(t);
-  }, []);
+  }, [isFront]);
 
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
+      if (!isFront()) return;
       if (event.key === "Escape") {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -43,11 +50,11 @@ export function MessageBox({ options, onAnswer, active = true }: { options: Mess
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [active, cancel, def, onAnswer]);
+  }, [active, cancel, def, onAnswer, isFront]);
 
   const order = options.buttons.map((title, index) => ({ title, index })).reverse();
   return (
-    <div className="sheet-backdrop platform-backdrop">
+    <div ref={layer.ref} className="sheet-backdrop platform-backdrop" style={{ zIndex: layer.zIndex }}>
       <div ref={box} className={`sheet message-box${options.type ? ` ${options.type}` : ""}`} role="alertdialog" aria-modal="true" aria-label={options.message}>
         <div className="message-heading">{options.message}</div>
         {options.detail ? <div className="sheet-caption">{options.detail}</div> : null}

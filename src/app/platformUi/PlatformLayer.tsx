@@ -7,7 +7,6 @@ import { FileChooser, type ChooserSource } from "./FileChooser";
 import { MenuBar } from "./MenuBar";
 import { MessageBox } from "./MessageBox";
 import { PopupMenu } from "./PopupMenu";
-import "./platformUi.css";
 
 function installedBridge(): PlatformBridge | null {
   try {

@@ -88,7 +88,7 @@ export function mainWindowMenus({ platform, recentFolders, shortcuts }: MenuInpu
     },
     {
       title: "View",
-      entries: [item("Show or Hide Preview", "togglePreview", `${cmd}+Shift+V`), item("Show or Hide Screen Frame", "toggleFrame")],
+      entries: [item("Show or Hide Preview", "togglePreview", mac ? "Alt+Cmd+P" : "Ctrl+Shift+V"), item("Show or Hide Screen Frame", "toggleFrame")],
     },
     {
       title: "Timing",

@@ -237,6 +237,16 @@ describe("the desktop menus", () => {
     expect(itemForKey(macMenus, press("Slash", "?", { metaKey: true, shiftKey: true }), "darwin")?.command).toEqual({ help: "start" });
   });
 
+  it("Show or Hide Preview takes the key the status bar and the help name: ⌥⌘P on macOS, Ctrl+Shift+V elsewhere", () => {
+    const mac = mainWindowMenus({ platform: "darwin", recentFolders: [], shortcuts: {} });
+    const view = (menus: typeof mac) => menus.find((m) => m.title === "View")!.entries[0]!;
+    expect(keysLabel((view(mac) as { keys: string }).keys, "darwin")).toBe("⌥⌘P");
+    expect(itemForKey(mac, press("KeyP", "π", { metaKey: true, altKey: true }), "darwin")?.command).toBe("togglePreview");
+    expect(itemForKey(mac, press("KeyV", "V", { metaKey: true, shiftKey: true }), "darwin")).toBeNull();
+    const linux = mainWindowMenus({ platform: "linux", recentFolders: [], shortcuts: {} });
+    expect(itemForKey(linux, press("KeyV", "V", { ctrlKey: true, shiftKey: true }), "linux")?.command).toBe("togglePreview");
+  });
+
   it("names keys with the Mac's symbols on macOS", () => {
     expect(keysLabel("Shift+Cmd+T", "darwin")).toBe("⇧⌘T");
     expect(keysLabel("Ctrl+Alt+Left", "darwin")).toBe("⌃⌥←");

@@ -2,10 +2,11 @@ import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 
 import type { SystemInfo } from "../platform";
 import { store } from "../store";
 import { useApp } from "../useStore";
+import { useWindowLayer } from "../platformUi/layerStack";
 import { reportFacts } from "./reportFacts";
 import { fileApp, howOften, reportBody, reportDetails, reportSubject } from "./reportText";
 import { nextFrame, startEmail } from "./startEmail";
-import "./report.css";
+import { askSystemFacts, windowFacts } from "./systemFacts";
 
 /** The Report an Issue sheet, shown while the store's `showReport` is on; each opening starts empty. */
 export function ReportIssueDialog() {
@@ -26,6 +27,7 @@ function Step({ number, title, children }: { number: number; title: string; chil
 
 function ReportSheet() {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
   const mac = app.bridge.platform === "darwin";
   const [info, setInfo] = useState<SystemInfo | null>(null);
   const [summary, setSummary] = useState("");
@@ -44,12 +46,9 @@ function ReportSheet() {
   useEffect(() => {
     summaryRef.current?.focus();
     let live = true;
-    app.bridge.systemInfo().then(
-      (i) => {
-        if (live) setInfo(i);
-      },
-      () => undefined,
-    );
+    void askSystemFacts(app.bridge, windowFacts(app.appVersion, navigator.languages ?? [])).then((i) => {
+      if (live) setInfo(i);
+    });
     return () => {
       live = false;
     };
@@ -59,22 +58,22 @@ function ReportSheet() {
   const details = info ? reportDetails(info, withDevices, reportFacts(app)) : "Collecting details…";
   const subject = reportSubject(summary);
   const body = reportBody({ summary, steps, expected, happened, often }, details);
-  const address = info?.address ?? "the developer";
+  const address = info?.address || "the developer";
   const canSend = info !== null && !busy;
 
   const close = (): void => store.closeReport();
 
   const copyReport = (): void => {
     if (info === null) return;
-    app.bridge.copyText(`To: ${info.address}\nSubject: ${subject}\n\n${body}`);
-    setNote(`Copied. Paste it into a new email to ${info.address}, then do step 4.`);
+    app.bridge.copyText(`${info.address ? `To: ${info.address}\n` : ""}Subject: ${subject}\n\n${body}`);
+    setNote(`Copied. Paste it into a new email to ${address}, then do step 4.`);
   };
 
   const send = async (): Promise<void> => {
     if (!canSend) return;
     setBusy(true);
     try {
-      const result = await startEmail(app, { subject, body, address: info.address, withFiles }, { setHidden, nextFrame });
+      const result = await startEmail(app, { subject, body, address, withFiles }, { setHidden, nextFrame });
       if (withFiles) setFolder(result.folder);
       if (result.note !== null) setNote(result.note);
     } finally {
@@ -91,7 +90,9 @@ function ReportSheet() {
 
   return (
     <div
+      ref={layer.ref}
       className={hidden ? "sheet-backdrop report-backdrop hidden" : "sheet-backdrop report-backdrop"}
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}
@@ -188,7 +189,7 @@ function ReportSheet() {
         {note !== null && <p className="report-note">{note}</p>}
 
         <div className="sheet-buttons report-buttons">
-          <button type="button" className="report-copy" disabled={info === null} title={info ? `For webmail: paste it into a new email to ${info.address}` : undefined} onClick={copyReport}>
+          <button type="button" className="report-copy" disabled={info === null} title={info ? `For webmail: paste it into a new email to ${address}` : undefined} onClick={copyReport}>
             Copy Report
           </button>
           <button type="button" onClick={close}>

@@ -5,7 +5,6 @@ import type { AppStore } from "../store";
 import { useApp } from "../useStore";
 import { showDiagnostics } from "./diagnostics";
 import { createEditor } from "./editorBridgeImpl";
-import "./songEditor.css";
 
 interface Made {
   view: EditorView;

@@ -2,8 +2,8 @@ import { useEffect, useRef } from "react";
 import { shortcutDisplay, shortcutFor } from "../shortcuts";
 import { store } from "../store";
 import { useApp } from "../useStore";
+import { useWindowLayer } from "../platformUi/layerStack";
 import { welcomeNotice, welcomePointers } from "./welcomeText";
-import "./welcome.css";
 
 /** The welcome sheet, shown while the store's `showWelcome` is on. */
 export function WelcomeDialog() {
@@ -24,6 +24,7 @@ function AppIcon() {
 
 function WelcomeSheet() {
   const app = useApp();
+  const layer = useWindowLayer("sheet");
   const mac = app.bridge.platform === "darwin";
   const android = app.bridge.android === true;
   const start = useRef<HTMLButtonElement>(null);
@@ -38,7 +39,9 @@ function WelcomeSheet() {
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop welcome-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}

@@ -1,5 +1,4 @@
 import { type SetListScreenModel, useSetListModel } from "./setListScreenModel";
-import "./setLists.css";
 
 /** The bar above the song editor that leads back to the open set list. */
 export function BackToSetListBar({ model }: { model: SetListScreenModel }) {

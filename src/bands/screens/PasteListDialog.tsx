@@ -4,7 +4,6 @@ import { type PastedName, SetLists } from "../../songtext/index";
 import type { SetListSongItem } from "../setListHost";
 import type { SetListScreenModel } from "./setListScreenModel";
 import { useSetListModel } from "./setListScreenModel";
-import "./setLists.css";
 
 /** The names a paste adds, in order: each line's choice, else its match, else its closest name; "-" skips a line. */
 export function pastedNames(matches: readonly PastedName[], choices: ReadonlyMap<number, string>): string[] {

@@ -7,7 +7,6 @@ import type { SetListItem } from "../setListRows";
 import { EnergyBar, EnergyCurve, onEnergyBar } from "./Energy";
 import { type SetListScreenModel, useSetListModel } from "./setListScreenModel";
 import { mod, noteMusicians, pickerSongs, setText, setsOf } from "./setListTexts";
-import "./setLists.css";
 
 /** The drag data type of a row being moved: its line index. */
 export const lineType = "application/x-setlist-line";

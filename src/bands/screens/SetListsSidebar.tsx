@@ -1,7 +1,6 @@
 import { samePath } from "../../prompter/index";
 import { type SetListScreenModel, useSetListModel } from "./setListScreenModel";
 import { songCount, totalText } from "./setListTexts";
-import "./setLists.css";
 
 /** The Set Lists tab: the folder's set lists with their counts, and the buttons that make, rename, copy and delete them. */
 export function SetListsSidebar({ model }: { model: SetListScreenModel }) {

@@ -7,7 +7,6 @@ import { LyricSourcesTab } from "./LyricSourcesTab";
 import { SettingsProvider, useSettings } from "./settingsContext";
 import { ShortcutsTab } from "./ShortcutsTab";
 import type { SettingsKit, SettingsModel, SettingsTabID } from "./settingsModel";
-import "./settings.css";
 
 /** The tabs in the order of their buttons, with each one's help topic. */
 export const settingsTabs: readonly { id: SettingsTabID; title: string; help: string }[] = Object.freeze([

@@ -3,7 +3,6 @@ import type { LyricsBrowserModel } from "../lyricsBrowserModel";
 import { ArtistSheet } from "./ArtistSheet";
 import { ReviewSheet } from "./ReviewSheet";
 import { ModelContext, useLyrics, useSelectionKey } from "./useLyrics";
-import "./lyrics.css";
 
 /** The Lyrics Browser window: the empty state, or the header, tabs, web area and footer with the sheets above. */
 export function LyricsApp({ model }: { model: LyricsBrowserModel }) {

@@ -10,7 +10,6 @@ import type { PaneSize } from "./frameGeometry";
 import { type MusicianLabel, freeViewScale } from "./previewControls";
 import { ScreenProvider, platformFileURL, useModel } from "./screenContext";
 import type { PreviewPaneModel } from "./screenModel";
-import "./prompter.css";
 
 /** The free view's margin at each side, in pixels. */
 export const outerPad = 6;

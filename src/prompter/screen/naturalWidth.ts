@@ -13,9 +13,10 @@ let measurer: Measurer | null | undefined;
 function measuringContext(): Measurer | null {
   if (measurer !== undefined) return measurer;
   measurer = null;
+  // Every browser the window runs in has an off-screen canvas; a page without one (a test's DOM)
+  // has no drawing to measure against either, and the font's metrics serve.
   try {
     if (typeof OffscreenCanvas === "function") measurer = new OffscreenCanvas(1, 1).getContext("2d");
-    else if (typeof document !== "undefined") measurer = document.createElement("canvas").getContext("2d");
   } catch {
     measurer = null;
   }

@@ -7,7 +7,6 @@ import { TempoBox } from "./TempoBox";
 import { Timeline } from "./Timeline";
 import { k } from "./paneText";
 import type { TimingPaneHost } from "./paneHost";
-import "./transport.css";
 
 const rates: Array<[PlaybackRate, string]> = [
   [0.5, "0.5×"],

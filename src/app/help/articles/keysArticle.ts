@@ -37,7 +37,7 @@ Field and timing shortcuts can be changed in **Settings › Shortcuts**; the key
 - In the chord maker: 1–4, T or 0 set the finger of the dot under the pointer; Escape closes it.
 
 ## Views
-- ${w.shiftCmd("V")}: Show or hide the preview
+- ${w.mac ? "⌥⌘P" : "Ctrl+Shift+V"}: Show or hide the preview
 - ${w.mac ? "⌥⌘L" : "Ctrl+Shift+F"}: Find Lyrics
 - ${w.shiftCmd("L")}: Use Selection, in the Lyrics Browser
 - Escape: close the open sheet

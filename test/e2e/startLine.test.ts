@@ -1,0 +1,67 @@
+// What `npm start` prints on the terminal, from the shell's own entry run as npm runs it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserPath, haveBrowser, repoRoot } from './harness';
+
+const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const made: string[] = [];
+const running: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** Starts the shell's entry with its own home folder; gives its output so far and its exit. */
+function start(args: string[]) {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'kv-start-'));
+  made.push(home);
+  const child = spawn(process.execPath, [tsx, path.join(repoRoot, 'shell', 'main.ts'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), INIT_CWD: home },
+  });
+  running.push(child);
+  const out = { stdout: '', stderr: '' };
+  child.stdout.on('data', (d: Buffer) => (out.stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out.stderr += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const line = () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no line in time; so far: ${JSON.stringify(out)}`)), 30_000);
+      const check = () => {
+        if (!out.stdout.includes('\n')) return;
+        clearTimeout(timer);
+        resolve();
+      };
+      child.stdout.on('data', check);
+      check();
+    });
+  return { home, child, out, exited, line };
+}
+
+describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
+  it('prints one line once the window is up, naming the folder and how to stop it, and stops on Ctrl+C', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
+    made.push(tmp);
+    const folder = path.join(tmp, 'Demo Band');
+    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
+    await run.line();
+    expect(run.out.stdout).toBe(`Kestravane Editor runs headless on “Demo Band” (${folder}). Press Ctrl+C to stop it.\n`);
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(run.out.stdout.split('\n').filter((l) => l !== '')).toHaveLength(1);
+    expect(run.out.stderr).toBe('');
+  });
+
+  it('says so in a sentence when the folder given isn\'t there, and opens no window', async () => {
+    const run = start(['Sngs', '--headless', '--browser', browserPath!]);
+    expect(await run.exited).toBe(1);
+    expect(run.out.stderr).toBe(
+      `There is no song folder at “${path.join(run.home, 'Sngs')}”: check the path, or start without one to open the last folder you used.\n`,
+    );
+    expect(run.out.stdout).toBe('');
+  });
+});

@@ -1,0 +1,96 @@
+// The window's emoji and symbol labels draw from the bundled faces on a machine without an emoji
+// font (Debian's headless Chromium here has none): each sign is set beside a character that no
+// font has, in the same element, and their screenshots must differ, as a drawn sign differs from
+// the box of a missing one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppStore } from '../../src/app/index';
+import { startDemoShell, waitMs, type DemoShell } from './demoShell';
+import { haveBrowser } from './harness';
+
+type W = Window & { store: AppStore };
+
+// A character no font draws: the private-use area has no glyph in any face the window has.
+const missing = '\uE000';
+
+describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font', () => {
+  let demo: DemoShell;
+  let page: Page;
+  let firstFields: Array<[string, number]> = [];
+
+  /** The bundled faces, with their glyph counts, that draw the first element of the selector whose markup holds the text. */
+  async function customFonts(selector: string, holding: string): Promise<Array<[string, number]>> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      for (const nodeId of nodeIds) {
+        if (!(await cdp.send('DOM.getOuterHTML', { nodeId })).outerHTML.includes(holding)) continue;
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        return fonts.filter((f) => f.isCustomFont).map((f) => [f.familyName, f.glyphCount]);
+      }
+      return [];
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  beforeAll(async () => {
+    demo = await startDemoShell('kv-symbols-');
+    page = demo.page;
+    await page.waitForFunction(() => document.querySelectorAll('.song-row').length > 0, null, { timeout: waitMs });
+    await page.evaluate(() => document.fonts.ready);
+    // The Fields column as the window first drew it, before anything made it draw again.
+    firstFields = await customFonts('.field-icon', '⧉');
+    await page.locator('.song-row', { hasText: 'Last Train North' }).click();
+    await page.waitForSelector('.status-button', { timeout: waitMs });
+    await page.evaluate(() => document.fonts.ready);
+  });
+
+  afterAll(async () => {
+    await demo?.dispose();
+  });
+
+  /** A screenshot of one character set in a probe inside the element, styled as the element's own text. */
+  async function drawn(selector: string, char: string): Promise<Buffer> {
+    await page.evaluate(
+      ([sel, c]) => {
+        const probe = document.createElement('span');
+        probe.dataset['probe'] = '';
+        probe.textContent = c;
+        document.querySelector(sel)!.append(probe);
+        return document.fonts.load(`16px ${getComputedStyle(probe).fontFamily}`, c);
+      },
+      [selector, char] as const,
+    );
+    const shot = await page.locator('[data-probe]').screenshot({ animations: 'disabled' });
+    await page.evaluate(() => document.querySelector('[data-probe]')?.remove());
+    return shot;
+  }
+
+  const signs: Array<[string, string, string]> = [
+    ['the Find Lyrics button\'s magnifying glass', 'button.status-button', '🔍'],
+    ['the Preview button\'s eye', 'button.status-button.pressed, button.status-button', '👁'],
+    ['a block field\'s sign in the Fields column', '.field-icon', '⧉'],
+    ['an inline field\'s sign in the Fields column', '.field-icon', '⌶'],
+    ['the error count\'s cross', '.status-count', '⨯'],
+    ['the hint count\'s light bulb', '.status-count', '💡'],
+  ];
+  it.each(signs)('%s draws, not a box', async (_name, selector, char) => {
+    const box = await drawn(selector, missing);
+    const sign = await drawn(selector, char);
+    expect(sign.equals(box)).toBe(false);
+  });
+
+  it('the Find Lyrics button takes its icon from the bundled emoji face', async () => {
+    expect(await customFonts('button.status-button', 'Find Lyrics')).toEqual([['Noto Emoji', 1]]);
+    expect(await page.evaluate(() => (window as unknown as W).store.doc !== null)).toBe(true);
+  });
+
+  it('the Fields column draws its block signs from the bundled face from its first drawing on', () => {
+    // A sign shaped while its face was still loading would keep the box of a missing glyph.
+    expect(firstFields).toEqual([['Noto Sans Math', 1]]);
+  });
+});
