@@ -381,6 +381,19 @@ describe("sending changes", () => {
     expect(await w.there("Trio/Show.txt")).toBe("theirs, newer");
   });
 
+  it("never renames over a file someone put at the new name in the folder meanwhile", async () => {
+    const w = await synced({ "Gig.txt": "g" });
+    await w.put("Trio/Show.txt", "theirs");
+    await w.a.rename(`${TRIO}/Gig.txt`, `${TRIO}/Show.txt`);
+    await w.a.settle();
+    await w.a.engine.sync(TRIO);
+    expect(Object.fromEntries(await World.texts(w.folder, "/Test Drive/Trio"))).toEqual({
+      "Show.txt": "theirs",
+      "Show (Kestravane Editor copy).txt": "g",
+    });
+    expect(await w.a.text(`${TRIO}/Show (Kestravane Editor copy).txt`)).toBe("g");
+  });
+
   it("sends an unsent edit along with a rename of a file the folder has", async () => {
     const w = await synced({ "Gig.txt": "g" });
     w.a.plugin.offline = true;

@@ -335,7 +335,9 @@ export class BandFolder {
     const known = this.state.known[oldKey];
     if (parent(relFrom) === parent(relTo)) {
       const old = await this.remote.stat(tree, relFrom);
-      if (old) {
+      // A file someone put at the new name meanwhile is never renamed over: sending settles that clash.
+      const taken = old && lower(relFrom) !== lower(relTo) ? await this.remote.stat(tree, relTo) : null;
+      if (old && !taken) {
         await this.remote.rename(tree, relFrom, relTo);
         const moved = await this.remote.stat(tree, relTo);
         delete this.state.known[oldKey];
@@ -407,27 +409,40 @@ export class BandFolder {
     const key = lower(e.path);
     const theirs = await this.remote.read(tree, e.path);
     const theirHash = sha256(theirs);
+    const takeTheirs = async (f: Files) => {
+      const failed = await f.write(device, theirs);
+      if (failed !== null) throw new Error(failed);
+      this.state.known[key] = { path: e.path, stamp: stampOf(e), mtime: (await f.stat(device))?.mtime ?? this.now(), hash: theirHash };
+    };
     // Looked at and written as one step, so a save of the same file can't land in between.
+    let keep: { bytes: Uint8Array; hash: string } | null = null;
     await this.local.exclusive([device], async (f) => {
       const mine = await f.read(device);
       const myHash = mine ? sha256(mine) : null;
       const known = this.state.known[key];
       if (mine && ((known && known.hash === theirHash) || myHash === theirHash)) {
         this.state.known[key] = { path: e.path, stamp: stampOf(e), mtime: (await f.stat(device))?.mtime ?? this.now(), hash: theirHash };
-        return;
+      } else if (this.waitingFor(device)) {
+        // its own change goes first; the upload settles any clash
+      } else if (mine && myHash !== null && (!known || myHash !== known.hash) && !inDevices(e.path)) {
+        keep = { bytes: mine, hash: myHash };
+      } else {
+        await takeTheirs(f);
+        changed.push(device);
       }
-      if (this.waitingFor(device)) return;
-      const copy: string[] = [];
-      if (mine && myHash !== null && (!known || myHash !== known.hash) && !inDevices(e.path)) {
-        // Changed here outside the queue: keep this version as a clash copy before taking theirs.
-        copy.push(await this.keepCopy(e.path, mine, myHash));
-      }
-      const failed = await f.write(device, theirs);
-      if (failed !== null) throw new Error(failed);
-      this.state.known[key] = { path: e.path, stamp: stampOf(e), mtime: (await f.stat(device))?.mtime ?? this.now(), hash: theirHash };
-      changed.push(device, ...copy);
-      if (copy.length > 0) this.notice(e.path, relOf(copy[0]!)!);
     });
+    if (!keep) return;
+    // Changed here outside the queue: this version stays as a clash copy before the folder's is written.
+    const kept: { bytes: Uint8Array; hash: string } = keep;
+    const copyPath = await this.keepCopy(e.path, kept.bytes, kept.hash);
+    const taken = await this.local.exclusive([device], async (f) => {
+      const mine = await f.read(device);
+      if (!mine || sha256(mine) !== kept.hash || this.waitingFor(device)) return false;
+      await takeTheirs(f);
+      return true;
+    });
+    changed.push(...(taken ? [device, copyPath] : [copyPath]));
+    this.notice(e.path, relOf(copyPath)!);
   }
 
   /** Writes a device version as a clash copy on the device and queues it for sending; its device path. */
