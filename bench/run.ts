@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 export interface BenchCase {
   name: string;
+  /** One repetition; a promise is waited for. */
   run: () => unknown;
   /** Repetitions to time; the median is printed. */
   iterations?: number;
@@ -33,11 +34,12 @@ async function main(): Promise<void> {
     for (const c of mod.cases ?? []) {
       if (filter && !`${file} ${c.name}`.toLowerCase().includes(filter)) continue;
       const iterations = c.iterations ?? 30;
-      for (let i = 0; i < Math.min(5, iterations); i++) c.run(); // warm-up
+      for (let i = 0; i < Math.min(5, iterations); i++) await c.run(); // warm-up
       const times: number[] = [];
       for (let i = 0; i < iterations; i++) {
         const t0 = performance.now();
-        c.run();
+        const pending = c.run();
+        if (pending instanceof Promise) await pending;
         times.push(performance.now() - t0);
       }
       console.log(`${file.replace('.bench.ts', '').padEnd(12)} ${c.name.padEnd(64)} median ${format(median(times))}`);
