@@ -1,17 +1,27 @@
 // The main window's entry: the window renders into the page's root (on Android below the Android
 // menu bar), and once the platform is ready and the window has been shown, the start-up runs.
-import { StrictMode, useEffect } from "react";
+import { StrictMode, useEffect, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { loadPrompterFont } from "../prompter/index";
 import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
-import { bridge, isAndroid, platformReady } from "./platform";
+import { androidPreparing, bridge, isAndroid, platformReady } from "./platform";
 import { store } from "./store";
 import "./app.css";
 
-// The Android layer draws its menu bar here; until it exists the window stands alone.
+// Without a shell this is the Android app (or a plain browser): its layer, which the desktop never
+// loads, builds and installs the bridge before the window is drawn, and draws its menu bar here.
+let AndroidMenuBar: ComponentType = () => null;
+const androidInstalled = isAndroid
+  ? import("../android/index").then((android) => {
+      androidPreparing(android.installAndroid().platformReady);
+      AndroidMenuBar = android.MenuBar;
+    })
+  : null;
+const withBridge = (start: () => void) => (androidInstalled ? void androidInstalled.then(start) : start());
+
 function AndroidMenuBarSlot() {
-  return null;
+  return <AndroidMenuBar />;
 }
 
 // Effects run children first, so when this one runs the song editor exists and the store has it.
@@ -29,20 +39,22 @@ let shown!: () => void;
 const windowShown = new Promise<void>((resolve) => (shown = resolve));
 
 const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Shown onShown={shown} />
-    </StrictMode>,
-  );
-}
+withBridge(() => {
+  if (root) {
+    createRoot(root).render(
+      <StrictMode>
+        <Shown onShown={shown} />
+      </StrictMode>,
+    );
+  }
+});
 
 // Widths measured before Roboto arrived are the fallback font's; once the faces load, the width cache
 // is gone, and a new display profile makes the memoised preview lines draw again.
-void loadPrompterFont(() => {
+withBridge(() => void loadPrompterFont(() => {
   store.profileCache = null;
   store.changed();
-});
+}));
 
 void platformReady.then(() => {
   // The key log starts at load, whatever the start-up does.
