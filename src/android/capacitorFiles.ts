@@ -31,7 +31,9 @@ export class CapacitorFiles implements Files {
 
   async write(path: string, bytes: Uint8Array): Promise<string | null> {
     try {
-      await Filesystem.writeFile({ path: at(path), data: toBase64(bytes), directory, recursive: true });
+      const dir = parentPath(path);
+      if (dir !== "/" && !(await this.mkdir(dir))) return `The folder “${baseName(dir)}” can't be made.`;
+      await Filesystem.writeFile({ path: at(path), data: toBase64(bytes), directory });
       return null;
     } catch (e) {
       return text(e);
@@ -57,13 +59,21 @@ export class CapacitorFiles implements Files {
     }
   }
 
+  // Folder by folder: the plain browser's store refuses a recursive make through a folder that exists.
   async mkdir(path: string): Promise<boolean> {
-    try {
-      await Filesystem.mkdir({ path: at(path), directory, recursive: true });
-      return true;
-    } catch {
-      return (await this.stat(path))?.isDir === true;
+    const parts = at(path).split("/").filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) {
+      const sub = `/${parts.slice(0, i).join("/")}`;
+      const info = await this.stat(sub);
+      if (info?.isDir) continue;
+      if (info) return false;
+      try {
+        await Filesystem.mkdir({ path: at(sub), directory });
+      } catch {
+        if ((await this.stat(sub))?.isDir !== true) return false;
+      }
     }
+    return true;
   }
 
   async remove(path: string): Promise<string | null> {
@@ -80,7 +90,7 @@ export class CapacitorFiles implements Files {
   async rename(from: string, to: string): Promise<string | null> {
     try {
       const dir = parentPath(to);
-      if (dir !== "/") await this.mkdir(dir);
+      if (dir !== "/" && !(await this.mkdir(dir))) return `The folder “${baseName(dir)}” can't be made.`;
       await Filesystem.rename({ from: at(from), to: at(to), directory, toDirectory: directory });
       return null;
     } catch (e) {
