@@ -235,6 +235,14 @@ describe("links, lyrics and the rest", () => {
     expect(opened).toEqual(["https://example.com/"]);
   });
 
+  it("refuses to open any other link itself, such as a lyric site's", async () => {
+    const { api, opened } = await bridge();
+    expect(api.openURL("javascript:alert(1)")).toBe("Only web and mail links are opened: “javascript:alert(1)”.");
+    expect(api.openURL("mailto:a@b.c")).toBeNull();
+    await Promise.resolve();
+    expect(opened).toEqual(["mailto:a@b.c"]);
+  });
+
   it("falls back to a new window when the in-app browser can't open a link", async () => {
     const { api, opened, host } = await bridge();
     host.openInBrowser = async () => Promise.reject(new Error("no browser"));

@@ -58,8 +58,8 @@ export interface AndroidApi extends PlatformBridge {
   syncFolder(folder: string | null): void;
   /** The song folder the window watches. */
   watchedFolder(): string | null;
-  /** Opens a link in the in-app browser, else in a new window. */
-  openURL(url: string): void;
+  /** Opens a web or mail link in the in-app browser, else in a new window; any other link is refused with a text. */
+  openURL(url: string): string | null;
 }
 
 const exists = (name: string) => `“${name}” already exists.`;
@@ -89,8 +89,11 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
   const start = startFromQuery(host.query);
   const folderName = () => engine.name() || "Band folder";
 
-  const openURL = (url: string) => {
+  const openURL = (url: string): string | null => {
+    // A link from a lyric-site template or a page must not run script or reach the device's files.
+    if (!isOpenableLink(url)) return `Only web and mail links are opened: “${url.slice(0, 100)}”.`;
     host.openInBrowser(url).catch(() => host.openWindow(url));
+    return null;
   };
   const syncFolder = (folder: string | null) => {
     void engine.sync(folder);
@@ -125,8 +128,12 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
     open() {
       if (!lyricsContext) return;
       const link = lyricsLink(lyricsContext);
-      if (link) openURL(link);
-      else void host.messageBox({ message: "No lyric sites are turned on.", detail: "Turn one on in Settings › Lyric Sources.", buttons: ["OK"] });
+      if (!link) {
+        void host.messageBox({ message: "No lyric sites are turned on.", detail: "Turn one on in Settings › Lyric Sources.", buttons: ["OK"] });
+        return;
+      }
+      const refused = openURL(link);
+      if (refused) void host.messageBox({ message: "The lyric site's link can't be opened.", detail: refused, buttons: ["OK"] });
     },
     pushContext(context) {
       lyricsContext = context;
@@ -296,11 +303,7 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
       });
     },
     openReadMe() {},
-    openExternal(url) {
-      if (!isOpenableLink(url)) return `Only web and mail links are opened: “${url.slice(0, 100)}”.`;
-      openURL(url);
-      return null;
-    },
+    openExternal: (url) => openURL(url),
     pathForDroppedFile: () => "",
     printHTML: (html) => host.print(html),
     copyText(text) {
@@ -324,7 +327,7 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
     },
     openReportFolder() {},
     async startReportEmail(subject, body) {
-      openURL(`mailto:${SUPPORT_ADDRESS}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`);
+      void openURL(`mailto:${SUPPORT_ADDRESS}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`);
       return true;
     },
     showSettingsFile() {},

@@ -133,6 +133,33 @@ describe.skipIf(!haveBrowser)('the editor in a plain browser, as on Android', ()
     expect(await read(page, '/Kestravane/settings.json.broken')).toBe('{"fontSize": 17, "dev');
   });
 
+  it("keeps files in the browser's store: folders made as needed, facts of what is there, typed picture addresses", async () => {
+    await open(page);
+    const facts = await page.evaluate(async () => {
+      const f = (window as unknown as W).kestravaneFiles as FilesLike & { mkdir(p: string): Promise<boolean>; url(p: string): Promise<string | null> };
+      const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+      const written = await f.write('/Kestravane/Picked/deep/a.png', bytes);
+      await f.write('/x.PNG', bytes);
+      await f.write('/x.jpg', bytes);
+      const back = await f.read('/Kestravane/Picked/deep/a.png');
+      const make = URL.createObjectURL;
+      let made = '';
+      URL.createObjectURL = (blob: Blob | MediaSource) => ((made = (blob as Blob).type), make(blob));
+      const type = async (p: string) => ((await f.url(p)) ? made : null);
+      return {
+        written,
+        same: back !== null && back.length === bytes.length && back.every((b, i) => b === bytes[i]),
+        missing: await f.stat('/none'),
+        folder: (await f.stat('/Kestravane/Picked'))?.isDir,
+        again: await f.mkdir('/Kestravane/Picked'),
+        png: await type('/x.PNG'),
+        jpg: await type('/x.jpg'),
+        none: await f.url('/none.png'),
+      };
+    });
+    expect(facts).toEqual({ written: null, same: true, missing: null, folder: true, again: true, png: 'image/png', jpg: 'image/jpeg', none: null });
+  });
+
   it('prints a page through a frame that runs no script', async () => {
     await open(page);
     await page.evaluate(() => (window as unknown as W).kestravane.printHTML('<h1>Friday</h1><p>Gig</p>'));
