@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BandFolder, MemoryFiles, STATE, copyName, decodeState, encodeState, inDevices, pluginRemote, relOf, sha256, tempPathOf } from "./index";
+import { BandFolder, MemoryFiles, STATE, SerialFiles, copyName, decodeState, encodeState, inDevices, pluginRemote, relOf, sha256, tempPathOf } from "./index";
 import { World } from "./testing/syncDoubles";
 
 const TRIO = "/Bands/Trio";
@@ -184,7 +184,38 @@ describe("a run", () => {
   });
 });
 
+describe("writes to one device path", () => {
+  it("land in the order they were issued, however long each takes", async () => {
+    const raw = new MemoryFiles();
+    const write = raw.write.bind(raw);
+    let first = true;
+    raw.write = async (p, b) => {
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return write(p, b);
+    };
+    const files = new SerialFiles(raw);
+    await Promise.all([files.write("/a", new TextEncoder().encode("slow, first")), files.write("/a", new TextEncoder().encode("quick, second"))]);
+    expect(new TextDecoder().decode((await raw.read("/a"))!)).toBe("quick, second");
+  });
+});
+
 describe("bringing in changes", () => {
+  it("records nothing for a device file it can't write, and tries again on the next run", async () => {
+    const w = await synced({ "Gig.txt": "g" });
+    await w.put("Trio/Gig.txt", "theirs");
+    const write = w.a.device.write.bind(w.a.device);
+    w.a.device.write = async (p, b) => (p.startsWith(TRIO) ? "The storage is full." : write(p, b));
+    await w.a.engine.sync(TRIO);
+    expect(w.a.engine.status).toEqual({ kind: "error", text: "The storage is full." });
+    expect(await w.a.text(`${TRIO}/Gig.txt`)).toBe("g");
+    w.a.device.write = write;
+    await w.a.engine.sync(TRIO);
+    expect(await w.a.text(`${TRIO}/Gig.txt`)).toBe("theirs");
+  });
+
   it.each([
     ["unchanged on the device: deleted there and reported", false, null],
     ["changed on the device since: it stays, forgotten", true, "mine"],
