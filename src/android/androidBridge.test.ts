@@ -190,6 +190,17 @@ describe("watching and change events", () => {
     expect(seen).toEqual(["folder", "folder again", "file"]);
   });
 
+  it("asks before choosing another folder drops waiting changes, and answers by itself in the self-check", async () => {
+    const asked = await bridge();
+    expect(await asked.engine.confirmDrop(2, "Shared")).toBe(true);
+    expect(asked.boxes).toEqual([
+      expect.objectContaining({ message: "2 changes haven't reached the folder yet.", buttons: ["Choose Anyway", "Cancel"] }),
+    ]);
+    const selfCheck = await bridge({ query: "?selftest" });
+    expect(await selfCheck.engine.confirmDrop(1, "Shared")).toBe(true);
+    expect(selfCheck.boxes).toEqual([]);
+  });
+
   it("shows a clash notice in a message box named after the folder", async () => {
     const { engine, boxes } = await bridge();
     engine.onNotice("Both are kept.");
