@@ -18,7 +18,8 @@ const androidInstalled = isAndroid
       AndroidMenuBar = android.MenuBar;
     })
   : null;
-const withBridge = (start: () => void) => (androidInstalled ? void androidInstalled.then(start) : start());
+const withBridge = (start: () => void) =>
+  androidInstalled ? void androidInstalled.then(start).catch((e: unknown) => console.error(e)) : start();
 
 function AndroidMenuBarSlot() {
   return <AndroidMenuBar />;
