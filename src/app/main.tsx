@@ -1,11 +1,11 @@
 // The main window's entry: the window renders into the page's root (on Android below the Android
 // menu bar), and once the platform is ready and the window has been shown, the start-up runs.
-import { StrictMode, useEffect } from "react";
+import { StrictMode, useEffect, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { loadPrompterFont } from "../prompter/index";
 import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
-import { bridge, isAndroid, platformReady } from "./platform";
+import { androidPreparing, bridge, isAndroid, platformReady } from "./platform";
 import { store } from "./store";
 // The window's style sheets and fonts, in the cascade's order; the screens' modules import none,
 // so the subsystems' doors load in a plain script.
@@ -25,11 +25,23 @@ import "../bands/musicians.css";
 import "../bands/screens/setLists.css";
 import "../bands/settings/settings.css";
 import "../timing/pane/transport.css";
+import "../android/android.css";
 import "./app.css";
 
-// The Android layer draws its menu bar here; until it exists the window stands alone.
+// Without a shell this is the Android app (or a plain browser): its layer, which the desktop never
+// loads, builds and installs the bridge before the window is drawn, and draws its menu bar here.
+let AndroidMenuBar: ComponentType = () => null;
+const androidInstalled = isAndroid
+  ? import("../android/index").then((android) => {
+      androidPreparing(android.installAndroid().platformReady);
+      AndroidMenuBar = android.MenuBar;
+    })
+  : null;
+const withBridge = (start: () => void) =>
+  androidInstalled ? void androidInstalled.then(start).catch((e: unknown) => console.error(e)) : start();
+
 function AndroidMenuBarSlot() {
-  return null;
+  return <AndroidMenuBar />;
 }
 
 // Effects run children first, so when this one runs the song editor exists and the store has it.
@@ -55,7 +67,8 @@ const symbolFaces = Promise.race([
 ]);
 
 const root = document.getElementById("root");
-if (root) {
+withBridge(() => {
+  if (!root) return;
   void symbolFaces.then(() =>
     createRoot(root).render(
       <StrictMode>
@@ -63,14 +76,14 @@ if (root) {
       </StrictMode>,
     ),
   );
-}
+});
 
 // Widths measured before Roboto arrived are the fallback font's; once the faces load, the width cache
 // is gone, and a new display profile makes the memoised preview lines draw again.
-void loadPrompterFont(() => {
+withBridge(() => void loadPrompterFont(() => {
   store.profileCache = null;
   store.changed();
-});
+}));
 
 void platformReady.then(() => {
   // The key log starts at load, whatever the start-up does.

@@ -329,11 +329,14 @@ export function installBridge(b: PlatformBridge): void {
   (globalThis as BridgeGlobal).kestravane = b;
 }
 
-// The Android layer will build and install its bridge here and prepare its file store; until it
-// exists, a window without a shell gets no bridge and is ready at once.
-function prepareAndroidPlatformNotBuiltYet(): Promise<void> {
-  return Promise.resolve();
-}
+// On Android the layer in src/android installs its bridge when the window's entry loads and hands
+// its preparation over here.
+let androidPrepared: (preparation: Promise<void>) => void = () => {};
 
-/** Settles when the platform is ready: on the desktop at once. */
-export const platformReady: Promise<void> = isAndroid ? prepareAndroidPlatformNotBuiltYet() : Promise.resolve();
+/** Settles when the platform is ready: on the desktop at once, on Android once its files and sync state are prepared. */
+export const platformReady: Promise<void> = isAndroid ? new Promise<void>((resolve) => (androidPrepared = resolve)) : Promise.resolve();
+
+/** Hands over the Android layer's preparation, which `platformReady` then follows. */
+export function androidPreparing(preparation: Promise<void>): void {
+  androidPrepared(preparation);
+}
