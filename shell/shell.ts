@@ -297,6 +297,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const file = pathArg(p);
       const info = await files.fileInfo(file);
       if (!info || info.isFolder) return null;
+      const refusal = await files.readRefusal(file);
+      if (refusal) throw new Refusal(refusal.error);
       if (info.size > inlineReadLimit) return { url: routes.grantFile(file) };
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
@@ -494,15 +496,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       return null;
     }
-    const listed = await Promise.all(
+    const found = await Promise.all(
       entries
         .filter((e) => !e.name.startsWith('.'))
         .map(async (e) => {
-          const p = path.join(folder, e.name);
-          const isFolder = e.isDirectory() || (e.isSymbolicLink() && (await files.isFolder(p)));
-          return { name: e.name, path: p, isFolder };
+          const kind = await files.entryKind(folder, e);
+          return kind && { name: e.name, path: path.join(folder, e.name), isFolder: kind === 'folder' };
         }),
     );
+    const listed = found.filter((e) => e !== null);
     listed.sort((a, b) => nameOrder(a.name, b.name));
     const parent = path.dirname(folder);
     return { folder, parent: parent === folder ? null : parent, entries: listed };
