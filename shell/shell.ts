@@ -12,9 +12,9 @@ import { defaultConfigFolder, downloadsFolder } from './configFolder';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
-import { checkPath } from './safePath';
+import { appDocument, checkLink, checkPath } from './safePath';
 import { nameOrder, SongListing } from './songListing';
-import { isOpenableLink, systemLine, systemOpener, type SystemOpener } from './systemActions';
+import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { keyToPress } from './testInput';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -228,10 +228,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   context.on('close', () => resolveClosed());
 
-  const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && originOf(frame.url()) === appOrigin;
+  // Only the app's own documents: not a blob, an error page or any other address of the app's origin.
+  const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && appDocument(frame.url(), appOrigin) !== null;
   const windowKind = (page: Page): 'main' | 'lyrics' | null => {
-    if (page === mainPage) return 'main';
-    return new URL(page.url(), appOrigin).pathname === '/lyrics.html' ? 'lyrics' : null;
+    const kind = appDocument(page.url(), appOrigin);
+    return (page === mainPage) === (kind === 'main') ? kind : null;
   };
 
   async function dispatch(page: Page | null, kind: string, payload?: unknown): Promise<void> {
@@ -260,7 +261,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (!frame || frame.parentFrame() !== null) return;
     const page = frame.page();
     // A link that would take a window away from the app opens in the system's browser instead.
-    if (isOpenableLink(url) && (url.startsWith('http:') || url.startsWith('https:'))) opener.open(url);
+    const link = checkLink(url);
+    if (link.ok && !link.link.startsWith('mailto:')) opener.open(link.link);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   });
   await context.route('**/*', (route) => routes.handle(route));
@@ -383,9 +385,9 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return null;
     },
     openExternal: (_p, [url]) => {
-      const link = textArg(url, 'The link');
-      if (!isOpenableLink(link)) throw new Refusal(`Only web and mail links are opened: “${link.slice(0, 100)}”.`);
-      opener.open(link);
+      const link = checkLink(url);
+      if (!link.ok) throw new Refusal(link.error);
+      opener.open(link.link);
       return null;
     },
     openReportFolder: (_p, [folder]) => Report.openReportFolder(folder, opener),
@@ -599,10 +601,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     void close();
   });
 
+  // The window's history holds only the app: going back would leave it (and ask the close question).
+  const forgetHistory = () => void cdp(mainPage).then((s) => s.send('Page.resetNavigationHistory')).catch(() => undefined);
   await mainPage.goto(`${appOrigin}/index.html`);
+  forgetHistory();
   mainPage.on('framenavigated', (frame) => {
-    if (frame === mainPage.mainFrame() && originOf(frame.url()) !== appOrigin && !closing) {
-      void mainPage.goto(`${appOrigin}/index.html`).catch(() => undefined);
+    if (frame === mainPage.mainFrame() && appDocument(frame.url(), appOrigin) !== 'main' && !closing) {
+      void mainPage.goto(`${appOrigin}/index.html`).then(forgetHistory, () => undefined);
     }
   });
 
