@@ -1,5 +1,5 @@
 // In-browser timings of the song editor: a keystroke until the editor has updated and told the
-// store, and one validation with the preview render, in a 300-line song. `runEditorBench` works on
+// store, and one validation with the preview render, in songs of 300, 2,000 and 10,000 lines. `runEditorBench` works on
 // a main window whose editor pane is mounted and a song open; run directly (after `vite build`),
 // this file starts the shell on a temporary song folder and prints the medians.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,7 +37,7 @@ function median(values: number[]): number {
 }
 
 /** Times keystrokes and validation cycles in a page whose store has its editor and an open song. */
-export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): Promise<BrowserBenchResult[]> {
+export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, song = '300-line song'): Promise<BrowserBenchResult[]> {
   await page.waitForFunction(() => {
     const store = (window as unknown as { store?: { editor: unknown; doc: unknown } }).store;
     return !!store?.editor && !!store.doc;
@@ -55,18 +55,28 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): 
     const middle = text.indexOf('[Am]Walking', text.length >> 1);
     store.editor.select({ location: middle + 12, length: 0 });
     store.editor.focus();
-    const bench = { times: [] as number[], start: -1 };
+    const bench = { times: [] as number[], painted: [] as number[], start: -1 };
     w.editorBench = bench;
     window.addEventListener('keydown', () => (bench.start = performance.now()), true);
     const told = store.textDidChange.bind(store);
     store.textDidChange = (t, byUndoOrRedo) => {
       told(t, byUndoOrRedo);
-      if (bench.start >= 0) bench.times.push(performance.now() - bench.start);
+      const start = bench.start;
+      if (start >= 0) {
+        bench.times.push(performance.now() - start);
+        // A message posted from the frame's callback arrives once that frame is laid out and painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => bench.painted.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      }
       bench.start = -1;
     };
   });
   for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
-  const keys = await page.evaluate(() => (window as unknown as { editorBench: { times: number[] } }).editorBench.times);
+  await page.waitForTimeout(100);
+  const { times: keys, painted } = await page.evaluate(() => (window as unknown as { editorBench: { times: number[]; painted: number[] } }).editorBench);
 
   const cycle = await page.evaluate(async (runs) => {
     const store = (window as unknown as { store: { validate(): Promise<void> } }).store;
@@ -85,9 +95,10 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): 
   }, cycles);
 
   return [
-    { name: 'keystroke to editor update, 300-line song', median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
-    { name: 'validation and preview render, 300-line song', median: median(cycle.validated.slice(2)), runs: cycles - 2 },
-    { name: 'validation to the next frame drawn, 300-line song', median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
+    { name: `keystroke to editor update, ${song}`, median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
+    { name: `keystroke to the editor painted, ${song}`, median: median(painted.slice(4)), runs: Math.max(0, painted.length - 4) },
+    { name: `validation and preview render, ${song}`, median: median(cycle.validated.slice(2)), runs: cycles - 2 },
+    { name: `validation to the next frame drawn, ${song}`, median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
   ];
 }
 
@@ -100,22 +111,25 @@ async function main(): Promise<void> {
   const folder = join(root, 'Bench Band');
   try {
     mkdirSync(join(folder, 'Pictures'), { recursive: true });
-    writeFileSync(join(folder, 'Bench Song.txt'), longSong());
     // A band named like the folder, so no warning box takes the keys meant for the editor.
     mkdirSync(join(root, 'config'));
     writeFileSync(
       join(root, 'config', 'prefs.json'),
       JSON.stringify({ welcomeShown: true, bands: [{ id: 'BENCH', name: 'Bench Band', members: [] }], activeBandID: 'BENCH' }),
     );
-    const shell = await startShell({
-      browser, folder, open: 'Bench Song.txt', headless: true, snapshot: true, configDir: join(root, 'config'), log: () => {},
-    });
-    try {
-      for (const r of await runEditorBench(shell.page)) {
-        console.log(`editor       ${r.name.padEnd(64)} median ${r.median.toFixed(2)} ms (${r.runs} runs)`);
+    for (const [lines, keystrokes, cycles] of [[300, 80, 20], [2000, 40, 8], [10000, 24, 5]] as const) {
+      const name = `Bench Song ${lines}.txt`;
+      writeFileSync(join(folder, name), longSong(lines));
+      const shell = await startShell({
+        browser, folder, open: name, headless: true, snapshot: true, configDir: join(root, 'config'), log: () => {},
+      });
+      try {
+        for (const r of await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`)) {
+          console.log(`editor       ${r.name.padEnd(64)} median ${r.median.toFixed(2)} ms (${r.runs} runs)`);
+        }
+      } finally {
+        await shell.close();
       }
-    } finally {
-      await shell.close();
     }
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -22,11 +22,20 @@ export function isSongFilePath(path: string): boolean {
   return songExtensions.includes(extension(path).toLowerCase());
 }
 
+// Each listing's names and titles in lower case, made once per listing rather than once per keystroke.
+const loweredNames = new WeakMap<SongListItem[], string[]>();
+
 /** The songs whose file name or title contains the filter, trimmed, letter case aside; all of them for an empty filter. */
 export function filteredSongs(songs: SongListItem[], filter: string): SongListItem[] {
   const q = trimWS(filter).toLowerCase();
   if (q === "") return songs;
-  return songs.filter((s) => s.filename.toLowerCase().includes(q) || (s.title ?? "").toLowerCase().includes(q));
+  let names = loweredNames.get(songs);
+  if (!names) {
+    names = songs.map((s) => `${s.filename.toLowerCase()}\n${(s.title ?? "").toLowerCase()}`);
+    loweredNames.set(songs, names);
+  }
+  const lowered = names;
+  return songs.filter((_s, i) => lowered[i]!.includes(q));
 }
 
 /** The recent folders with the path in front, no path twice, at most 5. */
