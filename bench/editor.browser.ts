@@ -55,28 +55,24 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     const middle = text.indexOf('[Am]Walking', text.length >> 1);
     store.editor.select({ location: middle + 12, length: 0 });
     store.editor.focus();
-    const bench = { times: [] as number[], painted: [] as number[], start: -1 };
+    const bench = { times: [] as number[], tasks: [] as number[], start: -1 };
     w.editorBench = bench;
     window.addEventListener('keydown', () => (bench.start = performance.now()), true);
     const told = store.textDidChange.bind(store);
     store.textDidChange = (t, byUndoOrRedo) => {
       told(t, byUndoOrRedo);
-      const start = bench.start;
-      if (start >= 0) {
-        bench.times.push(performance.now() - start);
-        // A message posted from the frame's callback arrives once that frame is laid out and painted.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => bench.painted.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      }
+      if (bench.start >= 0) bench.times.push(performance.now() - bench.start);
       bench.start = -1;
     };
+    // Every stretch of 50 ms or more in which the window could not answer: the key's handling, the
+    // screens' redrawing, layout and the validation after the typing pauses.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
   });
   for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
-  await page.waitForTimeout(100);
-  const { times: keys, painted } = await page.evaluate(() => (window as unknown as { editorBench: { times: number[]; painted: number[] } }).editorBench);
+  await page.waitForTimeout(600);
+  const { times: keys, tasks } = await page.evaluate(() => (window as unknown as { editorBench: { times: number[]; tasks: number[] } }).editorBench);
 
   const cycle = await page.evaluate(async (runs) => {
     const store = (window as unknown as { store: { validate(): Promise<void> } }).store;
@@ -96,7 +92,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
 
   return [
     { name: `keystroke to editor update, ${song}`, median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
-    { name: `keystroke to the editor painted, ${song}`, median: median(painted.slice(4)), runs: Math.max(0, painted.length - 4) },
+    { name: `longest stretch the window was busy while typing, ${song}`, median: tasks.length === 0 ? 0 : Math.max(...tasks), runs: tasks.length },
     { name: `validation and preview render, ${song}`, median: median(cycle.validated.slice(2)), runs: cycles - 2 },
     { name: `validation to the next frame drawn, ${song}`, median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
   ];
@@ -125,7 +121,9 @@ async function main(): Promise<void> {
       });
       try {
         for (const r of await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`)) {
-          console.log(`editor       ${r.name.padEnd(64)} median ${r.median.toFixed(2)} ms (${r.runs} runs)`);
+          // The longest busy stretch is one figure over every long task of the run.
+          const what = r.name.startsWith('longest') ? `worst  ${r.median.toFixed(2)} ms (${r.runs} long tasks)` : `median ${r.median.toFixed(2)} ms (${r.runs} runs)`;
+          console.log(`editor       ${r.name.padEnd(64)} ${what}`);
         }
       } finally {
         await shell.close();

@@ -79,14 +79,23 @@ export function SongList() {
     if (el && (el.scrollTop !== view.top || el.clientHeight !== view.height)) setView({ top: el.scrollTop, height: el.clientHeight });
   };
 
-  useLayoutEffect(() => {
+  // Measured once a list is long enough to be drawn in part (and again when the list's size
+  // changes), never after every drawing: reading a height makes the browser lay out the window.
+  const windowed = songs.length > wholeListRows;
+  const measureRow = () => {
     const h = list.current?.querySelector<HTMLElement>(".song-row")?.offsetHeight;
     if (h && h !== rowHeight) setRowHeight(h);
-  });
+  };
+  useLayoutEffect(() => {
+    if (windowed) measureRow();
+  }, [windowed]);
   useEffect(() => {
     const el = list.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setView({ top: el.scrollTop, height: el.clientHeight }));
+    const observer = new ResizeObserver(() => {
+      setView({ top: el.scrollTop, height: el.clientHeight });
+      measureRow();
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
