@@ -98,11 +98,39 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
   ];
 }
 
+/** A song of `lines` lines, or of one lyric line of `chars` characters, until its preview is drawn: the longest stretch the window was busy, and the whole time. */
+export async function runOpenBench(page: Page, path: string): Promise<{ worst: number; total: number }> {
+  return page.evaluate(async (p) => {
+    type Store = { open(path: string, external: boolean): Promise<void>; previewLines: unknown[] };
+    const store = (window as unknown as { store: Store }).store;
+    const tasks: { end: number; duration: number }[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ end: e.startTime + e.duration, duration: e.duration });
+    });
+    observer.observe({ type: 'longtask' });
+    const t0 = performance.now();
+    await store.open(p, false);
+    // Done once the window has been free for two seconds after the last long task, and the
+    // preview holds the song (at most three minutes).
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 250));
+      const last = tasks.length === 0 ? t0 : tasks[tasks.length - 1]!.end;
+      if ((performance.now() - last > 2000 && store.previewLines.length > 0) || performance.now() - t0 > 180_000) break;
+    }
+    observer.disconnect();
+    const end = tasks.length === 0 ? t0 : tasks[tasks.length - 1]!.end;
+    return { worst: Math.max(0, ...tasks.map((t) => t.duration)), total: end - t0 };
+  }, path);
+}
+
 async function main(): Promise<void> {
   const { startShell } = await import('../shell/shell');
   const { findBrowser, missingBrowserMessage } = await import('../shell/browserFinder');
   const browser = findBrowser(null);
   if (!browser) throw new Error(missingBrowserMessage(null));
+  // `--app FOLDER` times another build of the windows than dist/.
+  const at = process.argv.indexOf('--app');
+  const appDir = at > 0 ? process.argv[at + 1] : undefined;
   const root = mkdtempSync(join(tmpdir(), 'kestravane-editor-bench-'));
   const folder = join(root, 'Bench Band');
   try {
@@ -117,7 +145,7 @@ async function main(): Promise<void> {
       const name = `Bench Song ${lines}.txt`;
       writeFileSync(join(folder, name), longSong(lines));
       const shell = await startShell({
-        browser, folder, open: name, headless: true, snapshot: true, configDir: join(root, 'config'), log: () => {},
+        browser, folder, open: name, headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
       });
       try {
         for (const r of await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`)) {
@@ -125,6 +153,22 @@ async function main(): Promise<void> {
           const what = r.name.startsWith('longest') ? `worst  ${r.median.toFixed(2)} ms (${r.runs} long tasks)` : `median ${r.median.toFixed(2)} ms (${r.runs} runs)`;
           console.log(`editor       ${r.name.padEnd(64)} ${what}`);
         }
+      } finally {
+        await shell.close();
+      }
+    }
+    // Songs far larger than usual, each opened from a small one.
+    writeFileSync(join(folder, 'Small.txt'), longSong(20));
+    writeFileSync(join(folder, 'Bench Song 100000.txt'), longSong(100_000));
+    writeFileSync(join(folder, 'One Long Line.txt'), `{title:One Long Line}\n${'la la '.repeat(1_000_000 / 6)}\n`);
+    for (const [name, what] of [['Bench Song 100000.txt', '100,000-line song'], ['One Long Line.txt', 'line of 1,000,000 characters']] as const) {
+      const shell = await startShell({
+        browser, folder, open: 'Small.txt', headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
+      });
+      try {
+        await shell.page.waitForFunction(() => !!(window as unknown as { store?: { doc: unknown } }).store?.doc);
+        const r = await runOpenBench(shell.page, join(folder, name));
+        console.log(`editor       ${`opening a ${what}: longest busy stretch`.padEnd(64)} worst  ${r.worst.toFixed(0)} ms (all done after ${(r.total / 1000).toFixed(1)} s)`);
       } finally {
         await shell.close();
       }

@@ -307,7 +307,16 @@ describe("song colouring", () => {
     const chords = () => [...view.contentDOM.querySelectorAll(".cm-qv-chord")].slice(0, 2).map((e) => e.textContent);
     view.dispatch({ changes: { from: 0, insert: "# " } });
     expect([comments(), chords()]).toEqual([[], ["Am", "Am"]]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // While the test waits, the editor measures its lines; jsdom's ranges have no boxes to give.
+    const proto = Range.prototype as { getClientRects?: () => DOMRectList };
+    const had = proto.getClientRects;
+    proto.getClientRects = () => [] as unknown as DOMRectList;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      if (had) proto.getClientRects = had;
+      else delete proto.getClientRects;
+    }
     expect(comments()).toEqual(["# la"]);
   });
 });
