@@ -12,6 +12,8 @@ import { wavBytes } from '../test/support/beatWav';
 
 const runs = 5;
 const bigFolderSongs = 2000;
+const hugeFolderSongs = 20000;
+const hugeRuns = 3;
 const longSongLines = 300;
 // How long the frames are recorded while a recording plays, and how long a frame may take before it counts as dropped.
 const playbackRecordMs = 3000;
@@ -35,10 +37,10 @@ function songText(i: number): string {
   return lines.join('\n');
 }
 
-function makeBigFolder(root: string, name: string): string {
+function makeBigFolder(root: string, name: string, songs = bigFolderSongs): string {
   const folder = path.join(root, name);
   mkdirSync(folder, { recursive: true });
-  for (let i = 1; i <= bigFolderSongs; i++) writeFileSync(path.join(folder, `Generated Song ${i}.txt`), songText(i));
+  for (let i = 1; i <= songs; i++) writeFileSync(path.join(folder, `Generated Song ${i}.txt`), songText(i));
   return folder;
 }
 
@@ -93,7 +95,9 @@ async function interactiveAt(page: Page, rows: number): Promise<number> {
 
 // From the page, on two folders the shell has never listed (it caches the files' heads): the
 // listing of one alone, then the whole opening of the other until every row is drawn.
-async function openBig(page: Page, listed: string, opened: string): Promise<{ listing: number; listed: number }> {
+// A long list draws only the rows in view, so the opening counts until the listing is the store's
+// and its first rows are drawn.
+async function openBig(page: Page, listed: string, opened: string, songs = bigFolderSongs): Promise<{ listing: number; listed: number }> {
   return page.evaluate(
     async ([l, f, n]) => {
       const s = (window as unknown as { store: Store }).store;
@@ -104,12 +108,37 @@ async function openBig(page: Page, listed: string, opened: string): Promise<{ li
       await s.openFolder(f);
       // Inline on purpose: the runner names local functions, and the page has no such helper.
       do await new Promise((r) => requestAnimationFrame(r));
-      while (document.querySelectorAll('.song-row').length !== n);
+      while (s.songs.length !== n || !document.querySelector('.song-row')?.textContent?.includes('Generated Song 1'));
       await new Promise((r) => requestAnimationFrame(r));
       return { listing, listed: performance.now() - t1 };
     },
-    [listed, opened, bigFolderSongs] as const,
+    [listed, opened, songs] as const,
   );
+}
+
+// From the page: each keystroke typed into the song list's filter until the list is drawn again
+// and laid out, for a filter typed letter by letter and then taken back.
+async function typeFilter(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { filterTimes: number[] };
+    w.filterTimes = [];
+    const field = document.querySelector<HTMLInputElement>('.song-filter')!;
+    let start = -1;
+    field.addEventListener('keydown', () => (start = performance.now()), true);
+    field.addEventListener('input', () => {
+      const from = start;
+      setTimeout(() => {
+        void document.body.offsetHeight;
+        if (from >= 0) w.filterTimes.push(performance.now() - from);
+      }, 0);
+    });
+    field.focus();
+  });
+  const typed = 'generated song 12';
+  await page.keyboard.type(typed, { delay: 30 });
+  for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace', { delay: 30 });
+  await page.waitForTimeout(100);
+  return page.evaluate(() => (window as unknown as { filterTimes: number[] }).filterTimes);
 }
 
 // From the page: opens a song (or, with a text, sets the editor's text and validates at once rather
@@ -203,6 +232,13 @@ async function main(): Promise<void> {
       const opened = makeBigFolder(path.join(tmp, `opened-${r}`), 'Big');
       cold.push(await openBig(shell.page, listed, opened));
     }
+    const huge: { listing: number; listed: number }[] = [];
+    for (let r = 0; r < hugeRuns; r++) {
+      const listed = makeBigFolder(path.join(tmp, `huge-listed-${r}`), 'Big', hugeFolderSongs);
+      const opened = makeBigFolder(path.join(tmp, `huge-opened-${r}`), 'Big', hugeFolderSongs);
+      huge.push(await openBig(shell.page, listed, opened, hugeFolderSongs));
+    }
+    const filterMs = await typeFilter(shell.page);
     await shell.close();
 
     // A folder of its own for the long songs and the recording, named like a band of its own.
@@ -254,7 +290,10 @@ async function main(): Promise<void> {
     console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))}`);
     console.log(`  the same including the browser's own start:                                 ${ms(median(launches))}`);
     console.log(`  listing ${bigFolderSongs} songs through the bridge:                                       ${ms(median(cold.map((c) => c.listing)))}`);
-    console.log(`  opening the folder of ${bigFolderSongs} songs until every row is drawn:                    ${ms(median(cold.map((c) => c.listed)))}`);
+    console.log(`  opening the folder of ${bigFolderSongs} songs until its rows are drawn:                    ${ms(median(cold.map((c) => c.listed)))}`);
+    console.log(`  listing ${hugeFolderSongs} songs through the bridge (median of ${hugeRuns}):                        ${ms(median(huge.map((c) => c.listing)))}`);
+    console.log(`  opening the folder of ${hugeFolderSongs} songs until its rows are drawn (median of ${hugeRuns}):    ${ms(median(huge.map((c) => c.listed)))}`);
+    console.log(`  a keystroke in the filter of ${hugeFolderSongs} songs until the list is laid out:          median ${ms(median(filterMs))}, worst ${ms(Math.max(...filterMs))} (${filterMs.length} keys)`);
     console.log(`  opening a ${longSongLines}-line song until its preview is drawn and painted:              ${ms(median(openMs))}`);
     console.log(`  setting a ${longSongLines}-line text (validated at once) until its preview is painted:     ${ms(median(setMs))}`);
     const ms1 = (v: number) => `${v.toFixed(1)} ms`;

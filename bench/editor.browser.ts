@@ -1,5 +1,5 @@
 // In-browser timings of the song editor: a keystroke until the editor has updated and told the
-// store, and one validation with the preview render, in a 300-line song. `runEditorBench` works on
+// store, and one validation with the preview render, in songs of 300, 2,000 and 10,000 lines. `runEditorBench` works on
 // a main window whose editor pane is mounted and a song open; run directly (after `vite build`),
 // this file starts the shell on a temporary song folder and prints the medians.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,7 +37,7 @@ function median(values: number[]): number {
 }
 
 /** Times keystrokes and validation cycles in a page whose store has its editor and an open song. */
-export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): Promise<BrowserBenchResult[]> {
+export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, song = '300-line song'): Promise<BrowserBenchResult[]> {
   await page.waitForFunction(() => {
     const store = (window as unknown as { store?: { editor: unknown; doc: unknown } }).store;
     return !!store?.editor && !!store.doc;
@@ -55,7 +55,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): 
     const middle = text.indexOf('[Am]Walking', text.length >> 1);
     store.editor.select({ location: middle + 12, length: 0 });
     store.editor.focus();
-    const bench = { times: [] as number[], start: -1 };
+    const bench = { times: [] as number[], tasks: [] as number[], start: -1 };
     w.editorBench = bench;
     window.addEventListener('keydown', () => (bench.start = performance.now()), true);
     const told = store.textDidChange.bind(store);
@@ -64,9 +64,15 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): 
       if (bench.start >= 0) bench.times.push(performance.now() - bench.start);
       bench.start = -1;
     };
+    // Every stretch of 50 ms or more in which the window could not answer: the key's handling, the
+    // screens' redrawing, layout and the validation after the typing pauses.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
   });
   for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
-  const keys = await page.evaluate(() => (window as unknown as { editorBench: { times: number[] } }).editorBench.times);
+  await page.waitForTimeout(600);
+  const { times: keys, tasks } = await page.evaluate(() => (window as unknown as { editorBench: { times: number[]; tasks: number[] } }).editorBench);
 
   const cycle = await page.evaluate(async (runs) => {
     const store = (window as unknown as { store: { validate(): Promise<void> } }).store;
@@ -85,10 +91,36 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20): 
   }, cycles);
 
   return [
-    { name: 'keystroke to editor update, 300-line song', median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
-    { name: 'validation and preview render, 300-line song', median: median(cycle.validated.slice(2)), runs: cycles - 2 },
-    { name: 'validation to the next frame drawn, 300-line song', median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
+    { name: `keystroke to editor update, ${song}`, median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
+    { name: `longest stretch the window was busy while typing, ${song}`, median: tasks.length === 0 ? 0 : Math.max(...tasks), runs: tasks.length },
+    { name: `validation and preview render, ${song}`, median: median(cycle.validated.slice(2)), runs: cycles - 2 },
+    { name: `validation to the next frame drawn, ${song}`, median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
   ];
+}
+
+/** A song of `lines` lines, or of one lyric line of `chars` characters, until its preview is drawn: the longest stretch the window was busy, and the whole time. */
+export async function runOpenBench(page: Page, path: string): Promise<{ worst: number; total: number }> {
+  return page.evaluate(async (p) => {
+    type Store = { open(path: string, external: boolean): Promise<void>; previewLines: unknown[] };
+    const store = (window as unknown as { store: Store }).store;
+    const tasks: { end: number; duration: number }[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ end: e.startTime + e.duration, duration: e.duration });
+    });
+    observer.observe({ type: 'longtask' });
+    const t0 = performance.now();
+    await store.open(p, false);
+    // Done once the window has been free for two seconds after the last long task, and the
+    // preview holds the song (at most three minutes).
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 250));
+      const last = tasks.length === 0 ? t0 : tasks[tasks.length - 1]!.end;
+      if ((performance.now() - last > 2000 && store.previewLines.length > 0) || performance.now() - t0 > 180_000) break;
+    }
+    observer.disconnect();
+    const end = tasks.length === 0 ? t0 : tasks[tasks.length - 1]!.end;
+    return { worst: Math.max(0, ...tasks.map((t) => t.duration)), total: end - t0 };
+  }, path);
 }
 
 async function main(): Promise<void> {
@@ -96,26 +128,50 @@ async function main(): Promise<void> {
   const { findBrowser, missingBrowserMessage } = await import('../shell/browserFinder');
   const browser = findBrowser(null);
   if (!browser) throw new Error(missingBrowserMessage(null));
+  // `--app FOLDER` times another build of the windows than dist/.
+  const at = process.argv.indexOf('--app');
+  const appDir = at > 0 ? process.argv[at + 1] : undefined;
   const root = mkdtempSync(join(tmpdir(), 'kestravane-editor-bench-'));
   const folder = join(root, 'Bench Band');
   try {
     mkdirSync(join(folder, 'Pictures'), { recursive: true });
-    writeFileSync(join(folder, 'Bench Song.txt'), longSong());
     // A band named like the folder, so no warning box takes the keys meant for the editor.
     mkdirSync(join(root, 'config'));
     writeFileSync(
       join(root, 'config', 'prefs.json'),
       JSON.stringify({ welcomeShown: true, bands: [{ id: 'BENCH', name: 'Bench Band', members: [] }], activeBandID: 'BENCH' }),
     );
-    const shell = await startShell({
-      browser, folder, open: 'Bench Song.txt', headless: true, snapshot: true, configDir: join(root, 'config'), log: () => {},
-    });
-    try {
-      for (const r of await runEditorBench(shell.page)) {
-        console.log(`editor       ${r.name.padEnd(64)} median ${r.median.toFixed(2)} ms (${r.runs} runs)`);
+    for (const [lines, keystrokes, cycles] of [[300, 80, 20], [2000, 40, 8], [10000, 24, 5]] as const) {
+      const name = `Bench Song ${lines}.txt`;
+      writeFileSync(join(folder, name), longSong(lines));
+      const shell = await startShell({
+        browser, folder, open: name, headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
+      });
+      try {
+        for (const r of await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`)) {
+          // The longest busy stretch is one figure over every long task of the run.
+          const what = r.name.startsWith('longest') ? `worst  ${r.median.toFixed(2)} ms (${r.runs} long tasks)` : `median ${r.median.toFixed(2)} ms (${r.runs} runs)`;
+          console.log(`editor       ${r.name.padEnd(64)} ${what}`);
+        }
+      } finally {
+        await shell.close();
       }
-    } finally {
-      await shell.close();
+    }
+    // Songs far larger than usual, each opened from a small one.
+    writeFileSync(join(folder, 'Small.txt'), longSong(20));
+    writeFileSync(join(folder, 'Bench Song 100000.txt'), longSong(100_000));
+    writeFileSync(join(folder, 'One Long Line.txt'), `{title:One Long Line}\n${'la la '.repeat(1_000_000 / 6)}\n`);
+    for (const [name, what] of [['Bench Song 100000.txt', '100,000-line song'], ['One Long Line.txt', 'line of 1,000,000 characters']] as const) {
+      const shell = await startShell({
+        browser, folder, open: 'Small.txt', headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
+      });
+      try {
+        await shell.page.waitForFunction(() => !!(window as unknown as { store?: { doc: unknown } }).store?.doc);
+        const r = await runOpenBench(shell.page, join(folder, name));
+        console.log(`editor       ${`opening a ${what}: longest busy stretch`.padEnd(64)} worst  ${r.worst.toFixed(0)} ms (all done after ${(r.total / 1000).toFixed(1)} s)`);
+      } finally {
+        await shell.close();
+      }
     }
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, promises as fs, readdirSync, rmSync, writeFileSync, existsSync, readFileSync, symlinkSync, statSync } from 'node:fs';
+import { mkdtempSync, promises as fs, readdirSync, rmSync, writeFileSync, existsSync, readFileSync, symlinkSync, statSync, utimesSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import * as files from './fileMembers';
@@ -55,6 +56,73 @@ describe('writing files', () => {
   it('refuses to write over a folder', async () => {
     await fs.mkdir(at('AFolder'), { recursive: true });
     expect(await files.writeFile(at('AFolder'), bytes('x'), false)).toBe('“AFolder” is a folder.');
+  });
+
+  it('never replaces a read-only song, also through a link, and leaves nothing beside it', async () => {
+    const dir = at('ReadOnly');
+    await fs.mkdir(dir);
+    writeFileSync(path.join(dir, 'Song.txt'), 'kept');
+    await fs.chmod(path.join(dir, 'Song.txt'), 0o444);
+    symlinkSync(path.join(dir, 'Song.txt'), path.join(dir, 'Link.txt'));
+    expect(await files.writeFile(path.join(dir, 'Song.txt'), bytes('lost'), false)).toBe('“Song.txt” is read-only.');
+    expect(await files.writeFile(path.join(dir, 'Link.txt'), bytes('lost'), false)).toBe('“Link.txt” is read-only.');
+    expect(read(path.join(dir, 'Song.txt'))).toBe('kept');
+    expect(readdirSync(dir).sort()).toEqual(['Link.txt', 'Song.txt']);
+  });
+
+  it('removes temporary files that earlier writes left behind, but not a live writer’s', async () => {
+    const dir = at('Leftovers');
+    await fs.mkdir(dir);
+    // A process that has ended left one, this process one of an earlier run, an older shell one without a process id.
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    const left = [`.Song.txt.${ended}-0123456789ab.tmp`, `.Song.txt.${process.pid}-aaaaaaaaaaaa.tmp`, '.Other.txt.bbbbbbbbbbbb.tmp'];
+    const live = `.Song.txt.${process.ppid}-cccccccccccc.tmp`;
+    for (const n of [...left, live, '.hidden.tmp', 'Song.txt']) writeFileSync(path.join(dir, n), 'x');
+    expect(await files.writeFile(path.join(dir, 'Song.txt'), bytes('new'), false)).toBeNull();
+    expect(readdirSync(dir).sort()).toEqual([live, '.hidden.tmp', 'Song.txt'].sort());
+    // A live writer's that is hours old is a leftover too.
+    const old = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    utimesSync(path.join(dir, live), old, old);
+    await files.writeFile(path.join(dir, 'Other.txt'), bytes('new'), false);
+    expect(readdirSync(dir).sort()).toEqual(['.hidden.tmp', 'Other.txt', 'Song.txt']);
+  });
+});
+
+describe.skipIf(process.platform !== 'linux')('files that are not regular files', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = at('Odd');
+    execFileSync('mkdir', ['-p', dir]);
+    execFileSync('mkfifo', [path.join(dir, 'Pipe.txt')]);
+    symlinkSync('/dev/zero', path.join(dir, 'Zero.txt'));
+    writeFileSync(path.join(dir, 'Song.txt'), 'song');
+  });
+
+  it('reads neither a FIFO nor a device, without waiting, and keeps the file-system threads free', async () => {
+    const odd = [path.join(dir, 'Pipe.txt'), path.join(dir, 'Zero.txt')];
+    // More reads than Node has file-system threads: none may be left waiting.
+    expect(await Promise.all(Array.from({ length: 8 }, (_, i) => files.readFile(odd[i % 2]!)))).toEqual(Array(8).fill(null));
+    expect((await files.readFile(path.join(dir, 'Song.txt')))?.toString()).toBe('song');
+    expect(await Promise.all(odd.map((p) => files.readRefusal(p)))).toEqual([
+      { found: true, error: '“Pipe.txt” isn\'t a regular file.' },
+      { found: true, error: '“Zero.txt” isn\'t a regular file.' },
+    ]);
+  });
+
+  it('refuses a read larger than the limit', async () => {
+    const big = path.join(dir, 'Huge.txt');
+    await fs.writeFile(big, '');
+    await fs.truncate(big, files.readLimit + 1);
+    expect(await files.readRefusal(big)).toEqual({ found: true, error: '“Huge.txt” is too large to read.' });
+    expect(await files.readFile(big)).toBeNull();
+    await fs.rm(big);
+  });
+
+  it('leaves them out of listings, and neither copies nor writes over them', async () => {
+    expect(await files.listDir(dir, nameOrder)).toEqual(['Song.txt']);
+    expect(await files.copyIntoFolder(path.join(dir, 'Pipe.txt'), at('Copies'))).toBe("Couldn't read the file.");
+    expect(await files.writeFile(path.join(dir, 'Pipe.txt'), bytes('x'), false)).toBe('“Pipe.txt” isn\'t a regular file.');
+    expect((await fs.lstat(path.join(dir, 'Pipe.txt'))).isFIFO()).toBe(true);
   });
 });
 

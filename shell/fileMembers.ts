@@ -1,6 +1,8 @@
 // The bridge's file members over Node's file system. Each answers null on success or an error
-// text; none throws. Paths arrive already checked (safePath).
-import { constants, promises as fs } from 'node:fs';
+// text; none throws. Paths arrive already checked (safePath). Only regular files are read: a
+// FIFO, a device or a socket named like a song would tie up a file-system thread for good (or,
+// like /dev/zero, never end), so files are opened without waiting and their kind checked first.
+import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import trash from 'trash';
@@ -73,10 +75,55 @@ export async function fileInfo(p: string): Promise<EntryInfo | null> {
   }
 }
 
-/** The file's bytes, or null when it is missing, a folder or unreadable. */
-export async function readFile(p: string): Promise<Buffer | null> {
+/** The largest file any member reads, in bytes. */
+export const readLimit = 512 * 1024 * 1024;
+
+// Opening a FIFO for reading waits for a writer unless it is opened without waiting; for a
+// regular file the flag changes nothing. Windows has no such flag.
+const openForReading = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/** Why the path can't be read as a file: null for a regular file within the read limit, else an error text (null `found` when nothing is there). */
+export async function readRefusal(p: string): Promise<{ found: boolean; error: string } | null> {
+  let s;
   try {
-    return await fs.readFile(p);
+    s = await fs.stat(p);
+  } catch (err) {
+    return { found: code(err) !== 'ENOENT' && code(err) !== 'ENOTDIR', error: describeError(err, p) };
+  }
+  return kindRefusal(s, p);
+}
+
+function kindRefusal(s: { isFile(): boolean; isDirectory(): boolean; size: number }, p: string): { found: boolean; error: string } | null {
+  const name = path.basename(p);
+  if (s.isDirectory()) return { found: true, error: `“${name}” is a folder.` };
+  if (!s.isFile()) return { found: true, error: `“${name}” isn't a regular file.` };
+  if (s.size > readLimit) return { found: true, error: `“${name}” is too large to read.` };
+  return null;
+}
+
+/** The file's bytes, or null when it is missing, not a regular file, larger than the read limit or unreadable. */
+export async function readFile(p: string): Promise<Buffer | null> {
+  let handle: fs.FileHandle | undefined;
+  try {
+    handle = await fs.open(p, openForReading);
+    // The kind of what was opened, not of what the path named a moment before.
+    if (kindRefusal(await handle.stat(), p)) return null;
+    return await handle.readFile();
+  } catch {
+    return null;
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
+
+/** How a folder entry shows in listings and choosers: a folder, a regular file, or nothing (FIFOs, devices, sockets, dangling links). */
+export async function entryKind(folder: string, entry: Dirent): Promise<'folder' | 'file' | null> {
+  if (entry.isDirectory()) return 'folder';
+  if (entry.isFile()) return 'file';
+  if (!entry.isSymbolicLink()) return null;
+  try {
+    const s = await fs.stat(path.join(folder, entry.name));
+    return s.isDirectory() ? 'folder' : s.isFile() ? 'file' : null;
   } catch {
     return null;
   }
@@ -91,10 +138,68 @@ async function realTarget(p: string): Promise<string> {
   }
 }
 
+// Temporary files are named after the file they replace and the process writing them, so one
+// left behind by a crash or a kill is known for one and removed at the next write beside it.
+const tempName = /^\..+\.(?:(\d+)-)?[0-9a-f]{12}\.tmp$/;
+const writing = new Set<string>();
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return code(err) === 'EPERM';
+  }
+}
+
+/** Removes the temporary files that writes into the folder left behind; a write still running here or in another live process keeps its own. */
+export async function sweepTemporaryFiles(folder: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await fs.readdir(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const m = tempName.exec(name);
+    if (!m) continue;
+    const p = path.join(folder, name);
+    if (writing.has(p)) continue;
+    const pid = m[1] === undefined ? null : Number(m[1]);
+    if (pid !== null && pid !== process.pid && isRunning(pid)) {
+      // Another live writer's, unless it is far too old to be one.
+      const s = await fs.lstat(p).catch(() => null);
+      if (!s || Date.now() - s.mtimeMs < 60 * 60 * 1000) continue;
+    }
+    await fs.rm(p, { force: true }).catch(() => undefined);
+  }
+}
+
+// No write bit for anyone counts as read-only too: it is what marking a file read-only sets, and
+// a process with every right (root) is told yes by the access check whatever the mode.
+async function isReadOnly(target: string, mode: number): Promise<boolean> {
+  if ((mode & 0o222) === 0) return true;
+  try {
+    await fs.access(target, constants.W_OK);
+    return false;
+  } catch (err) {
+    return ['EACCES', 'EPERM', 'EROFS'].includes(code(err));
+  }
+}
+
+// Flushes a folder's entries (the rename) to disk where the system allows opening a folder.
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const handle = await fs.open(folder, 'r').catch(() => null);
+  await handle?.sync().catch(() => undefined);
+  await handle?.close().catch(() => undefined);
+}
+
 /**
  * Writes the file whole, making missing folders. With `exclusive` an existing file is an error;
- * otherwise the bytes go to a temporary file beside it that is renamed over the old one, so a
- * reader never sees half a file.
+ * otherwise the bytes go to a temporary file beside it, flushed to disk, that is renamed over the
+ * old one, so a reader never sees half a file and a crash leaves the old or the new one whole. A
+ * file that isn't writable is never replaced.
  */
 export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean): Promise<string | null> {
   try {
@@ -115,30 +220,47 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
   try {
     const s = await fs.stat(target);
     if (s.isDirectory()) return `“${path.basename(p)}” is a folder.`;
+    if (!s.isFile()) return `“${path.basename(p)}” isn't a regular file.`;
     mode = s.mode & 0o7777;
   } catch {
     mode = undefined;
   }
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  if (mode !== undefined && (await isReadOnly(target, mode))) return `“${path.basename(p)}” is read-only.`;
+  const folder = path.dirname(target);
+  const temp = path.join(folder, `.${path.basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
+  writing.add(temp);
   try {
-    await fs.writeFile(temp, bytes, { flag: 'wx', mode: mode ?? 0o666 });
+    const handle = await fs.open(temp, 'wx', mode ?? 0o666);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     if (mode !== undefined) await fs.chmod(temp, mode);
     await fs.rename(temp, target);
+    await syncFolder(folder);
     return null;
   } catch (err) {
     await fs.rm(temp, { force: true }).catch(() => undefined);
     return describeError(err, p);
+  } finally {
+    writing.delete(temp);
+    await sweepTemporaryFiles(folder);
   }
 }
 
-/** The names in the folder without dot files, in name order; null when it can't be listed. */
+/** The names of the folder's files and folders without dot files, in name order; null when it can't be listed. */
 export async function listDir(folder: string, order: (a: string, b: string) => number): Promise<string[] | null> {
+  let entries: Dirent[];
   try {
-    const names = await fs.readdir(folder);
-    return names.filter((n) => !n.startsWith('.')).sort(order);
+    entries = await fs.readdir(folder, { withFileTypes: true });
   } catch {
     return null;
   }
+  const shown = entries.filter((e) => !e.name.startsWith('.'));
+  const kinds = await Promise.all(shown.map((e) => entryKind(folder, e)));
+  return shown.filter((_e, i) => kinds[i] !== null).map((e) => e.name).sort(order);
 }
 
 /** Copies the file into the folder under its own name; never replaces; makes the folder when missing. */
@@ -148,7 +270,7 @@ export async function copyIntoFolder(source: string, folder: string): Promise<st
   if (await exists(target)) return `“${name}” is already there.`;
   try {
     await fs.access(source, constants.R_OK);
-    if ((await fs.stat(source)).isDirectory()) return "Couldn't read the file.";
+    if (await readRefusal(source)) return "Couldn't read the file.";
   } catch {
     return "Couldn't read the file.";
   }

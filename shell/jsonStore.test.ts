@@ -12,6 +12,13 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const fresh = (name: string) => path.join(mkdtempSync(path.join(root, `${name}-`)), 'prefs.json');
 
+/** The copies set aside beside the file, oldest first, with their texts. */
+const setAside = (file: string) =>
+  readdirSync(path.dirname(file))
+    .filter((n) => n.startsWith('prefs.json.broken-'))
+    .sort()
+    .map((n) => readFileSync(path.join(path.dirname(file), n), 'utf8'));
+
 describe('the preferences file', () => {
   it('loads an empty object when there is no file, and what was saved after a save', async () => {
     const store = new JsonStore(fresh('empty'));
@@ -31,12 +38,12 @@ describe('the preferences file', () => {
     ['text that is not JSON', '{"fontSize": 1'],
     ['an empty file', ''],
     ['JSON that is not an object', '[1, 2]'],
-  ])('sets %s aside as ".broken" before saving over it', async (_what, content) => {
+  ])('sets %s aside before saving over it', async (_what, content) => {
     const file = fresh('broken');
     writeFileSync(file, content);
     const store = new JsonStore(file);
     expect(await store.load()).toEqual({});
-    expect(readFileSync(`${file}.broken`, 'utf8')).toBe(content);
+    expect(setAside(file)).toEqual([content]);
     await store.save({ fontSize: 14 });
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ fontSize: 14 });
   });
@@ -45,8 +52,20 @@ describe('the preferences file', () => {
     const file = fresh('savefirst');
     writeFileSync(file, 'not json');
     await new JsonStore(file).save({ a: 1 });
-    expect(readFileSync(`${file}.broken`, 'utf8')).toBe('not json');
+    expect(setAside(file)).toEqual(['not json']);
     expect(existsSync(file)).toBe(true);
+  });
+
+  it('keeps every broken file it set aside: a second never replaces the first', async () => {
+    const file = fresh('twice');
+    writeFileSync(file, 'first broken');
+    expect(await new JsonStore(file).load()).toEqual({});
+    writeFileSync(file, 'second broken');
+    expect(await new JsonStore(file).load()).toEqual({});
+    writeFileSync(file, 'third broken');
+    expect(await new JsonStore(file).load()).toEqual({});
+    expect(setAside(file).sort()).toEqual(['first broken', 'second broken', 'third broken']);
+    expect(readdirSync(path.dirname(file)).every((n) => /^prefs\.json\.broken-[0-9T.Z-]+$/.test(n))).toBe(true);
   });
 
   it('refuses to store something that is not an object', async () => {

@@ -1,9 +1,9 @@
 // One JSON object kept in one file: the preferences, and the Lyrics Browser's sessions.
 // Saves are applied in call order and written atomically; a file that can't be read as an
-// object is set aside with ".broken" before anything is saved over it.
-import { promises as fs } from 'node:fs';
+// object is set aside under a name of its own, with the time in it, before anything is saved
+// over it, so a second broken file never takes the place of the first one kept.
 import path from 'node:path';
-import { describeError, writeFile } from './fileMembers';
+import { describeError, exists, readFile, renameFile, writeFile } from './fileMembers';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -44,20 +44,28 @@ export class JsonStore {
 
   private async read(): Promise<Record<string, unknown>> {
     this.checked = true;
-    let text: string;
-    try {
-      text = await fs.readFile(this.file, 'utf8');
-    } catch {
-      return {};
+    if (!(await exists(this.file))) return {};
+    const bytes = await readFile(this.file);
+    if (bytes) {
+      try {
+        const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+        if (isPlainObject(parsed)) return parsed;
+      } catch {
+        // set aside below
+      }
     }
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (isPlainObject(parsed)) return parsed;
-    } catch {
-      // set aside below
-    }
-    await fs.rename(this.file, `${this.file}.broken`).catch(() => undefined);
+    await this.setAside();
     return {};
+  }
+
+  // Renames never replace, so each broken file keeps a name of its own.
+  private async setAside(): Promise<void> {
+    const stamp = new Date().toISOString().replace(/:/g, '-');
+    for (let n = 1; n < 100; n++) {
+      const aside = `${this.file}.broken-${stamp}${n > 1 ? `-${n}` : ''}`;
+      const error = await renameFile(this.file, aside);
+      if (error === null || !(await exists(aside))) return;
+    }
   }
 
   /** The folder the file lives in. */

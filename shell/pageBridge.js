@@ -11,6 +11,8 @@
     globalThis[config.binding] = undefined;
   }
   if (typeof raw !== 'function' || self.origin !== config.origin || self !== self.top) return;
+  // Only the app's own documents: a blob or an error page shares the origin but isn't the app.
+  if (location.protocol !== 'https:' || !['/', '/index.html', '/lyrics.html'].includes(location.pathname)) return;
 
   const sep = config.platform === 'win32' ? '\\' : '/';
 
@@ -118,6 +120,36 @@
   window.addEventListener('mouseup', (event) => {
     if (event.button === 3 || event.button === 4) event.preventDefault();
   }, true);
+
+  // The window is the app's: nothing navigates it away, which would drop the open song. A link the
+  // app doesn't handle itself opens in the system's browser; every other navigation (a script
+  // setting the location, a refresh, a form) is cancelled.
+  const leavesDocument = (href) => {
+    try {
+      const to = new URL(href, location.href);
+      const here = new URL(location.href);
+      to.hash = '';
+      here.hash = '';
+      return to.href !== here.href;
+    } catch {
+      return false;
+    }
+  };
+  function onLinkClick(event) {
+    if (event.defaultPrevented || (event.type === 'auxclick' && event.button !== 1)) return;
+    const link = event.composedPath().find((n) => n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement);
+    if (!link || !link.href || !leavesDocument(link.href)) return;
+    event.preventDefault();
+    if (/^(https?|mailto):/i.test(link.href)) openExternal(link.href);
+  }
+  window.addEventListener('click', onLinkClick);
+  window.addEventListener('auxclick', onLinkClick);
+  if (typeof navigation !== 'undefined') {
+    navigation.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument || !event.cancelable) return;
+      event.preventDefault();
+    });
+  }
 
   // ---- the window's own drawing layer (dialogs, choosers, menu bar) -------------------------
   let ui = null;
@@ -286,15 +318,25 @@
     });
   }
 
+  // The shell checks the link again and opens only what it accepts; this answers at once.
   function openExternal(url) {
-    let scheme;
+    const text = String(url);
+    if (text.length > 4096) return 'The link is longer than 4096 characters.';
+    if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) return 'The link holds a control character.';
+    let parsed;
     try {
-      scheme = new URL(String(url)).protocol;
+      parsed = new URL(text);
     } catch {
-      return `“${String(url)}” isn't a link.`;
+      return `“${text.slice(0, 200)}” isn't a link.`;
     }
+    const scheme = parsed.protocol;
     if (scheme !== 'http:' && scheme !== 'https:' && scheme !== 'mailto:') return `Only web and mail links are opened, not “${scheme}” links.`;
-    send('openExternal', String(url));
+    if (scheme === 'mailto:') {
+      for (const key of parsed.searchParams.keys()) {
+        if (!['to', 'cc', 'bcc', 'subject', 'body'].includes(key.toLowerCase())) return `The mail link carries “${key.slice(0, 200)}”, which isn't opened.`;
+      }
+    }
+    send('openExternal', parsed.href);
     return null;
   }
 

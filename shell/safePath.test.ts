@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { checkPath, isPlainName } from './safePath';
+import { appDocument, checkLink, checkPath, isPlainName } from './safePath';
 
 describe('paths reaching the file members', () => {
   it.each([
@@ -45,5 +45,42 @@ describe('paths reaching the file members', () => {
     ['pic\0.png', false],
   ])('%j is a plain name: %s', (name, plain) => {
     expect(isPlainName(name)).toBe(plain);
+  });
+});
+
+describe('links handed to the system', () => {
+  it.each([
+    ['HTTPS://Example.COM/a b?q=1#top', { ok: true, link: 'https://example.com/a%20b?q=1#top' }],
+    ['mailto:band@example.com?subject=Set&body=Hi&cc=a@example.com', { ok: true, link: 'mailto:band@example.com?subject=Set&body=Hi&cc=a@example.com' }],
+    ['https://example.com/\nevil', { ok: false, error: 'The link holds a control character.' }],
+    ['https://example.com/\u0085', { ok: false, error: 'The link holds a control character.' }],
+    [`https://example.com/${'a'.repeat(4100)}`, { ok: false, error: 'The link is longer than 4096 characters.' }],
+    ['mailto:band@example.com?attach=/etc/passwd', { ok: false, error: 'The mail link carries “attach”, which isn\'t opened.' }],
+    ['mailto:band@example.com?subject=Hi&X-Priority=1', { ok: false, error: 'The mail link carries “X-Priority”, which isn\'t opened.' }],
+    ['file:///etc/passwd', { ok: false, error: 'Only web and mail links are opened: “file:///etc/passwd”.' }],
+    ['javascript:alert(1)', { ok: false, error: 'Only web and mail links are opened: “javascript:alert(1)”.' }],
+    ['not a link', { ok: false, error: '“not a link” isn\'t a link.' }],
+    [42, { ok: false, error: 'No link was given.' }],
+  ])('%j', (input, expected) => {
+    expect(checkLink(input)).toEqual(expected);
+  });
+});
+
+describe('documents that may ask for the bridge', () => {
+  const origin = 'https://kestravane.invalid';
+  it.each([
+    ['https://kestravane.invalid/index.html', 'main'],
+    ['https://kestravane.invalid/', 'main'],
+    ['https://kestravane.invalid/index.html?x=1#y', 'main'],
+    ['https://kestravane.invalid/lyrics.html', 'lyrics'],
+    ['blob:https://kestravane.invalid/6a0b2c1e-0000-4000-8000-000000000000', null],
+    ['https://kestravane.invalid/no-such-page.html', null],
+    ['https://kestravane.invalid/__shell/picture/a.png', null],
+    ['chrome-error://chromewebdata/', null],
+    ['http://kestravane.invalid/index.html', null],
+    ['https://example.com/index.html', null],
+    ['data:text/html,', null],
+  ])('%s', (address, expected) => {
+    expect(appDocument(address, origin)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 // Every path the page hands to a file member passes here first: the page is trusted to name
 // files, not to have them resolved for it, so a path must already be absolute and in normal form.
+// So do the links the shell hands to the system, and the addresses of documents that ask for
+// the bridge.
 import path from 'node:path';
 
 /** A checked path, or the error text that refuses it. */
@@ -28,4 +30,52 @@ export function checkPath(value: unknown, paths: path.PlatformPath = path): Path
 /** True when the name is one plain path component: no separator, not "." or "..", no NUL. */
 export function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+}
+
+/** A checked link, normalised as the system will be given it, or the error text that refuses it. */
+export type LinkCheck = { ok: true; link: string } | { ok: false; error: string };
+
+/** The longest link handed to the system's browser. */
+export const linkLimit = 4096;
+
+// What a mail link may carry besides its address: nothing the mail program would attach or add
+// as a header of its own.
+const mailFields = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
+
+/** Accepts an http, https or mailto link without control characters, within the length limit, and a mail link only with the usual fields. */
+export function checkLink(value: unknown): LinkCheck {
+  if (typeof value !== 'string' || value === '') return { ok: false, error: 'No link was given.' };
+  if (value.length > linkLimit) return { ok: false, error: `The link is longer than ${linkLimit} characters.` };
+  // The parser would quietly drop tabs and line breaks; a link that holds them isn't what it looks like.
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) return { ok: false, error: 'The link holds a control character.' };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { ok: false, error: `“${shown(value)}” isn't a link.` };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'mailto:') {
+    return { ok: false, error: `Only web and mail links are opened: “${shown(value)}”.` };
+  }
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return { ok: false, error: `“${shown(value)}” names no site.` };
+  if (url.protocol === 'mailto:') {
+    for (const key of url.searchParams.keys()) {
+      if (!mailFields.has(key.toLowerCase())) return { ok: false, error: `The mail link carries “${shown(key)}”, which isn't opened.` };
+    }
+  }
+  if (url.href.length > linkLimit) return { ok: false, error: `The link is longer than ${linkLimit} characters.` };
+  return { ok: true, link: url.href };
+}
+
+/** Which of the app's own documents an address is: the main window's, the Lyrics Browser's, or neither (another origin, a blob, an error page). */
+export function appDocument(address: string, origin: string): 'main' | 'lyrics' | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.origin !== origin) return null;
+  if (url.pathname === '/' || url.pathname === '/index.html') return 'main';
+  return url.pathname === '/lyrics.html' ? 'lyrics' : null;
 }

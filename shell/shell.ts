@@ -13,9 +13,9 @@ import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
 import { keyboardLayouts, readText, runTool } from './keyboardLayouts';
-import { checkPath } from './safePath';
+import { appDocument, checkLink, checkPath } from './safePath';
 import { nameOrder, SongListing } from './songListing';
-import { isOpenableLink, systemLine, systemOpener, type SystemOpener } from './systemActions';
+import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
 
@@ -237,10 +237,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const firstFolder = new Promise<string | null>((resolve) => (folderOpened = resolve));
   void closed.then(() => folderOpened(null));
 
-  const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && originOf(frame.url()) === appOrigin;
+  // Only the app's own documents: not a blob, an error page or any other address of the app's origin.
+  const isAppTopFrame = (frame: Frame): boolean => frame.parentFrame() === null && appDocument(frame.url(), appOrigin) !== null;
   const windowKind = (page: Page): 'main' | 'lyrics' | null => {
-    if (page === mainPage) return 'main';
-    return new URL(page.url(), appOrigin).pathname === '/lyrics.html' ? 'lyrics' : null;
+    const kind = appDocument(page.url(), appOrigin);
+    return (page === mainPage) === (kind === 'main') ? kind : null;
   };
 
   async function dispatch(page: Page | null, kind: string, payload?: unknown): Promise<void> {
@@ -266,16 +267,17 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       frame = null;
     }
-    const webLink = isOpenableLink(url) && (url.startsWith('http:') || url.startsWith('https:'));
+    const checked = checkLink(url);
+    const webLink = checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
     // A new window's first page has no frame yet (a site tab's popup): it opens in the system's browser.
     if (!frame) {
-      if (webLink) opener.open(url);
+      if (webLink) opener.open(webLink);
       return;
     }
     if (frame.parentFrame() !== null) return;
     const page = frame.page();
     // A link that would take a window away from the app opens in the system's browser instead.
-    if (webLink) opener.open(url);
+    if (webLink) opener.open(webLink);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   });
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin);
@@ -326,6 +328,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const file = pathArg(p);
       const info = await files.fileInfo(file);
       if (!info || info.isFolder) return null;
+      const refusal = await files.readRefusal(file);
+      if (refusal) throw new Refusal(refusal.error);
       if (info.size > inlineReadLimit) return { url: routes.grantFile(file) };
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
@@ -411,9 +415,9 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return null;
     },
     openExternal: (_p, [url]) => {
-      const link = textArg(url, 'The link');
-      if (!isOpenableLink(link)) throw new Refusal(`Only web and mail links are opened: “${link.slice(0, 100)}”.`);
-      opener.open(link);
+      const link = checkLink(url);
+      if (!link.ok) throw new Refusal(link.error);
+      opener.open(link.link);
       return null;
     },
     openReportFolder: (_p, [folder]) => Report.openReportFolder(folder, opener),
@@ -510,7 +514,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     lyricsNavigate: async (page, [what]) => {
       fromLyrics(page);
       const link = await tabs.navigate(what);
-      if (link && isOpenableLink(link)) opener.open(link);
+      const checked = link ? checkLink(link) : null;
+      if (checked?.ok) opener.open(checked.link);
       return null;
     },
     lyricsSelection: (page) => (fromLyrics(page), tabs.selection()),
@@ -532,15 +537,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       return null;
     }
-    const listed = await Promise.all(
+    const found = await Promise.all(
       entries
         .filter((e) => !e.name.startsWith('.'))
         .map(async (e) => {
-          const p = path.join(folder, e.name);
-          const isFolder = e.isDirectory() || (e.isSymbolicLink() && (await files.isFolder(p)));
-          return { name: e.name, path: p, isFolder };
+          const kind = await files.entryKind(folder, e);
+          return kind && { name: e.name, path: path.join(folder, e.name), isFolder: kind === 'folder' };
         }),
     );
+    const listed = found.filter((e) => e !== null);
     listed.sort((a, b) => nameOrder(a.name, b.name));
     const parent = path.dirname(folder);
     return { folder, parent: parent === folder ? null : parent, entries: listed };
@@ -636,10 +641,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     void close();
   });
 
+  // The window's history holds only the app: going back would leave it (and ask the close question).
+  const forgetHistory = () => void cdp(mainPage).then((s) => s.send('Page.resetNavigationHistory')).catch(() => undefined);
   await mainPage.goto(`${appOrigin}/index.html`);
+  forgetHistory();
   mainPage.on('framenavigated', (frame) => {
-    if (frame === mainPage.mainFrame() && originOf(frame.url()) !== appOrigin && !closing) {
-      void mainPage.goto(`${appOrigin}/index.html`).catch(() => undefined);
+    if (frame === mainPage.mainFrame() && appDocument(frame.url(), appOrigin) !== 'main' && !closing) {
+      void mainPage.goto(`${appOrigin}/index.html`).then(forgetHistory, () => undefined);
     }
   });
 

@@ -1,7 +1,7 @@
 // The song and set-list listings of a song folder, read from each file's head with the song
 // text model's readers. Heads are cached by modification time and size, so a rescan of an
 // unchanged folder reads no file.
-import { closeSync, openSync, promises as fs, readFileSync, readSync, statSync, type Dirent } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, promises as fs, readFileSync, readSync, statSync, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { SetLists, SongTextIO, Timing } from '../src/songtext/index';
 import type { SetListFileItem, SongListItem } from '../src/app/platform';
@@ -60,7 +60,9 @@ const headBuffer = Buffer.alloc(SongTextIO.headLength + 1);
 function readHead(file: string): SongHead {
   let fd: number | undefined;
   try {
-    fd = openSync(file, 'r');
+    // Opened without waiting and checked, so a FIFO put in the file's place never blocks the shell.
+    fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    if (!fstatSync(fd).isFile()) return unreadable;
     let filled = 0;
     while (filled < headBuffer.length) {
       const n = readSync(fd, headBuffer, filled, headBuffer.length - filled, filled);

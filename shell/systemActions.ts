@@ -80,15 +80,6 @@ export function systemOpener(platform: NodeJS.Platform = process.platform): Syst
   };
 }
 
-/** Whether a link may be opened in the system's browser: http, https and mailto only. */
-export function isOpenableLink(url: string): boolean {
-  try {
-    return ['http:', 'https:', 'mailto:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
-
 function linuxDistribution(): string {
   try {
     const text = readFileSync('/etc/os-release', 'utf8');

@@ -41,6 +41,28 @@ export function lineOfOffset(text: string, offset: number): number {
   return line;
 }
 
+// Dimming tries every field on the whole text: in a long song it waits until the caret rests.
+const quickDimLength = 100_000;
+const dimDelay = 150;
+const dimTimers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
+
+function dimFields(store: AppStore, text: string, selection: TextRange): void {
+  const pending = dimTimers.get(store);
+  if (pending !== undefined) clearTimeout(pending);
+  if (text.length <= quickDimLength) {
+    store.updateDimmed(text, selection);
+    return;
+  }
+  dimTimers.set(
+    store,
+    setTimeout(() => {
+      dimTimers.delete(store);
+      const editor = store.editor;
+      if (editor && store.doc) store.updateDimmed(editor.getText(), editor.getSelection());
+    }, dimDelay),
+  );
+}
+
 /** The editor's selection report: the caret's line, the dimmed fields, the timing highlight, and settling a tempo the caret has left. */
 export function selectionDidChange(store: AppStore, selection: TextRange, text: string): void {
   const line = lineOfOffset(text, selection.location);
@@ -48,7 +70,7 @@ export function selectionDidChange(store: AppStore, selection: TextRange, text: 
     store.caretLine = line;
     store.changed();
   }
-  store.updateDimmed(text, selection);
+  dimFields(store, text, selection);
   store.timing.caretMoved(line, text);
   void store.settleTempo();
 }

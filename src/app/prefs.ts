@@ -1,6 +1,7 @@
 import type { BandsPrefs } from "../bands/index";
 import { type LyricSite, LyricSites } from "../lyrics/index";
 import type { TimingPrefs } from "../timing/index";
+import { fittingPref } from "./prefsShape";
 
 /** The preferences, one plain object saved whole by the platform after each change. Keys the defaults lack are carried along. */
 export interface Prefs extends TimingPrefs, BandsPrefs {
@@ -95,11 +96,10 @@ export function mergePrefs(stored: Record<string, unknown>): Prefs {
     // A stored null stands for a missing value, which takes its default; `devices` defaults to null anyway.
     if (value === undefined || (value === null && prefs[key] !== undefined)) continue;
     if (key === "__proto__") continue;
-    prefs[key] = value;
+    const fitting = fittingPref(key, value, prefs[key]);
+    if (fitting !== undefined) prefs[key] = fitting;
   }
-  prefs.recentFolders = Array.isArray(stored.recentFolders) ? stored.recentFolders.filter((p) => typeof p === "string") : [];
   if (stored.timingKeys == null && stored.tapKey === "optSpace") prefs.timingKeys = "modifier";
   delete prefs.tapKey;
-  if (!Array.isArray(prefs.bands)) prefs.bands = [];
   return prefs as unknown as Prefs;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bands } from "../prompter/index";
 import type { AudioPlatform } from "../timing/index";
-import { AppStore, FakeBridge, FakeEditor, type FileInfo, type PlatformName, isDirty, newSongFileName } from "./index";
+import { AppStore, FakeBridge, FakeEditor, type FileInfo, type MessageOptions, type PlatformName, isDirty, newSongFileName } from "./index";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -54,6 +54,22 @@ class CoarseClockBridge extends FakeBridge {
   override async fileInfo(path: string): Promise<FileInfo | null> {
     const info = await super.fileInfo(path);
     return info && { ...info, modTime: 1_000 };
+  }
+}
+
+/** A bridge whose reload questions stay open until the test answers them. */
+class AskingBridge extends FakeBridge {
+  private pending: Array<(answer: number) => void> = [];
+  override async message(options: MessageOptions): Promise<number> {
+    if (!options.message.endsWith("changed on disk")) return super.message(options);
+    this.messages.push(options);
+    return new Promise<number>((resolve) => this.pending.push(resolve));
+  }
+  get open(): number {
+    return this.pending.length;
+  }
+  answer(index: number): void {
+    this.pending.shift()?.(index);
   }
 }
 
@@ -321,6 +337,88 @@ describe("saving", () => {
   });
 });
 
+describe("another app's change meeting a save", () => {
+  async function editedSong(bridge: FakeBridge) {
+    const { store, editor } = await setup({ bridge });
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile("/Songs/B.txt", "{title:B}\n");
+    await inFolder(store, bridge);
+    await store.select("/Songs/A.txt");
+    editor.setText("{title:A}\nmine\n");
+    return { store, editor };
+  }
+
+  it("asks before a save writes over a change no event has told of yet; Keep Mine writes the edits", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    bridge.addFile("/Songs/A.txt", "{title:A}\ntheirs\n");
+    const saved = store.save();
+    await settle();
+    expect(bridge.messages.map((m) => m.message)).toEqual(["“A.txt” changed on disk"]);
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\ntheirs\n");
+    bridge.answer(1);
+    expect(await saved).toBe(true);
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\nmine\n");
+    expect(isDirty(store.doc!)).toBe(false);
+  });
+
+  it("Reload at a save's question takes the file as it is when answered and writes nothing", async () => {
+    const bridge = new AskingBridge();
+    const { store, editor } = await editedSong(bridge);
+    bridge.addFile("/Songs/A.txt", "{title:A}\ntheirs\n");
+    const saved = store.save();
+    await settle();
+    bridge.addFile("/Songs/A.txt", "{title:A}\ntheirs, later\n");
+    bridge.answer(0);
+    expect(await saved).toBe(false);
+    expect([editor.text, bridge.text("/Songs/A.txt"), isDirty(store.doc!)]).toEqual(["{title:A}\ntheirs, later\n", "{title:A}\ntheirs, later\n", false]);
+  });
+
+  it("a touch that leaves the text as it was saves without a question", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    expect(await store.save()).toBe(true);
+    expect([bridge.messages, bridge.text("/Songs/A.txt")]).toEqual([[], "{title:A}\nmine\n"]);
+  });
+
+  it("while the question is open, blur, closing and opening another song wait for the answer", async () => {
+    const bridge = new AskingBridge();
+    const { store, editor } = await editedSong(bridge);
+    void bridge.changeFromOutside("/Songs/A.txt", "{title:A}\ntheirs\n");
+    await settle();
+    expect(bridge.open).toBe(1);
+    const writes = vi.spyOn(bridge, "writeFile");
+    const blurred = bridge.fireBlur();
+    const opening = store.select("/Songs/B.txt");
+    const closing = store.autosave();
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+    expect(store.doc!.path).toBe("/Songs/A.txt");
+
+    bridge.addFile("/Songs/A.txt", "{title:A}\ntheirs, later\n");
+    bridge.answer(0);
+    await Promise.all([blurred, opening, closing]);
+    expect(writes).not.toHaveBeenCalled();
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\ntheirs, later\n");
+    expect([store.doc!.path, editor.text]).toEqual(["/Songs/B.txt", "{title:B}\n"]);
+  });
+
+  it("Keep Mine lets the waiting save write the edits", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    void bridge.changeFromOutside("/Songs/A.txt", "{title:A}\ntheirs\n");
+    await settle();
+    const blurred = bridge.fireBlur();
+    await settle();
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\ntheirs\n");
+    bridge.answer(1);
+    await blurred;
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\nmine\n");
+    expect(bridge.messages).toHaveLength(1);
+  });
+});
+
 describe("a song that isn't valid UTF-8", () => {
   const latin1 = new Uint8Array([...utf8("{title:Caf"), 0xe9, ...utf8("}\r\nla\r\n")]);
 
@@ -341,6 +439,35 @@ describe("a song that isn't valid UTF-8", () => {
     await store.autosave();
     expect(bridge.text("/Songs/Cafe.txt")).toBe("{title:Café}\r\nla\r\n");
     expect(store.doc).toMatchObject({ savedText: "{title:Café}\nla\n", convertedFromLegacy: false });
+  });
+
+  it.each([
+    ["a picture", "Cover.txt", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])],
+    ["a UTF-16 file", "Wide.txt", new Uint8Array([0xff, 0xfe, 0x7b, 0, 0x74, 0, 0x7d, 0, 0x0a, 0])],
+    ["a big-endian UTF-16 file", "Wide BE.txt", new Uint8Array([0xfe, 0xff, 0, 0x7b, 0, 0x7d])],
+  ])("refuses %s named like a song without offering the conversion, and never writes it", async (_kind, name, bytes) => {
+    const { bridge, store } = await setup();
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile(`/Songs/${name}`, bytes);
+    await inFolder(store, bridge);
+    await store.select("/Songs/A.txt");
+    const writes = vi.spyOn(bridge, "writeFile");
+    await store.select(`/Songs/${name}`);
+    await store.autosave();
+    expect([store.status, bridge.beeps, bridge.messages, store.doc!.path]).toEqual([`“${name}” isn't a text file.`, 1, [], "/Songs/A.txt"]);
+    expect(writes).not.toHaveBeenCalled();
+    expect(await bridge.readFile(`/Songs/${name}`)).toEqual(bytes);
+  });
+
+  it("refuses a file too large to be a song, and a .txt copy of one that isn't text", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFile("/Songs/Huge.txt", new Uint8Array(6 * 1024 * 1024).fill(0x61));
+    bridge.addFile("/Songs/Cover.cho", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0]));
+    await inFolder(store, bridge);
+    await store.select("/Songs/Huge.txt");
+    expect([store.status, store.doc]).toEqual(["“Huge.txt” is too large to be a song: it holds 6.0 MB, and songs open up to 5 MB.", null]);
+    await store.saveCopyAsTxt(store.songs.find((s) => s.filename === "Cover.cho")!);
+    expect([store.status, await bridge.exists("/Songs/Cover.txt")]).toEqual(["“Cover.cho” isn't a text file.", false]);
   });
 
   it("leaves the open song open when the conversion is cancelled", async () => {

@@ -2,6 +2,7 @@ import { Bands, baseName, dirname, extension, fileName, join, samePath } from ".
 import { FieldCatalog, LineEndings, PlainPunctuation, SongTextIO, Formatter, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
 import type { PlatformBridge, SongListItem } from "./platform";
+import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
 import { type SongDocument, isDirty } from "./songDocument";
 import type { AppStore } from "./store";
 
@@ -22,11 +23,20 @@ export function isSongFilePath(path: string): boolean {
   return songExtensions.includes(extension(path).toLowerCase());
 }
 
+// Each listing's names and titles in lower case, made once per listing rather than once per keystroke.
+const loweredNames = new WeakMap<SongListItem[], string[]>();
+
 /** The songs whose file name or title contains the filter, trimmed, letter case aside; all of them for an empty filter. */
 export function filteredSongs(songs: SongListItem[], filter: string): SongListItem[] {
   const q = trimWS(filter).toLowerCase();
   if (q === "") return songs;
-  return songs.filter((s) => s.filename.toLowerCase().includes(q) || (s.title ?? "").toLowerCase().includes(q));
+  let names = loweredNames.get(songs);
+  if (!names) {
+    names = songs.map((s) => `${s.filename.toLowerCase()}\n${(s.title ?? "").toLowerCase()}`);
+    loweredNames.set(songs, names);
+  }
+  const lowered = names;
+  return songs.filter((_s, i) => lowered[i]!.includes(q));
 }
 
 /** The recent folders with the path in front, no path twice, at most 5. */
@@ -158,12 +168,25 @@ export async function open(store: AppStore, path: string, external: boolean): Pr
   await store.autosave();
   const bridge = store.bridge;
   const name = fileName(path);
+  const known = await fileStamp(bridge, path);
+  if (known.size !== null && known.size > songSizeLimit) {
+    store.setStatus(tooLargeStatus(name, known.size), true);
+    return;
+  }
   const bytes = await bridge.readFile(path);
   if (!bytes) {
     store.setStatus(`Couldn't read ${name}.`, true);
     return;
   }
+  if (bytes.length > songSizeLimit) {
+    store.setStatus(tooLargeStatus(name, bytes.length), true);
+    return;
+  }
   const decoded = SongTextIO.decode(bytes);
+  if (!decoded.wasUTF8 && isPlainlyNotText(bytes)) {
+    store.setStatus(notTextStatus(name), true);
+    return;
+  }
   if (!decoded.wasUTF8) {
     const answer = await bridge.message({
       message: `“${name}” isn't valid UTF-8`,
@@ -218,15 +241,22 @@ export async function closeDocument(store: AppStore): Promise<void> {
 export async function autosave(store: AppStore): Promise<void> {
   if (store.setList && store.setListDirty(store.setList)) await store.saveSetList();
   await store.settleTempo(true);
+  // While the reload question is open, the answer decides what there is to save.
+  await reloadAnswered(store);
   const doc = store.doc;
   if (!doc) return;
   if (store.editor) doc.text = store.editor.getText();
   if (isDirty(doc)) await store.save();
 }
 
+async function reloadAnswered(store: AppStore): Promise<void> {
+  while (store.reloadQuestion) await store.reloadQuestion;
+}
+
 /** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */
 export async function save(store: AppStore): Promise<boolean> {
   await store.settleTempo(true);
+  await reloadAnswered(store);
   if (!store.doc) return true;
   if (store.savingTask) {
     // Another save is writing: wait for it, then write again only what it didn't cover, so the
@@ -263,6 +293,8 @@ function write(store: AppStore, doc: SongDocument): Promise<boolean> {
 // the time the write ends.
 async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolean> {
   const bridge = store.bridge;
+  if (!(await clearToWrite(store, doc))) return false;
+  if (store.editor && store.doc === doc) doc.text = store.editor.getText();
   const text = doc.text;
   let error: string | null;
   try {
@@ -325,7 +357,39 @@ export async function checkOpenFileOnDisk(store: AppStore): Promise<void> {
     store.setStatus(`Reloaded “${name}”: it changed on disk.`);
     return;
   }
+  await askReload(store, doc);
+}
+
+// Right before a save writes: when the file is no longer as the document last read or wrote it,
+// another app wrote it meanwhile, and the user chooses whose text stays. True when the save may write.
+async function clearToWrite(store: AppStore, doc: SongDocument): Promise<boolean> {
+  const bridge = store.bridge;
+  const stamp = await fileStamp(bridge, doc.path);
+  // A file that vanished is written again.
+  if (stamp.modTime === null) return true;
+  if (stamp.modTime === doc.modTime && stamp.size === doc.size) return true;
+  const bytes = await bridge.readFile(doc.path);
+  if (!bytes) return true;
+  const disk = SongTextIO.decode(bytes).text;
+  doc.modTime = stamp.modTime;
+  doc.size = stamp.size;
+  // Touched but not changed, or changed to the very text being saved.
+  if (disk === doc.savedText || disk === doc.text || store.doc !== doc) return true;
+  if (!isDirty(doc)) {
+    store.reload(disk);
+    store.setStatus(`Reloaded “${fileName(doc.path)}”: it changed on disk.`);
+    return false;
+  }
+  return !(await askReload(store, doc));
+}
+
+/** Asks whether to reload the open song after another app changed it; true when it was reloaded. Saves wait for the answer. */
+async function askReload(store: AppStore, doc: SongDocument): Promise<boolean> {
+  const bridge = store.bridge;
+  const name = fileName(doc.path);
+  let answered!: () => void;
   store.askingReload = true;
+  store.reloadQuestion = new Promise<void>((resolve) => (answered = resolve));
   try {
     const answer = await bridge.message({
       type: "warning",
@@ -334,9 +398,23 @@ export async function checkOpenFileOnDisk(store: AppStore): Promise<void> {
       buttons: ["Reload", "Keep Mine"],
       cancelId: 1,
     });
-    if (answer === 0 && store.doc === doc) store.reload(disk);
+    if (answer !== 0 || store.doc !== doc) return false;
+    // The file as it is now: it may have changed again while the question was open.
+    const stamp = await fileStamp(bridge, doc.path);
+    const bytes = await bridge.readFile(doc.path);
+    if (!bytes) {
+      store.setStatus(`Couldn't read ${name}.`, true);
+      return false;
+    }
+    doc.modTime = stamp.modTime;
+    doc.size = stamp.size;
+    bridge.watch(store.folder, doc.path);
+    store.reload(SongTextIO.decode(bytes).text);
+    return true;
   } finally {
     store.askingReload = false;
+    store.reloadQuestion = null;
+    answered();
   }
 }
 
@@ -444,6 +522,14 @@ export async function saveCopyAsTxt(store: AppStore, item: SongListItem): Promis
     return;
   }
   const decoded = SongTextIO.decode(bytes);
+  if (bytes.length > songSizeLimit) {
+    store.setStatus(tooLargeStatus(fileName(item.path), bytes.length), true);
+    return;
+  }
+  if (!decoded.wasUTF8 && isPlainlyNotText(bytes)) {
+    store.setStatus(notTextStatus(fileName(item.path)), true);
+    return;
+  }
   const error = await bridge.writeFile(path, SongTextIO.encode(decoded.text, decoded.lineEnding), true);
   if (error) {
     store.setStatus(`Couldn't save the copy: ${error}`, true);

@@ -160,7 +160,10 @@ describe("merging stored preferences", () => {
     ["a key the defaults lack is carried along", { futureKey: [1, 2] }, "futureKey", [1, 2]],
     ["an absent key takes its default", {}, "selectedDevice", "android10"],
   ])("%s", (_name, stored, key, expected) => {
+    // A value of the wrong shape is told on the console.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect((mergePrefs(stored) as unknown as Record<string, unknown>)[key]).toEqual(expected);
+    warn.mockRestore();
   });
 
   it("saves the merged object whole, without tapKey and with the carried keys", async () => {

@@ -98,6 +98,8 @@ export class AppStore {
   savingTask: Promise<boolean> | null = null;
   recheckAfterSave = false;
   askingReload = false;
+  /** The open reload question, settled once it is answered; saves wait for it. */
+  reloadQuestion: Promise<void> | null = null;
   rescans = 0;
 
   // Editing.

@@ -286,6 +286,11 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
   const n = all.length;
   const indent = indentOf(o);
   const cache = new Float64Array(2 * n).fill(Number.NaN);
+  // With no atom narrower than nothing, a candidate row's running sum only grows, so the sum of
+  // the rest can stop once it passes the limit: the answer is the same, and a line of a million
+  // characters wraps in one pass instead of one pass per row.
+  let growing = true;
+  for (let j = 1; j < n && growing; j++) growing = atomWidth(all, cache, j, j === n - 1, o) >= 0;
   const rows: LyricPiece[][] = [];
   let start = 0;
   while (start < n) {
@@ -294,7 +299,10 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
     // A candidate row's width: its atoms before the last in full, the last without its
     // trailing blanks and chord space, summed left to right.
     let rest = lyricPieceWidth(head, start === n - 1, o);
-    for (let j = start + 1; j < n; j++) rest += atomWidth(all, cache, j, j === n - 1, o);
+    for (let j = start + 1; j < n; j++) {
+      rest += atomWidth(all, cache, j, j === n - 1, o);
+      if (growing && rest > limit) break;
+    }
     let end = n;
     if (rest > limit) {
       let inner = 0;

@@ -300,6 +300,25 @@ describe("song colouring", () => {
     const classes = [...view.contentDOM.querySelectorAll(".cm-qv-comment")].map((e) => e.textContent);
     expect(classes).toEqual(["# la"]);
   });
+
+  it("in a long song keeps the colours on the edited text at once and colours it anew when the typing pauses", async () => {
+    const { view } = editor(`|la\n${"[Am]la la la la la la la la\n".repeat(5000)}`);
+    const comments = () => [...view.contentDOM.querySelectorAll(".cm-qv-comment")].map((e) => e.textContent);
+    const chords = () => [...view.contentDOM.querySelectorAll(".cm-qv-chord")].slice(0, 2).map((e) => e.textContent);
+    view.dispatch({ changes: { from: 0, insert: "# " } });
+    expect([comments(), chords()]).toEqual([[], ["Am", "Am"]]);
+    // While the test waits, the editor measures its lines; jsdom's ranges have no boxes to give.
+    const proto = Range.prototype as { getClientRects?: () => DOMRectList };
+    const had = proto.getClientRects;
+    proto.getClientRects = () => [] as unknown as DOMRectList;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      if (had) proto.getClientRects = had;
+      else delete proto.getClientRects;
+    }
+    expect(comments()).toEqual(["# la"]);
+  });
 });
 
 function diag(location: number, length: number, severity: Severity, message: string): Diagnostic {

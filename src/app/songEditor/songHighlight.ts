@@ -1,4 +1,4 @@
-import { type Range } from "@codemirror/state";
+import { type Range, StateEffect } from "@codemirror/state";
 import { Decoration, type DecorationSet, type EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
 import { type HighlightToken, Tokenizer } from "../../songtext/index";
 
@@ -50,14 +50,35 @@ export function songDecorations(text: string): DecorationSet {
 }
 
 /** The song colouring, worked out again from the tokens whenever the text changes. */
+// Colouring a long song anew takes longer than a keystroke may: there the colours follow the edit
+// at once and are worked out again when the typing pauses.
+const quickColouringLength = 100_000;
+const recolourDelay = 150;
+const recoloured = StateEffect.define<null>();
+
 export const songHighlight = ViewPlugin.fromClass(
   class {
     decorations: DecorationSet;
-    constructor(view: EditorView) {
+    private timer: ReturnType<typeof setTimeout> | null = null;
+    constructor(readonly view: EditorView) {
       this.decorations = songDecorations(view.state.doc.toString());
     }
     update(update: ViewUpdate): void {
-      if (update.docChanged) this.decorations = songDecorations(update.state.doc.toString());
+      if (!update.docChanged) return;
+      if (update.state.doc.length <= quickColouringLength) {
+        this.decorations = songDecorations(update.state.doc.toString());
+        return;
+      }
+      this.decorations = this.decorations.map(update.changes);
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.decorations = songDecorations(this.view.state.doc.toString());
+        this.view.dispatch({ effects: recoloured.of(null) });
+      }, recolourDelay);
+    }
+    destroy(): void {
+      if (this.timer !== null) clearTimeout(this.timer);
     }
   },
   { decorations: (plugin) => plugin.decorations },

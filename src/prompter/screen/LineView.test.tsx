@@ -48,6 +48,16 @@ function fits(container: HTMLElement): HTMLElement[] {
 }
 
 describe("a lyric line", () => {
+  it("of thousands of rows is drawn a part a turn, the first part at once", async () => {
+    const row = LyricLayout.pieces("la la");
+    const line = previewLine(3, 5, { k: "lyric", pieces: row, rows: Array.from({ length: 450 }, () => row) });
+    const { container } = draw(<LineView line={line} profile={profile()} scale={1} isCaret={false} />);
+    const rows = () => container.querySelectorAll(".pv-pieces").length;
+    expect(rows()).toBe(200);
+    for (let turn = 0; turn < 5 && rows() < 450; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(rows()).toBe(450);
+  });
+
   it("makes a piece whose chord is wider than its lyric as wide as the chord and a blank, except the row's last", () => {
     const p = profile();
     const { container } = draw(<LineView line={lyric("[Cmaj7]a [G]b")} profile={p} scale={1} isCaret={false} />);

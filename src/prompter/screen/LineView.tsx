@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { diagramLayout, diagramSVG } from "../chordDiagrams";
 import type { ColorSet } from "../colorSet";
 import type { DisplayProfile } from "../displayProfile";
@@ -139,46 +139,90 @@ function wrapIndentWidth(dc: DrawContext, bold: boolean): number {
   return (Number.isFinite(n) ? Math.max(0, n) : 0) * dc.font.drawn("n", bold);
 }
 
+// A lyric line that wraps into thousands of rows (a whole text pasted as one line) is drawn in
+// parts, the first at once and one more a turn, so that it never holds the window for long.
+const rowsPerPart = 200;
+
+type LyricRow = ReturnType<typeof lyricRows>[number];
+
+interface RowsPartProps {
+  dc: DrawContext;
+  rows: readonly LyricRow[];
+  /** The index of the part's first row in the line. */
+  from: number;
+  hasLyrics: boolean;
+  chorusBold: boolean;
+  color: string;
+  indent: number;
+}
+
+/** A part of a lyric line's rows; drawn again only when its rows or the drawing's inputs change. */
+const RowsPart = memo(function RowsPart({ dc, rows, from, hasLyrics, chorusBold, color, indent }: RowsPartProps) {
+  const { profile, scale, font, colors } = dc;
+  return (
+    <>
+      {rows.map((row, k) => {
+        const r = from + k;
+        return (
+          <div
+            key={r}
+            className="pv-pieces"
+            style={{ display: "flex", alignItems: "flex-start", marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
+          >
+            {row.pieces.map((p, i) => {
+              const last = i === row.pieces.length - 1;
+              const chord = p.chord === null ? "" : last ? p.chord : p.chord + " ";
+              const chordWidth = chord === "" ? 0 : font.drawn(chord, profile.chordsBold);
+              const width = Math.max(chordWidth, font.drawn(pieceLyric(p), chorusBold));
+              return (
+                <span key={i} className="pv-piece" style={{ display: "flex", flexDirection: "column", flex: "none", width }}>
+                  {row.chordLine && <Fitted text={chord} px={font.px} bold={profile.chordsBold} width={chordWidth} color={colors.chord} />}
+                  {hasLyrics && (
+                    <span className="pv-segments" style={{ display: "flex" }}>
+                      {p.segments.map((s, j) => (
+                        <Fitted
+                          key={j}
+                          text={s.text}
+                          px={font.px}
+                          bold={chorusBold}
+                          width={font.drawn(s.text, chorusBold)}
+                          color={s.highlight !== null ? highlightColor(colors, s.highlight) : color}
+                        />
+                      ))}
+                    </span>
+                  )}
+                </span>
+              );
+            })}
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
 function Lyric({ dc, kind }: { dc: DrawContext; kind: Kind<"lyric"> }) {
-  const { line, profile, scale, font, colors } = dc;
+  const { line, profile, colors } = dc;
   const chorusBold = line.inChorus && profile.settings.chorusBold;
   const hasLyrics = lyricHasLyrics(kind.pieces);
   const color = lyricColor(line, colors);
   const indent = wrapIndentWidth(dc, chorusBold);
+  const parts = useMemo(() => {
+    const rows = lyricRows(kind.pieces, kind.rows);
+    const out: (readonly LyricRow[])[] = [];
+    for (let i = 0; i < rows.length; i += rowsPerPart) out.push(rows.slice(i, i + rowsPerPart));
+    return out;
+  }, [kind.pieces, kind.rows]);
+  const [drawnParts, setDrawnParts] = useState(1);
+  useEffect(() => {
+    if (drawnParts >= parts.length) return;
+    const next = setTimeout(() => setDrawnParts((n) => n + 1), 0);
+    return () => clearTimeout(next);
+  }, [drawnParts, parts.length]);
   return (
     <>
-      {lyricRows(kind.pieces, kind.rows).map((row, r) => (
-        <div
-          key={r}
-          className="pv-pieces"
-          style={{ display: "flex", alignItems: "flex-start", marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
-        >
-          {row.pieces.map((p, i) => {
-            const last = i === row.pieces.length - 1;
-            const chord = p.chord === null ? "" : last ? p.chord : p.chord + " ";
-            const chordWidth = chord === "" ? 0 : font.drawn(chord, profile.chordsBold);
-            const width = Math.max(chordWidth, font.drawn(pieceLyric(p), chorusBold));
-            return (
-              <span key={i} className="pv-piece" style={{ display: "flex", flexDirection: "column", flex: "none", width }}>
-                {row.chordLine && <Fitted text={chord} px={font.px} bold={profile.chordsBold} width={chordWidth} color={colors.chord} />}
-                {hasLyrics && (
-                  <span className="pv-segments" style={{ display: "flex" }}>
-                    {p.segments.map((s, j) => (
-                      <Fitted
-                        key={j}
-                        text={s.text}
-                        px={font.px}
-                        bold={chorusBold}
-                        width={font.drawn(s.text, chorusBold)}
-                        color={s.highlight !== null ? highlightColor(colors, s.highlight) : color}
-                      />
-                    ))}
-                  </span>
-                )}
-              </span>
-            );
-          })}
-        </div>
+      {parts.slice(0, drawnParts).map((rows, i) => (
+        <RowsPart key={i} dc={dc} rows={rows} from={i * rowsPerPart} hasLyrics={hasLyrics} chorusBold={chorusBold} color={color} indent={indent} />
       ))}
     </>
   );

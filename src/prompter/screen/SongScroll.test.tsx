@@ -74,6 +74,22 @@ describe("scrolling with the caret", () => {
   });
 });
 
+describe("a long song", () => {
+  it("is drawn in parts, the first at once and the rest a part a turn, and a short one whole", async () => {
+    const model = testModel();
+    model.previewLines = lyrics(4499);
+    const { container } = show(model);
+    const drawn = () => container.querySelectorAll(".pv-scroll [data-index]").length;
+    expect(drawn()).toBe(2000);
+    for (let turn = 0; turn < 5 && drawn() < 4500; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(drawn()).toBe(4500);
+    cleanup();
+    model.previewLines = lyrics(30);
+    const short = show(model);
+    expect(short.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(31);
+  });
+});
+
 describe("following the playback", () => {
   function playing(over: { stamps?: TimingStamp[]; text?: string; at?: number; lines?: number } = {}) {
     const model = testModel();

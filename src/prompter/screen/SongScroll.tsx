@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { DisplayProfile } from "../displayProfile";
 import { activeColors } from "../displaySettings";
 import { LineView } from "./LineView";
@@ -15,6 +15,11 @@ export interface SongScrollProps {
   /** Pixels of empty space after the song. */
   trailingSpace?: number;
 }
+
+// A long song is drawn in parts, the first at once and the rest a part a turn, so that a song of
+// a hundred thousand lines never holds the window for long; a song of usual length is drawn whole.
+const firstDrawnLines = 2000;
+const linesPerTurn = 1000;
 
 /**
  * The song's lines as the prompter scrolls them: the caret's line held at the Screen Focus, and
@@ -41,6 +46,16 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
   const lines = fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines;
   const caret = caretPreviewLine(previewLines, caretLine);
 
+  const [drawn, setDrawn] = useState({ songPath, count: firstDrawnLines });
+  // Another song starts again from its first part.
+  const count = drawn.songPath === songPath ? drawn.count : firstDrawnLines;
+  useEffect(() => {
+    if (count >= lines.length) return;
+    const next = setTimeout(() => setDrawn({ songPath, count: count + linesPerTurn }), 0);
+    return () => clearTimeout(next);
+  }, [count, lines.length, songPath]);
+  const shown = count >= lines.length ? lines : lines.slice(0, count);
+
   // A caret move within the same song brings its line to the Screen Focus; the first drawing and a newly opened song don't scroll.
   const seen = useRef<{ caretLine: number; songPath: string | null } | null>(null);
   useLayoutEffect(() => {
@@ -62,7 +77,7 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
       className={fixedRows ? "pv-scroll fixed" : "pv-scroll"}
       style={{ background: activeColors(profile.settings).background }}
     >
-      {lines.map((line) => (
+      {shown.map((line) => (
         <LineView
           key={line.index}
           line={line}

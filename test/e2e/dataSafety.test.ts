@@ -1,0 +1,222 @@
+// The real shell under the conditions an unlucky user or a hostile page makes: odd preferences,
+// odd files in the song folder, races with other programs, and attempts to take the window away.
+import { afterEach, describe, expect, it } from 'vitest';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppStore } from '../../src/app/index';
+import { defaultPrefs } from '../../src/app/index';
+import { startShell, type RunningShell } from '../../shell/shell';
+import { browserPath, haveBrowser, repoRoot } from './harness';
+import { waitMs } from './demoShell';
+
+type W = Window & { store: AppStore };
+
+interface Started {
+  shell: RunningShell;
+  folder: string;
+  configDir: string;
+  logged: string[];
+  opened: string[];
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
+});
+
+/** The shell on a fresh copy of the demo folder with the given stored preferences. */
+async function start(prefs: Record<string, unknown>): Promise<Started> {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-safety-'));
+  const folder = path.join(tmp, 'Demo Band');
+  cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+  const configDir = path.join(tmp, 'config');
+  mkdirSync(configDir);
+  writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(prefs));
+  const logged: string[] = [];
+  const opened: string[] = [];
+  const shell = await startShell({
+    browser: browserPath!,
+    folder,
+    configDir,
+    headless: true,
+    opener: { open: (t) => void opened.push(t), reveal: (t) => void opened.push(`reveal ${t}`) },
+    log: (line) => void logged.push(line),
+  });
+  cleanups.push(async () => {
+    await shell.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+  return { shell, folder, configDir, logged, opened };
+}
+
+const plainPrefs = { welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' };
+
+describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
+  it('starts normally when every stored preference has the wrong type', async () => {
+    const wrong: Record<string, unknown> = { bandFileBases: 12345, forgottenPrompters: 'x' };
+    for (const [key, value] of Object.entries(defaultPrefs())) {
+      wrong[key] = typeof value === 'number' ? '12345' : typeof value === 'string' ? 12345 : Array.isArray(value) ? { not: 'a list' } : 12345;
+    }
+    wrong['bands'] = [null];
+    const { shell, logged } = await start(wrong);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    expect(await shell.page.evaluate(() => (window as unknown as W).store.prefs.collapsedGroups)).toEqual([]);
+    expect(logged.filter((l) => /page error|Uncaught|TypeError/.test(l))).toEqual([]);
+    expect(logged.filter((l) => l.includes('The stored preference “collapsedGroups”'))).toHaveLength(1);
+  });
+
+  const song = 'Last Train North.txt';
+  const inWindow = <T>(shell: RunningShell, fn: (store: AppStore, arg: string) => T | Promise<T>, arg = '') =>
+    shell.page.evaluate(([f, a]) => new Function('store', 'arg', `return (${f})(store, arg)`)((window as unknown as W).store, a), [fn.toString(), arg] as const) as Promise<T>;
+
+  /** Opens the song and gives it an edit; gives the song's path. */
+  async function editSong(shell: RunningShell, folder: string): Promise<string> {
+    const file = path.join(folder, song);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.open(p, false);
+      store.editor!.replaceAll(`${store.editor!.getText()}mine\n`, 0);
+    }, file);
+    return file;
+  }
+
+  it('asks before a save writes over another program’s change that no event has told of yet', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    writeFileSync(file, '{title:Theirs}\n');
+    const saved = inWindow(shell, (store) => store.save());
+    await shell.page.waitForSelector('.message-box[aria-label="“Last Train North.txt” changed on disk"]', { timeout: waitMs });
+    expect(readFileSync(file, 'utf8')).toBe('{title:Theirs}\n');
+    writeFileSync(file, '{title:Theirs, later}\n');
+    await shell.page.keyboard.press('Enter');
+    expect(await saved).toBe(false);
+    expect(await inWindow(shell, (store) => store.editor!.getText())).toBe('{title:Theirs, later}\n');
+    expect(readFileSync(file, 'utf8')).toBe('{title:Theirs, later}\n');
+  });
+
+  it.skipIf(process.platform === 'win32')('never replaces a read-only song: the save fails and the edits stay', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    const before = readFileSync(file, 'utf8');
+    chmodSync(file, 0o444);
+    expect(await inWindow(shell, (store) => store.save())).toBe(false);
+    expect(await inWindow(shell, (store) => [store.status, store.doc!.text !== store.doc!.savedText])).toEqual([`Couldn't save: “${song}” is read-only.`, true]);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    expect(readdirSync(folder).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.skipIf(process.platform !== 'linux')('opens neither a FIFO, a device, a picture nor a UTF-16 file named like a song, and lists none of the first two', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    execFileSync('mkfifo', [path.join(folder, 'Pipe.txt')]);
+    symlinkSync('/dev/zero', path.join(folder, 'Zero.txt'));
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    writeFileSync(path.join(folder, 'Cover.txt'), png);
+    writeFileSync(path.join(folder, 'Wide.txt'), Buffer.from([0xff, 0xfe, 0x7b, 0, 0x7d, 0]));
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length > 0, null, { timeout: waitMs });
+    const listed = await inWindow(shell, async (store, f) => {
+      const songs = (await window.kestravane.listSongs(f)).map((s) => s.filename);
+      const browsed = (await window.kestravane.browseFolder!(f))!.entries.map((e) => e.name);
+      const names = (await window.kestravane.listDir(f))!;
+      return { songs, browsed, names };
+    }, folder);
+    for (const names of Object.values(listed)) expect(names.filter((n) => n === 'Pipe.txt' || n === 'Zero.txt')).toEqual([]);
+    expect(listed.songs).toContain('Cover.txt');
+
+    const statuses = await inWindow(shell, async (store, f) => {
+      const seen: (string | null)[] = [];
+      for (const name of ['Pipe.txt', 'Zero.txt', 'Cover.txt', 'Wide.txt']) {
+        await store.open(`${f}/${name}`, false);
+        seen.push(store.status);
+      }
+      await store.open(`${f}/Last Train North.txt`, false);
+      seen.push(store.doc!.path);
+      return seen;
+    }, folder);
+    expect(statuses).toEqual([
+      "Couldn't read Pipe.txt.",
+      "Couldn't read Zero.txt.",
+      '“Cover.txt” isn’t a text file.'.replace('’', "'"),
+      '“Wide.txt” isn’t a text file.'.replace('’', "'"),
+      path.join(folder, song),
+    ]);
+    expect(readFileSync(path.join(folder, 'Cover.txt'))).toEqual(png);
+  });
+
+  it('keeps the window when a script, a refresh, a form, a reload or going back would take it away, and sends a clicked link to the system’s browser', async () => {
+    const { shell, folder, opened } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    await shell.page.evaluate(() => ((window as unknown as Record<string, unknown>)['stillHere'] = true));
+    const attempts = [
+      "location.href = 'https://example.com/script'",
+      "const m = document.createElement('meta'); m.httpEquiv = 'refresh'; m.content = '0;url=https://example.com/refresh'; document.head.append(m)",
+      "const f = document.createElement('form'); f.action = 'https://example.com/form'; document.body.append(f); f.submit()",
+      'location.reload()',
+      'history.back()',
+      "window.location.assign('/elsewhere.html')",
+    ];
+    for (const attempt of attempts) await shell.page.evaluate(attempt);
+    await shell.page.waitForTimeout(500);
+    expect(await shell.page.evaluate(() => [location.href, (window as unknown as Record<string, unknown>)['stillHere']])).toEqual([
+      'https://kestravane.invalid/index.html',
+      true,
+    ]);
+    expect(opened).toEqual([]);
+
+    await shell.page.evaluate(() => {
+      const links = [['web', 'https://example.com/a?b=1'], ['mail', 'mailto:band@example.com?subject=Set'], ['attach', 'mailto:band@example.com?attach=/etc/passwd']];
+      for (const [i, [id, href]] of links.entries()) {
+        const a = document.createElement('a');
+        a.id = id!;
+        a.href = href!;
+        a.textContent = id!;
+        a.style.cssText = `position:fixed;left:${300 + i * 100}px;top:300px;z-index:99999;background:white`;
+        document.body.append(a);
+      }
+    });
+    for (const id of ['web', 'mail', 'attach']) await shell.page.click(`#${id}`, { force: true });
+    await expect.poll(() => opened).toEqual(['https://example.com/a?b=1', 'mailto:band@example.com?subject=Set']);
+    expect(await shell.page.evaluate(() => location.href)).toBe('https://kestravane.invalid/index.html');
+
+    // A real close still lets the window save first.
+    await shell.page.close({ runBeforeUnload: true });
+    await shell.closed;
+    expect(readFileSync(file, 'utf8')).toMatch(/mine\r?\n$/);
+  });
+
+  it('answers only the app’s own documents, not a blob page or another page of its origin', async () => {
+    const { shell } = await start(plainPrefs);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length > 0, null, { timeout: waitMs });
+    const asks = async (open: string) => {
+      const popup = shell.context.waitForEvent('page');
+      await shell.page.evaluate(open);
+      const page = await popup;
+      await page.waitForLoadState('domcontentloaded');
+      return page.evaluate(async () => {
+        const g = globalThis as unknown as Record<string, unknown>;
+        const controller = g['__playwright__binding__controller__'] as { callBinding(name: string, arg: unknown): Promise<unknown> } | undefined;
+        return {
+          bridge: typeof g['kestravane'],
+          answer: controller ? await controller.callBinding('__kestravaneShell', JSON.stringify({ op: 'readFile', args: ['/etc/hostname'] })).catch(() => 'threw') : 'none',
+        };
+      });
+    };
+    const refused = { bridge: 'undefined', answer: JSON.stringify({ refused: 'Refused.' }) };
+    expect(await asks("window.open(URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' })))")).toEqual(refused);
+    expect(await asks("window.open('/no-such-page.html')")).toEqual(refused);
+  });
+
+  it('opens a link only in its normal form, and refuses control characters, overlong links and mail attachments', async () => {
+    const { shell, opened } = await start(plainPrefs);
+    const got = await shell.page.evaluate(() => [
+      window.kestravane.openExternal('HTTPS://Example.COM/a b'),
+      window.kestravane.openExternal('https://example.com/\nx'),
+      window.kestravane.openExternal(`https://example.com/${'a'.repeat(5000)}`),
+      window.kestravane.openExternal('mailto:band@example.com?subject=Hi&attachment=/etc/passwd'),
+      window.kestravane.openExternal('mailto:band@example.com?subject=Hi&body=Set'),
+    ]);
+    expect(got.map((g) => g === null)).toEqual([true, false, false, false, true]);
+    await expect.poll(() => opened).toEqual(['https://example.com/a%20b', 'mailto:band@example.com?subject=Hi&body=Set']);
+  });
+});
