@@ -14,7 +14,7 @@ export const watchdogMs = 60_000;
 export async function steps(view: () => unknown, results: Results): Promise<void> {
   const h = stepHelpers(store, view, results);
   const handles = await songListToSetLists(h);
-  const docBeforeSets = null; void setListChecks;
+  const docBeforeSets = await setListChecks(h, handles);
   await stageToTiming(h, handles, docBeforeSets);
   await timelineToWelcome(h, handles);
 }

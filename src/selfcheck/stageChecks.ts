@@ -435,7 +435,9 @@ async function timingBasics(h: StepHelpers, { folder, plain }: Handles): Promise
 
 /** The middle stretch, on the state the first one left. */
 export async function stageToTiming(h: StepHelpers, handles: Handles, docBeforeSets: string | null): Promise<void> {
-  void stageView; void setListFiles; void folderSwitch; void docBeforeSets;
+  await stageView(h);
+  await setListFiles(h);
+  await folderSwitch(h, handles, docBeforeSets);
   await previewWrapping(h);
   await devices(h);
   await pictures(h, handles);
