@@ -114,6 +114,10 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     await expect.poll(() => one.title()).toBe('still framed');
     expect(page.url()).toMatch(/\/lyrics\.html$/);
     await expect.poll(() => page.locator('.ly-host').textContent()).toBe('one.lyrics.example');
+    // The site page fills the web area between the tabs and the footer.
+    const web = await page.locator('.ly-web').boundingBox();
+    expect(web!.height).toBeGreaterThan(200);
+    await expect.poll(async () => JSON.stringify(await (await one.frameElement()).boundingBox())).toBe(JSON.stringify(web));
 
     await selectLyrics(one);
     await page.getByRole('button', { name: 'Use Selection' }).click();
