@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LyricsSessionFiles, framingStripped } from './lyricsTabs';
+import { LyricsSessionFiles, framingStripped, tabDocumentHeaders, tabSandbox } from './lyricsTabs';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'kv-sessions-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -14,6 +14,11 @@ describe('a site page framed in a tab', () => {
     [{ 'Content-Security-Policy': "frame-ancestors 'self'" }, {}],
     [{ 'set-cookie': 'a=1' }, { 'set-cookie': 'a=1' }],
   ])('loses only its refusal to be framed: %j', (headers, expected) => expect(framingStripped(headers)).toEqual(expected));
+  it.each([
+    [{ 'content-type': 'text/html', 'X-Frame-Options': 'DENY' }, { 'content-type': 'text/html', 'content-security-policy': tabSandbox }],
+    [{ 'Content-Security-Policy': "frame-ancestors 'none'; img-src *" }, { 'Content-Security-Policy': ` img-src *, ${tabSandbox}` }],
+    [{ 'content-security-policy': "frame-ancestors 'none'" }, { 'content-security-policy': tabSandbox }],
+  ])('runs in the tab sandbox, beside its own policy: %j', (headers, expected) => expect(tabDocumentHeaders(headers)).toEqual(expected));
 });
 
 describe('the Lyrics Browser sessions', () => {

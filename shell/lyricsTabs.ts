@@ -1,9 +1,10 @@
-// The Lyrics Browser's site tabs and sessions. Each tab is a sandboxed frame the shell places over
-// the window's web area: the site's page keeps its own origin, can't reach the bridge (the frame
-// check refuses any frame but the app's top windows), can't navigate the window (no top
-// navigation in the sandbox), and its popups leave for the system's browser through the routes.
-// Only what the tabs load passes the catch-all route, and a site's refusal to be framed is
-// stripped from its pages' headers. Sessions are one file per song, named by a hash of its path.
+// The Lyrics Browser's site tabs and sessions. Each tab is a frame the shell places over the
+// window's web area: the site's page keeps its own origin, can't reach the bridge (the frame
+// check refuses any frame but the app's top windows), can't navigate the window (its document
+// comes with a sandbox policy that has no top navigation, and the shell cancels any navigation of
+// the window), and its popups leave for the system's browser through the routes. Only what the
+// tabs load passes the catch-all route, and a site's refusal to be framed is stripped from its
+// pages' headers. Sessions are one file per song, named by a hash of its path.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Frame, Page, Route } from 'playwright-core';
@@ -70,6 +71,21 @@ export function framingStripped(headers: Record<string, string>): Record<string,
   return out;
 }
 
+// The sandbox comes with each page rather than on the frame: a frame's sandbox that keeps the
+// page's origin draws the browser's warning that it can be escaped, true only of a page of the
+// window's own origin, which a tab never loads.
+/** The sandbox a tab's page runs in: its own origin, scripts, forms and popups; no navigation of the window, no dialogs, no downloads. */
+export const tabSandbox = 'sandbox allow-scripts allow-same-origin allow-forms allow-popups';
+
+/** A tab page's document headers: without its refusal to be framed, and with the tab's sandbox as a policy of its own. */
+export function tabDocumentHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = framingStripped(headers);
+  const policy = Object.keys(out).find((n) => n.toLowerCase() === 'content-security-policy');
+  if (policy) out[policy] = `${out[policy]}, ${tabSandbox}`;
+  else out['content-security-policy'] = tabSandbox;
+  return out;
+}
+
 /** The Lyrics Browser's tabs over one window's web area. */
 export class LyricsTabs {
   private page: Page | null = null;
@@ -130,7 +146,7 @@ export class LyricsTabs {
     if (served) {
       const headers = { 'content-type': served.contentType ?? 'text/html; charset=utf-8', ...(served.headers ?? {}) };
       await route
-        .fulfill({ status: served.status ?? 200, headers: request.isNavigationRequest() ? framingStripped(headers) : headers, body: served.body })
+        .fulfill({ status: served.status ?? 200, headers: request.isNavigationRequest() ? tabDocumentHeaders(headers) : headers, body: served.body })
         .catch(() => undefined);
       return true;
     }
@@ -145,7 +161,7 @@ export class LyricsTabs {
     }
     try {
       const response = await route.fetch();
-      await route.fulfill({ response, headers: framingStripped(response.headers()) });
+      await route.fulfill({ response, headers: tabDocumentHeaders(response.headers()) });
     } catch {
       await route.abort().catch(() => undefined);
     }
@@ -202,7 +218,6 @@ export class LyricsTabs {
             if (!frame) {
               frame = document.createElement('iframe');
               frame.name = open.name;
-              frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
               frame.setAttribute('referrerpolicy', 'no-referrer');
               Object.assign(frame.style, { border: '0', width: '100%', height: '100%', background: '#fff' });
               layer.appendChild(frame);

@@ -5,7 +5,7 @@ import * as Report from './report';
 import { promises as fs, readFileSync, type Dirent } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes } from './appRoutes';
 import { defaultConfigFolder, downloadsFolder } from './configFolder';
@@ -281,7 +281,23 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   });
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin);
+  // The Lyrics Browser keeps its one document whoever navigates it (a tab's page among them, which
+  // the page's own guard may not hear): a web link opens in the system's browser instead.
+  const movesLyricsWindow = (route: Route): boolean => {
+    try {
+      return lyricsPage !== null && route.request().isNavigationRequest() && route.request().frame() === lyricsPage.mainFrame();
+    } catch {
+      return false;
+    }
+  };
   await context.route('**/*', async (route) => {
+    if (movesLyricsWindow(route)) {
+      const checked = checkLink(route.request().url());
+      if (checked.ok && /^https?:/.test(checked.link) && originOf(checked.link) !== appOrigin) opener.open(checked.link);
+      // Aborted, not blocked: a blocked navigation would put an error page in place of the window.
+      await route.abort('aborted').catch(() => undefined);
+      return;
+    }
     if (!(await tabs.route(route))) await routes.handle(route);
   });
 

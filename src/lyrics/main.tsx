@@ -6,9 +6,12 @@ import { PlatformLayer, bridge } from "../app/index";
 import { startLyricsSelfTest } from "../selfcheck/index";
 import { LyricsBrowserModel } from "./lyricsBrowserModel";
 import { LyricsApp } from "./screens/LyricsApp";
-// The window's style sheets, in the cascade's order; the screens' modules import none.
+// The window's style sheets, in the cascade's order; the screens' modules import none. The app's
+// sheet gives the window its base (font, a page filling the window), which sizes the web area.
 import "../app/symbols.css";
+import "../app/sheets.css";
 import "../app/platformUi/platformUi.css";
+import "../app/app.css";
 import "./screens/lyrics.css";
 
 /** The window's one model; the Lyrics Browser self-check drives it too. */

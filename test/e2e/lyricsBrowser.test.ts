@@ -35,7 +35,7 @@ const hostile = `<script>
     (r) => r.text().then((t) => { tried.appFiles = 'read ' + t.length; }),
     () => { tried.appFiles = 'blocked'; },
   ).finally(() => { document.body.dataset.tried = JSON.stringify(tried); });
-</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button>`;
+</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button><a id="away" href="https://evil.example/away" target="_top">Away</a>`;
 
 function site(url: URL): SiteResponse | null {
   const headers = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; default-src 'self' 'unsafe-inline'" };
@@ -114,6 +114,10 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     await expect.poll(() => one.title()).toBe('still framed');
     expect(page.url()).toMatch(/\/lyrics\.html$/);
     await expect.poll(() => page.locator('.ly-host').textContent()).toBe('one.lyrics.example');
+    // The site page fills the web area between the tabs and the footer.
+    const web = await page.locator('.ly-web').boundingBox();
+    expect(web!.height).toBeGreaterThan(200);
+    await expect.poll(async () => JSON.stringify(await (await one.frameElement()).boundingBox())).toBe(JSON.stringify(web));
 
     await selectLyrics(one);
     await page.getByRole('button', { name: 'Use Selection' }).click();
@@ -156,6 +160,9 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     await frame.click('#prize');
     await expect.poll(() => opened).toContain('https://popup.example/offer');
     await expect.poll(() => shell.context.pages().length).toBe(2);
+    // A click gives the page the user's gesture, which lets a plain frame move the window.
+    await frame.click('#away');
+    await expect.poll(() => frame.evaluate(() => 'still here').catch(() => 'gone')).toBe('still here');
     expect(page.url()).toMatch(/\/lyrics\.html$/);
     expect(await page.title()).not.toBe('owned');
     expect(errors.filter((e) => /refused a bridge call/.test(e))).toEqual([]);
