@@ -5,6 +5,7 @@ import {
 } from "../../prompter/index";
 import type { DeviceDraft } from "../deviceDraft";
 import type { ReportingPrompter } from "../prompterReports";
+import { useSheetLayer } from "../sheetLayer";
 import { ColorsSection } from "./ColorsSection";
 import { committedValue, settingsNumberFields, type SettingsNumberField } from "./deviceFields";
 import { deviceValid } from "./deviceSummary";
@@ -58,6 +59,7 @@ export function DeviceEditor() {
 
 function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
   const { model } = useSettings();
+  const layer = useSheetLayer();
   const device = draft.device;
   const s = device.settings;
   const locked = device.prompterDefault === true;
@@ -103,13 +105,13 @@ function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
   const tempoOff = s.tempoChanges === "off";
   const name = device.stageName ?? "its prompter";
   return (
-    <div className="sheet-backdrop device-editor-backdrop">
+    <div ref={layer.ref} className="sheet-backdrop device-editor-backdrop" style={{ zIndex: layer.zIndex }}>
       <div
         className="sheet device-editor"
         role="dialog"
         aria-label={draft.isNew ? "New profile" : "Profile"}
         onKeyDown={(e) => {
-          if (e.key !== "Escape") return;
+          if (e.key !== "Escape" || !layer.isFront()) return;
           e.preventDefault();
           e.stopPropagation();
           model.cancelDeviceDraft();
