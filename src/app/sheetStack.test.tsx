@@ -151,4 +151,18 @@ describe("sheets and message boxes stacked", () => {
     await escape();
     expect(store.showPasteList).toBe(false);
   });
+
+  it("a box over Settings while a shortcut is being recorded takes its keys; the recording goes on after it", async () => {
+    await firstStart();
+    await show(() => store.openSettings("shortcuts"));
+    fireEvent.click(screen.getByRole("button", { name: "Shortcut for Artist" }));
+    await tick();
+    expect(store.recording).toBe(true);
+    void store.warnNoBandForFolder("/Songs/Demo Band");
+    await tick();
+    await escape();
+    expect([box(), store.recording, store.settingsTab]).toEqual([null, true, "shortcuts"]);
+    await escape();
+    expect([store.recording, store.settingsTab]).toEqual([false, "shortcuts"]);
+  });
 });

@@ -27,3 +27,6 @@ export function useSheetLayer(given?: UseSheetLayer): SheetLayer {
   const fromContext = useContext(SheetLayers);
   return (given ?? fromContext)("sheet");
 }
+
+/** Whether the sheet that holds the caller is in front: for the keys a part of a sheet listens to on the whole window. */
+export const SheetInFront = createContext<() => boolean>(() => true);

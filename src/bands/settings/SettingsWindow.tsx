@@ -4,7 +4,7 @@ import { DeviceEditor } from "./DeviceEditor";
 import { DevicesTab } from "./DevicesTab";
 import { GeneralTab } from "./GeneralTab";
 import { LyricSourcesTab } from "./LyricSourcesTab";
-import { SheetLayers, useSheetLayer } from "../sheetLayer";
+import { SheetInFront, SheetLayers, useSheetLayer } from "../sheetLayer";
 import { SettingsProvider, useSettings } from "./settingsContext";
 import { ShortcutsTab } from "./ShortcutsTab";
 import type { SettingsKit, SettingsModel, SettingsTabID } from "./settingsModel";
@@ -99,7 +99,9 @@ function SettingsSheet() {
             </button>
           </span>
         </div>
-        <div className="settings-body">{Form && <Form key={tab!.id} />}</div>
+        <SheetInFront.Provider value={isFront}>
+          <div className="settings-body">{Form && <Form key={tab!.id} />}</div>
+        </SheetInFront.Provider>
       </div>
       <DeviceEditor />
     </div>
