@@ -165,4 +165,18 @@ describe("sheets and message boxes stacked", () => {
     await escape();
     expect([store.recording, store.settingsTab]).toEqual([false, "shortcuts"]);
   });
+
+  it("the device editor opened together with Settings is in front of it: Escape closes the editor alone", async () => {
+    await firstStart();
+    await show(() => {
+      store.openSettings("devices");
+      store.editDevice(store.currentDevice, false);
+    });
+    const editor = screen.getByRole("dialog", { name: "Profile" });
+    expect(editor.contains(document.activeElement)).toBe(true);
+    await escape();
+    expect([store.deviceDraft, store.settingsTab]).toEqual([null, "devices"]);
+    await escape();
+    expect(store.settingsTab).toBeNull();
+  });
 });

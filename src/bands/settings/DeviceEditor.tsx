@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   BarSizes, type BarSize, type Device, Devices, type DisplaySettings, HideChordsCases, type HideChords, TempoChangeDisplays, type TempoChangeDisplay,
   bandMusicianLabel,
@@ -60,6 +60,12 @@ export function DeviceEditor() {
 function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
   const { model } = useSettings();
   const layer = useSheetLayer();
+  const sheet = useRef<HTMLDivElement>(null);
+  // The editor has the keys from the start: its first field, or its first button when the fields are locked.
+  useEffect(() => {
+    const element = sheet.current;
+    if (element && !element.contains(document.activeElement)) element.querySelector<HTMLElement>("input:not(:disabled), select:not(:disabled), button:not(:disabled)")?.focus();
+  }, []);
   const device = draft.device;
   const s = device.settings;
   const locked = device.prompterDefault === true;
@@ -107,6 +113,7 @@ function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
   return (
     <div ref={layer.ref} className="sheet-backdrop device-editor-backdrop" style={{ zIndex: layer.zIndex }}>
       <div
+        ref={sheet}
         className="sheet device-editor"
         role="dialog"
         aria-label={draft.isNew ? "New profile" : "Profile"}

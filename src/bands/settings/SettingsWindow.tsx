@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BandsTab } from "./BandsTab";
 import { DeviceEditor } from "./DeviceEditor";
 import { DevicesTab } from "./DevicesTab";
@@ -62,6 +62,11 @@ function SettingsSheet() {
   const { isFront } = layer;
   const sheet = useRef<HTMLDivElement>(null);
 
+  // The device editor opens after the window it lies on, so it is the one in front even when both
+  // open at once (a start option).
+  const [opened, setOpened] = useState(false);
+  useLayoutEffect(() => setOpened(true), []);
+
   // Opened from a message box's button or a menu, the window takes the keys: its Done button has
   // them unless a tab's form took them first.
   useEffect(() => {
@@ -103,7 +108,7 @@ function SettingsSheet() {
           <div className="settings-body">{Form && <Form key={tab!.id} />}</div>
         </SheetInFront.Provider>
       </div>
-      <DeviceEditor />
+      {opened && <DeviceEditor />}
     </div>
   );
 }
