@@ -73,13 +73,13 @@ function Sheets({ app }: { app: AppStore }) {
   return (
     <>
       {app.prompt !== null && <PromptDialog />}
-      <PasteListDialog model={app} />
+      <PasteListDialog model={app} useLayer={useWindowLayer} />
       {app.showPalette && <CommandPalette />}
       {app.showIssues && <IssuesList />}
       {app.settingsTab !== null && <SettingsWindow model={store} kit={settingsKit} />}
       {app.helpTopic !== null && <HelpPanel />}
       {app.showWelcome && <WelcomeDialog />}
-      {app.showMusicians && <MusiciansDialog model={app} />}
+      {app.showMusicians && <MusiciansDialog model={app} useLayer={useWindowLayer} />}
       {app.chordMaker !== null && <ChordMaker />}
       {app.showReport && <ReportIssueDialog />}
     </>

@@ -1,9 +1,10 @@
 // The app's pieces the Settings window uses, handed down to it since it lives below the app.
 import type { SettingsKit } from "../bands/index";
 import { HelpLink } from "./help/HelpLink";
+import { useWindowLayer } from "./platformUi/layerStack";
 import { commandShortcuts, shortcutDisplay, shortcutFor, shortcutFromEvent, shortcutOwner } from "./shortcuts";
 
-/** The shortcut helpers and the help button, as the Settings window takes them. */
+/** The shortcut helpers, the help button and the window's stack of sheets, as the Settings window takes them. */
 export const settingsKit: SettingsKit = Object.freeze({
   commandShortcuts,
   shortcutFor,
@@ -11,4 +12,5 @@ export const settingsKit: SettingsKit = Object.freeze({
   shortcutFromEvent,
   shortcutOwner,
   HelpLink,
+  useLayer: useWindowLayer,
 });

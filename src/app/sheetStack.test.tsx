@@ -7,6 +7,8 @@ import { FakeBridge } from "./testing/fakeBridge";
 // jsdom lays nothing out; the editor asks for rectangles all the same.
 Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
 Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+// jsdom has no window to raise; the Band Musicians sheet raises it when it opens.
+window.focus = () => {};
 
 const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
 
@@ -24,6 +26,14 @@ async function firstStart() {
   render(<App />);
   await tick();
   return bridge;
+}
+
+/** Opens a song folder of a band the preferences know, so nothing asks about it. */
+async function openDemoBand(bridge: FakeBridge) {
+  bridge.addFile("/Songs/Demo Band/A.txt", "{title:A}\n");
+  store.prefs = { ...store.prefs, bands: [{ id: "DEMO", name: "Demo Band", members: [] }], activeBandID: "DEMO" };
+  await store.openFolder("/Songs/Demo Band");
+  await tick();
 }
 
 const show = async (change: () => void) => {
@@ -69,7 +79,8 @@ describe("sheets and message boxes stacked", () => {
     await tick();
     fireEvent.click(screen.getByRole("button", { name: "Open Settings › Bands" }));
     await tick();
-    const settings = document.querySelector<HTMLElement>("[data-slot=SettingsPanel] [role=dialog]")!;
+    const settings = screen.getByRole("dialog", { name: "Settings" });
+    expect(store.settingsTab).toBe("bands");
     expect(z(settings)).toBeGreaterThan(z(welcome()!));
     expect(settings.contains(document.activeElement)).toBe(true);
     await escape();
@@ -103,5 +114,69 @@ describe("sheets and message boxes stacked", () => {
     await escape();
     expect(store.helpTopic).toBeNull();
     expect(welcome()).not.toBeNull();
+  });
+
+  it("Band Musicians opened while Settings shows is in front and takes Escape first; Settings has the keys again", async () => {
+    const bridge = await firstStart();
+    await openDemoBand(bridge);
+    await show(() => store.openSettings("bands"));
+    const settings = screen.getByRole("dialog", { name: "Settings" });
+    expect(settings.contains(document.activeElement)).toBe(true);
+    await show(() => store.openMusicians());
+    const musicians = screen.getByRole("dialog", { name: "Band Musicians" });
+    expect(z(musicians)).toBeGreaterThan(z(settings));
+    expect(musicians.contains(document.activeElement)).toBe(true);
+    await escape();
+    expect([store.showMusicians, store.settingsTab]).toEqual([false, "bands"]);
+    expect(settings.contains(document.activeElement)).toBe(true);
+    await escape();
+    expect(store.settingsTab).toBeNull();
+  });
+
+  it("a message box over Paste List takes Escape alone; Paste List then has its keys and its typing back", async () => {
+    const bridge = await firstStart();
+    bridge.addFile("/Songs/Demo Band/Setlists/Gig.txt", "A\n");
+    await openDemoBand(bridge);
+    await store.openSetList("/Songs/Demo Band/Setlists/Gig.txt");
+    await show(() => store.openPasteList());
+    const paste = screen.getByRole("dialog", { name: "Paste List" });
+    const area = paste.querySelector("textarea")!;
+    expect(document.activeElement).toBe(area);
+    void store.warnNoBandForFolder("/Songs/Demo Band");
+    await tick();
+    expect(z(box()!)).toBeGreaterThan(z(paste));
+    await escape();
+    expect([box(), store.showPasteList]).toEqual([null, true]);
+    expect(document.activeElement).toBe(area);
+    await escape();
+    expect(store.showPasteList).toBe(false);
+  });
+
+  it("a box over Settings while a shortcut is being recorded takes its keys; the recording goes on after it", async () => {
+    await firstStart();
+    await show(() => store.openSettings("shortcuts"));
+    fireEvent.click(screen.getByRole("button", { name: "Shortcut for Artist" }));
+    await tick();
+    expect(store.recording).toBe(true);
+    void store.warnNoBandForFolder("/Songs/Demo Band");
+    await tick();
+    await escape();
+    expect([box(), store.recording, store.settingsTab]).toEqual([null, true, "shortcuts"]);
+    await escape();
+    expect([store.recording, store.settingsTab]).toEqual([false, "shortcuts"]);
+  });
+
+  it("the device editor opened together with Settings is in front of it: Escape closes the editor alone", async () => {
+    await firstStart();
+    await show(() => {
+      store.openSettings("devices");
+      store.editDevice(store.currentDevice, false);
+    });
+    const editor = screen.getByRole("dialog", { name: "Profile" });
+    expect(editor.contains(document.activeElement)).toBe(true);
+    await escape();
+    expect([store.deviceDraft, store.settingsTab]).toEqual([null, "devices"]);
+    await escape();
+    expect(store.settingsTab).toBeNull();
   });
 });

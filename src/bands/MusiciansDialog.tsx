@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
+import { type UseSheetLayer, useSheetLayer } from "./sheetLayer";
 
 /** What the Band Musicians sheet reads and runs. */
 export interface MusiciansDialogModel {
@@ -12,8 +13,9 @@ export interface MusiciansDialogModel {
 // 1 and 2 share the first row, 9 and 0 the last, as on a keypad's row of digits.
 const order = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
-/** The Band Musicians sheet: a name for each musician digit, saved in the song folder's musicians file. */
-export function MusiciansDialog({ model }: { model: MusiciansDialogModel }) {
+/** The Band Musicians sheet: a name for each musician digit, saved in the song folder's musicians file; `useLayer` places it among the window's sheets. */
+export function MusiciansDialog({ model, useLayer }: { model: MusiciansDialogModel; useLayer?: UseSheetLayer }) {
+  const layer = useSheetLayer(useLayer);
   const [names, setNames] = useState<Record<number, string>>(() => {
     const out: Record<number, string> = {};
     for (const d of order) out[d] = model.musicians[d] ?? "";
@@ -31,7 +33,9 @@ export function MusiciansDialog({ model }: { model: MusiciansDialogModel }) {
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop musicians-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}
@@ -41,6 +45,7 @@ export function MusiciansDialog({ model }: { model: MusiciansDialogModel }) {
         role="dialog"
         aria-label="Band Musicians"
         onKeyDown={(e) => {
+          if (!layer.isFront()) return;
           if (e.key === "Escape") {
             e.preventDefault();
             e.stopPropagation();

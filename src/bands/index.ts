@@ -39,6 +39,8 @@ export type { MusiciansBridge, MusiciansHost } from "./musicians";
 export { isSafeName } from "./safeName";
 export { MusicianPicker } from "./MusicianPicker";
 export { MusiciansDialog } from "./MusiciansDialog";
+export { SheetLayers, useSheetLayer } from "./sheetLayer";
+export type { SheetLayer, UseSheetLayer } from "./sheetLayer";
 export type { MusiciansDialogModel } from "./MusiciansDialog";
 export { BandFileSync } from "./bandFileSync";
 export type { BandSyncBridge, BandSyncHost, BandSyncPrefs } from "./bandFileSync";

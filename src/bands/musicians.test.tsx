@@ -7,6 +7,9 @@ import { MusicianPicker, MusiciansDialog, MusiciansFile } from "./index";
 
 afterEach(cleanup);
 
+// jsdom has no window to raise; the sheet raises it when it opens.
+window.focus = () => {};
+
 const head = "# This band's musicians: the digit (as in each prompter's Settings › Musician), then the name.\n";
 
 async function editor(files: Record<string, string | Uint8Array> = {}) {

@@ -1,7 +1,8 @@
 // The Settings window end to end through the real desktop shell, headless, on a copy of the demo
 // folder: opened from the menu, a device added with its own text size that the Preview pane then
 // shows, a field's shortcut recorded by pressing it and used in the editor, the defaults back, and a
-// device's display settings exported to a file and imported into another device's draft.
+// device's display settings exported to a file and imported into another device's draft; the sheets
+// hang below the menu bar, and Band Musicians opened over Settings lies in front of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -56,6 +57,33 @@ describe.skipIf(!haveBrowser)('the Settings window in the desktop shell', () => 
     await page.screenshot({ path: `${demo.folder}/../settings.png` });
     await page.keyboard.press('Escape');
     await page.locator('.settings').waitFor({ state: 'detached', timeout: waitMs });
+  });
+
+  it("hangs the sheets below the in-window menu bar, and Band Musicians opened over Settings in front of it", async () => {
+    const below = (selector: string) => page.evaluate((s) => {
+      const bar = document.querySelector('.menu-bar')!.getBoundingClientRect();
+      const sheet = document.querySelector(s)!.getBoundingClientRect();
+      return sheet.top >= bar.bottom;
+    }, selector);
+    await page.evaluate(() => (window as unknown as W).store.newSong());
+    await page.locator('.prompt-dialog').waitFor({ timeout: waitMs });
+    expect(await below('.prompt-dialog')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.prompt-dialog').waitFor({ state: 'detached', timeout: waitMs });
+
+    await openSettings();
+    expect(await below('.settings')).toBe(true);
+    await page.evaluate(() => (window as unknown as W).store.openMusicians());
+    const first = page.locator('.sheet.musicians input').first();
+    await first.waitFor({ timeout: waitMs });
+    // A press on the sheet reaches it, not Settings behind.
+    await first.click();
+    await page.keyboard.press('Escape');
+    await page.locator('.sheet.musicians').waitFor({ state: 'detached', timeout: waitMs });
+    expect(await page.locator('.settings').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.settings').waitFor({ state: 'detached', timeout: waitMs });
+    expect(demo.errors).toEqual([]);
   });
 
   it('records a new shortcut for a field that then applies it in the editor, and Restore Defaults brings the old one back', async () => {

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { type PastedName, SetLists } from "../../songtext/index";
 import type { SetListSongItem } from "../setListHost";
+import { type UseSheetLayer, useSheetLayer } from "../sheetLayer";
 import type { SetListScreenModel } from "./setListScreenModel";
 import { useSetListModel } from "./setListScreenModel";
 
@@ -21,13 +22,14 @@ export function addLabel(n: number): string {
   return n === 1 ? "Add 1 Song" : `Add ${n} Songs`;
 }
 
-/** The Paste List sheet, shown while `showPasteList` is on and a set list is open. */
-export function PasteListDialog({ model }: { model: SetListScreenModel }) {
+/** The Paste List sheet, shown while `showPasteList` is on and a set list is open; `useLayer` places it among the window's sheets. */
+export function PasteListDialog({ model, useLayer }: { model: SetListScreenModel; useLayer?: UseSheetLayer }) {
   const app = useSetListModel(model);
-  return app.showPasteList && app.setList !== null ? <PasteSheet model={app} songs={app.songs} /> : null;
+  return app.showPasteList && app.setList !== null ? <PasteSheet model={app} songs={app.songs} useLayer={useLayer} /> : null;
 }
 
-function PasteSheet({ model, songs }: { model: SetListScreenModel; songs: readonly SetListSongItem[] }) {
+function PasteSheet({ model, songs, useLayer }: { model: SetListScreenModel; songs: readonly SetListSongItem[]; useLayer: UseSheetLayer | undefined }) {
+  const layer = useSheetLayer(useLayer);
   const [text, setText] = useState("");
   const [choices, setChoices] = useState<ReadonlyMap<number, string>>(new Map());
   const area = useRef<HTMLTextAreaElement>(null);
@@ -48,7 +50,9 @@ function PasteSheet({ model, songs }: { model: SetListScreenModel; songs: readon
 
   return (
     <div
+      ref={layer.ref}
       className="sheet-backdrop paste-backdrop"
+      style={{ zIndex: layer.zIndex }}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) close();
       }}
@@ -58,7 +62,7 @@ function PasteSheet({ model, songs }: { model: SetListScreenModel; songs: readon
         role="dialog"
         aria-label="Paste List"
         onKeyDown={(e) => {
-          if (e.key === "Escape") {
+          if (e.key === "Escape" && layer.isFront()) {
             e.preventDefault();
             e.stopPropagation();
             close();

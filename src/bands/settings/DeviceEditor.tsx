@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   BarSizes, type BarSize, type Device, Devices, type DisplaySettings, HideChordsCases, type HideChords, TempoChangeDisplays, type TempoChangeDisplay,
   bandMusicianLabel,
 } from "../../prompter/index";
 import type { DeviceDraft } from "../deviceDraft";
 import type { ReportingPrompter } from "../prompterReports";
+import { useSheetLayer } from "../sheetLayer";
 import { ColorsSection } from "./ColorsSection";
 import { committedValue, settingsNumberFields, type SettingsNumberField } from "./deviceFields";
 import { deviceValid } from "./deviceSummary";
@@ -58,6 +59,13 @@ export function DeviceEditor() {
 
 function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
   const { model } = useSettings();
+  const layer = useSheetLayer();
+  const sheet = useRef<HTMLDivElement>(null);
+  // The editor has the keys from the start: its first field, or its first button when the fields are locked.
+  useEffect(() => {
+    const element = sheet.current;
+    if (element && !element.contains(document.activeElement)) element.querySelector<HTMLElement>("input:not(:disabled), select:not(:disabled), button:not(:disabled)")?.focus();
+  }, []);
   const device = draft.device;
   const s = device.settings;
   const locked = device.prompterDefault === true;
@@ -103,13 +111,14 @@ function DeviceEditorSheet({ draft }: { draft: DeviceDraft }) {
   const tempoOff = s.tempoChanges === "off";
   const name = device.stageName ?? "its prompter";
   return (
-    <div className="sheet-backdrop device-editor-backdrop">
+    <div ref={layer.ref} className="sheet-backdrop device-editor-backdrop" style={{ zIndex: layer.zIndex }}>
       <div
+        ref={sheet}
         className="sheet device-editor"
         role="dialog"
         aria-label={draft.isNew ? "New profile" : "Profile"}
         onKeyDown={(e) => {
-          if (e.key !== "Escape") return;
+          if (e.key !== "Escape" || !layer.isFront()) return;
           e.preventDefault();
           e.stopPropagation();
           model.cancelDeviceDraft();

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { type LyricSite, LyricSites } from "../../lyrics/index";
 import { trimWS } from "../../songtext/index";
+import { useSheetLayer } from "../sheetLayer";
 import { Caption } from "./formPieces";
 import { newLyricSite, sample, testLink } from "./lyricSiteSample";
 import { useSettings } from "./settingsContext";
@@ -107,17 +108,18 @@ export function SiteEditor({ site, isNew, onTest, onCancel, onSave }: SiteEditor
   const [name, setName] = useState(site.name);
   const [template, setTemplate] = useState(site.template);
   const nameBox = useRef<HTMLInputElement>(null);
+  const layer = useSheetLayer();
   useEffect(() => nameBox.current?.focus(), []);
   const link = testLink(template);
   const canSave = link !== null && trimWS(name) !== "";
   return (
-    <div className="sheet-backdrop site-editor-backdrop">
+    <div ref={layer.ref} className="sheet-backdrop site-editor-backdrop" style={{ zIndex: layer.zIndex }}>
       <div
         className="sheet site-editor"
         role="dialog"
         aria-label={isNew ? "Add Lyric Site" : "Edit Lyric Site"}
         onKeyDown={(e) => {
-          if (e.key !== "Escape") return;
+          if (e.key !== "Escape" || !layer.isFront()) return;
           e.preventDefault();
           e.stopPropagation();
           onCancel();

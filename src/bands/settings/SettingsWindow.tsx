@@ -1,9 +1,10 @@
-import { type ComponentType, useEffect, useMemo } from "react";
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BandsTab } from "./BandsTab";
 import { DeviceEditor } from "./DeviceEditor";
 import { DevicesTab } from "./DevicesTab";
 import { GeneralTab } from "./GeneralTab";
 import { LyricSourcesTab } from "./LyricSourcesTab";
+import { SheetInFront, SheetLayers, useSheetLayer } from "../sheetLayer";
 import { SettingsProvider, useSettings } from "./settingsContext";
 import { ShortcutsTab } from "./ShortcutsTab";
 import type { SettingsKit, SettingsModel, SettingsTabID } from "./settingsModel";
@@ -36,9 +37,16 @@ export function SettingsWindow({ model, kit }: SettingsWindowProps) {
   const env = useMemo(() => ({ model, kit }), [model, kit]);
   return (
     <SettingsProvider value={env}>
-      <SettingsSheetWhenOpen />
+      <LayersOf kit={kit}>
+        <SettingsSheetWhenOpen />
+      </LayersOf>
     </SettingsProvider>
   );
+}
+
+// The kit's hook for the sheets inside, or none for a window drawn on its own.
+function LayersOf({ kit, children }: { kit: SettingsKit; children: ReactNode }) {
+  return kit.useLayer ? <SheetLayers.Provider value={kit.useLayer}>{children}</SheetLayers.Provider> : children;
 }
 
 function SettingsSheetWhenOpen() {
@@ -50,24 +58,39 @@ function SettingsSheet() {
   const { model, kit } = useSettings();
   const tab = settingsTabs.find((t) => t.id === model.settingsTab) ?? null;
   const Form = tab ? tabForms[tab.id] : undefined;
+  const layer = useSheetLayer();
+  const { isFront } = layer;
+  const sheet = useRef<HTMLDivElement>(null);
 
-  // Escape anywhere closes Settings, unless the device editor is open or a shortcut is being
-  // recorded; the editor and the site sheet stop their own Escape before it comes here.
+  // The device editor opens after the window it lies on, so it is the one in front even when both
+  // open at once (a start option).
+  const [opened, setOpened] = useState(false);
+  useLayoutEffect(() => setOpened(true), []);
+
+  // Opened from a message box's button or a menu, the window takes the keys: its Done button has
+  // them unless a tab's form took them first.
+  useEffect(() => {
+    const element = sheet.current;
+    if (element && !element.contains(document.activeElement)) element.querySelector<HTMLButtonElement>("button.default")?.focus();
+  }, []);
+
+  // Escape anywhere closes Settings while it is in front, unless a shortcut is being recorded; the
+  // device editor and the site sheet lie in front of it while they show.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented) return;
+      if (e.key !== "Escape" || e.defaultPrevented || !isFront()) return;
       if (model.deviceDraft !== null || model.recording) return;
       e.preventDefault();
       model.closeSettings();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [model]);
+  }, [model, isFront]);
 
   const Help = kit.HelpLink;
   return (
-    <div className="sheet-backdrop settings-backdrop">
-      <div className="sheet settings" role="dialog" aria-label="Settings">
+    <div ref={layer.ref} className="sheet-backdrop settings-backdrop" style={{ zIndex: layer.zIndex }}>
+      <div ref={sheet} className="sheet settings" role="dialog" aria-label="Settings">
         <div className="settings-tabs">
           {settingsTabs.map((t) => (
             <button key={t.id} type="button" className={t.id === tab?.id ? "settings-tab on" : "settings-tab"} onClick={() => model.openSettings(t.id)}>
@@ -81,9 +104,11 @@ function SettingsSheet() {
             </button>
           </span>
         </div>
-        <div className="settings-body">{Form && <Form key={tab!.id} />}</div>
+        <SheetInFront.Provider value={isFront}>
+          <div className="settings-body">{Form && <Form key={tab!.id} />}</div>
+        </SheetInFront.Provider>
       </div>
-      <DeviceEditor />
+      {opened && <DeviceEditor />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { FieldCatalog, FieldGroups } from "../../songtext/index";
+import { SheetInFront } from "../sheetLayer";
 import { Caption } from "./formPieces";
 import { useSettings } from "./settingsContext";
 import { conflictQuestion, recorderStep } from "./shortcutRecorder";
@@ -18,6 +19,7 @@ const ShortcutRow = memo(function ShortcutRow({ id, name, shown, recording, onRe
 /** The Shortcuts tab: every command and field with its shortcut, recorded by pressing it. */
 export function ShortcutsTab() {
   const { model, kit, mac } = useSettings();
+  const inFront = useContext(SheetInFront);
   const [recordingID, setRecordingID] = useState<string | null>(null);
   const overrides = model.prefs.shortcutOverrides;
 
@@ -42,7 +44,8 @@ export function ShortcutsTab() {
     if (recordingID === null) return;
     const id = recordingID;
     const onKey = (e: KeyboardEvent) => {
-      // The recorder takes the press before every element of the window.
+      // The recorder takes the press before every element of the window, while Settings is in front.
+      if (!inFront()) return;
       e.preventDefault();
       e.stopImmediatePropagation();
       const step = recorderStep(e, (ev) => kit.shortcutFromEvent(ev, mac));
@@ -75,7 +78,7 @@ export function ShortcutsTab() {
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [recordingID, model, kit, mac]);
+  }, [recordingID, model, kit, mac, inFront]);
 
   const display = (id: string) => {
     const s = kit.shortcutFor(id, overrides);

@@ -5,6 +5,7 @@ import type { TimingKeys } from "../../timing/index";
 import type { DeviceDraft } from "../deviceDraft";
 import type { MusicianNames } from "../musicianNames";
 import type { ReportingPrompter } from "../prompterReports";
+import type { UseSheetLayer } from "../sheetLayer";
 
 /** The Settings window's tabs, in the order of their buttons. */
 export type SettingsTabID = "general" | "devices" | "shortcuts" | "bands" | "lyrics";
@@ -105,4 +106,6 @@ export interface SettingsKit {
   shortcutOwner(shortcut: SettingsShortcut, skip: string | null, overrides: Readonly<Record<string, unknown>>): string | null;
   /** The small "?" button that opens help on a topic. */
   HelpLink: ComponentType<{ topic: string }>;
+  /** Places the window's sheets (Settings, the device editor, the site sheet) in the window's stack of sheets and dialogs. */
+  useLayer?: UseSheetLayer;
 }
