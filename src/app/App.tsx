@@ -79,7 +79,7 @@ function Sheets({ app }: { app: AppStore }) {
       {app.settingsTab !== null && <SettingsWindow model={store} kit={settingsKit} />}
       {app.helpTopic !== null && <HelpPanel />}
       {app.showWelcome && <WelcomeDialog />}
-      {app.showMusicians && <MusiciansDialog model={app} useLayer={useWindowLayer} />}
+      {app.showMusicians && <MusiciansDialog key={app.musiciansOpened} model={app} useLayer={useWindowLayer} />}
       {app.chordMaker !== null && <ChordMaker />}
       {app.showReport && <ReportIssueDialog />}
     </>

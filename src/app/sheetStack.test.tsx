@@ -133,6 +133,22 @@ describe("sheets and message boxes stacked", () => {
     expect(store.settingsTab).toBeNull();
   });
 
+  it("Band Musicians closed and opened again in one turn, with Settings opened between, is a new sheet in front of Settings", async () => {
+    const bridge = await firstStart();
+    await openDemoBand(bridge);
+    await show(() => store.openMusicians());
+    await show(() => {
+      store.closeMusicians();
+      store.openSettings("bands");
+      store.openMusicians();
+    });
+    const settings = screen.getByRole("dialog", { name: "Settings" });
+    const musicians = screen.getByRole("dialog", { name: "Band Musicians" });
+    expect(z(musicians)).toBeGreaterThan(z(settings));
+    await escape();
+    expect([store.showMusicians, store.settingsTab]).toEqual([false, "bands"]);
+  });
+
   it("a message box over Paste List takes Escape alone; Paste List then has its keys and its typing back", async () => {
     const bridge = await firstStart();
     bridge.addFile("/Songs/Demo Band/Setlists/Gig.txt", "A\n");

@@ -141,6 +141,7 @@ export class AppStore {
   showPasteList = false;
   musicians: MusicianNames = {};
   showMusicians = false;
+  musiciansOpened = 0;
   devices: Device[] = defaultDevices();
   settingsTab: SettingsTab | null = null;
   deviceDraft: DeviceDraft | null = null;

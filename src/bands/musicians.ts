@@ -20,6 +20,8 @@ export interface MusiciansHost {
   readonly editor: { focus(): void } | null;
   musicians: MusicianNames;
   showMusicians: boolean;
+  /** How often the sheet was opened: each opening is a new sheet, in front of what is open then. */
+  musiciansOpened: number;
   setStatus(text: string | null, beep?: boolean): void;
   changed(): void;
 }
@@ -58,6 +60,7 @@ function openMusicians(host: MusiciansHost): void {
     return;
   }
   host.showMusicians = true;
+  host.musiciansOpened++;
   host.changed();
 }
 

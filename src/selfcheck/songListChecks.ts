@@ -117,8 +117,6 @@ async function bandMusicians(h: StepHelpers, { folder }: Handles): Promise<void>
   const width = box?.width ?? 0;
   check(width >= Math.min(560, window.innerWidth - 40), `Band Musicians is wide enough (${Math.round(width)} px)`);
   app.closeMusicians();
-  // Closed and opened again in one turn, the sheet would stay mounted and keep its place behind Settings.
-  await h.wait(50);
   app.openSettings("bands");
   app.openMusicians();
   await h.wait(100);
