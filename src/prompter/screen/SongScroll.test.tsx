@@ -80,8 +80,8 @@ describe("a long song", () => {
     model.previewLines = lyrics(4499);
     const { container } = show(model);
     const drawn = () => container.querySelectorAll(".pv-scroll [data-index]").length;
-    expect(drawn()).toBe(2000);
-    for (let turn = 0; turn < 5 && drawn() < 4500; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(drawn()).toBe(500);
+    for (let turn = 0; turn < 6 && drawn() < 4500; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(drawn()).toBe(4500);
     cleanup();
     model.previewLines = lyrics(30);

@@ -18,7 +18,7 @@ export interface SongScrollProps {
 
 // A long song is drawn in parts, the first at once and the rest a part a turn, so that a song of
 // a hundred thousand lines never holds the window for long; a song of usual length is drawn whole.
-const firstDrawnLines = 2000;
+const firstDrawnLines = 500;
 const linesPerTurn = 1000;
 
 /**
