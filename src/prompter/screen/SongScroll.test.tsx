@@ -75,7 +75,7 @@ describe("scrolling with the caret", () => {
 });
 
 describe("a long song", () => {
-  it("is drawn in parts, the first at once and the rest a part a turn, and a short one whole", async () => {
+  it("is drawn in parts, the first at once and the rest a part a turn, and one of up to 2,000 lines whole", async () => {
     const model = testModel();
     model.previewLines = lyrics(4499);
     const { container } = show(model);
@@ -87,6 +87,10 @@ describe("a long song", () => {
     model.previewLines = lyrics(30);
     const short = show(model);
     expect(short.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(31);
+    cleanup();
+    model.previewLines = lyrics(1999);
+    const whole = show(model);
+    expect(whole.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(2000);
   });
 });
 
