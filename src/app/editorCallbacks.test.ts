@@ -341,6 +341,33 @@ describe("validate", () => {
       expect(s.store.previewLines).toEqual([]);
     });
 
+    it("drops the results of a very long song's run whose text changed between its slices", async () => {
+      // Every slice overruns its time, so the run gives the event loop a turn after each step.
+      let clock = 0;
+      vi.spyOn(performance, "now").mockImplementation(() => (clock += 1000));
+      try {
+        const long = `{title:S}\n${"[Qz]old\n".repeat(5000)}`;
+        const s = song(long);
+        const waiting = slowListing(s);
+        const run = s.store.validate();
+        waiting[0]!([]);
+        for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+        s.editor.setText("{title:S}\nnew");
+        await run;
+        expect(s.store.diagnostics).toEqual([]);
+        expect(s.store.previewLines).toEqual([]);
+        // A run left alone gives the findings of the whole song.
+        s.editor.setText(long);
+        const whole = s.store.validate();
+        waiting[1]!([]);
+        await whole;
+        expect(messages(s.store.diagnostics).filter((m) => m.startsWith("“Qz”"))).toHaveLength(5000);
+        expect(s.store.previewLines.filter((l) => l.kind.k === "lyric")).toHaveLength(5000);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
     it("drops the results of a run whose song was closed while it waited", async () => {
       const s = song("{title:S}\n[Qz]old");
       const waiting = slowListing(s);

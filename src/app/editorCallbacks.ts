@@ -1,9 +1,10 @@
 import {
-  Bands, DisplayProfile, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, starterMarks, validationLayout,
+  Bands, DisplayProfile, type PreviewOptions, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, starterMarks, validationLayout,
 } from "../prompter/index";
 import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay } from "../songtext/index";
 import type { SongDocument } from "./songDocument";
 import { isDirty } from "./songDocument";
+import { runInSlices } from "./slicedRun";
 import type { AppStore } from "./store";
 
 // The store's side of the song editor: the text and selection reports, tempo settling with its
@@ -179,8 +180,24 @@ export async function validate(store: AppStore): Promise<void> {
   context.bandDisplays = store.bandDevices.map((device) =>
     namedDisplay(device.name, DisplayProfile.forDevice(device), measureWidth),
   );
-  store.diagnostics = Validator.validate(text, context);
-  store.renderPreview(text);
+  // A very long song is checked and rendered a slice a turn; a text change or another song
+  // meanwhile drops the run, as above.
+  const current = () => run === store.validationRun && store.doc === doc && store.editor === editor;
+  const diagnostics = await runInSlices(Validator.steps(text, context), current);
+  if (diagnostics === null) return;
+  if (!store.prefs.showPreview) {
+    store.diagnostics = diagnostics;
+    store.renderPreview(text);
+    store.changed();
+    return;
+  }
+  const options = previewOptions(store);
+  const lines = await runInSlices(SongPreview.renderSteps(text, options), current);
+  if (lines === null) return;
+  store.diagnostics = diagnostics;
+  store.previewLines = lines;
+  store.previewStarters = starterMarks(text);
+  store.previewDigit = previewMusician(options);
   store.changed();
 }
 
@@ -190,10 +207,18 @@ export function renderPreview(store: AppStore, text: string = store.editor?.getT
     store.previewLines = [];
     return;
   }
+  const options = previewOptions(store);
+  store.previewLines = SongPreview.render(text, options);
+  store.previewStarters = starterMarks(text);
+  store.previewDigit = previewMusician(options);
+}
+
+// The preview's options for the selected device and its band member.
+function previewOptions(store: AppStore): PreviewOptions {
   const profile = store.displayProfile;
   const band = store.activeBand;
   const member = band ? Bands.member(band, store.currentDevice.id) : null;
-  const options = {
+  return {
     ...(member
       ? PreviewOptionsMake.forProfile(store.previewTranspose, profile, measureWidth, member.musician)
       : PreviewOptionsMake.forProfile(store.previewTranspose, profile, measureWidth)),
@@ -201,9 +226,6 @@ export function renderPreview(store: AppStore, text: string = store.editor?.getT
     showArtist: store.prefs.previewShowsArtist,
     showCapo: store.prefs.previewShowsCapo,
   };
-  store.previewLines = SongPreview.render(text, options);
-  store.previewStarters = starterMarks(text);
-  store.previewDigit = previewMusician(options);
 }
 
 /** The offset where a 0-based line starts; a line past the last gives the end of the text. */

@@ -415,3 +415,16 @@ describe("hostile input", () => {
     expect(SongPreview.render(text, o)).toEqual(SongPreview.render(text, o));
   });
 });
+
+describe("rendering in steps", () => {
+  it("gives the lines of one whole render, after pausing between runs of lines", () => {
+    const verse = Array.from({ length: 1200 }, (_, i) => `[Am]Line ${i}`);
+    const text = ["{title:Long}", "{tempo:100}", "{start_of_chorus}", ...verse, "{end_of_chorus}", "{c:After}", ...verse].join("\n");
+    const steps = SongPreview.renderSteps(text, options());
+    let pauses = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(1);
+    expect(next.value.map(show)).toEqual(SongPreview.render(text, options()).map(show));
+  });
+});

@@ -52,6 +52,9 @@ function hasDigitIn(digitsText: string, digits: ReadonlySet<number>): boolean {
   return false;
 }
 
+/** How many source lines a step of the rendering covers. */
+const stepLines = 1000;
+
 // One call's working state; nothing survives the call.
 class Renderer {
   private readonly out: PreviewLine[] = [];
@@ -94,13 +97,17 @@ class Renderer {
     private readonly o: PreviewOptions,
   ) {}
 
-  run(): PreviewLine[] {
+  *run(): Generator<void, PreviewLine[]> {
     if (this.o.tempoChangeLines) {
       for (const change of TempoChanges.of(this.text).changes) {
         this.notes.set(change.line, { label: tempoChangeLabel(change), tagLine: change.tagLine });
       }
     }
-    LineParser.split(this.text).forEach((line, index) => this.line(line, index));
+    const lines = LineParser.split(this.text);
+    for (let index = 0; index < lines.length; index++) {
+      if (index > 0 && index % stepLines === 0) yield;
+      this.line(lines[index]!, index);
+    }
     this.writeHeader();
     while (this.out.length > 0 && this.out[this.out.length - 1]!.kind.k === "blank") this.out.pop();
     return this.out;
@@ -433,12 +440,22 @@ export function wrapLyric(pieces: LyricPiece[], size: number, lyricBold: boolean
 
 /** The lines the stage prompter shows for a song text under the options, in order. */
 export function render(text: string, options: PreviewOptions = basic()): PreviewLine[] {
+  const steps = renderSteps(text, options);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** The same rendering in steps, so a very long song can be spread over several turns: each `next()` covers a run of lines, and the last gives the lines. */
+export function renderSteps(text: string, options: PreviewOptions = basic()): Generator<void, PreviewLine[]> {
   return new Renderer(text, options).run();
 }
 
 /** The preview renderer and the pieces it is built from. */
 export const SongPreview = {
   render,
+  renderSteps,
   wrapLyric,
   german,
   accidentals,

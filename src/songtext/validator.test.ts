@@ -218,3 +218,27 @@ describe("results", () => {
     expect([0, 1, 2, 3].map(severityLabel)).toEqual(["Hint", "Warning", "Error", "Error"]);
   });
 });
+
+describe("validation in steps", () => {
+  // Findings whose state spans many steps: a chorus opened in one and closed far later, a
+  // duplicate title, a stamp going backwards and a verse left open.
+  const filler = (n: number) => Array.from({ length: n }, (_, i) => `[Am]Line ${i}`);
+  const long = song(
+    "{tempo:120}", "{d_time:30}", "{start_of_chorus}", ...filler(1500), "{end_of_chorus}",
+    "{title:Again}", ...filler(1200), "{d_time:10}", "{start_of_verse}", ...filler(900),
+  );
+
+  it("gives the findings of one whole run, after pausing between runs of lines", () => {
+    const steps = Validator.steps(long, hints);
+    let pauses = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(2);
+    expect(next.value).toEqual(Validator.validate(long, hints));
+    expect(next.value.map((d) => d.message)).toEqual(expect.arrayContaining([
+      "Duplicate title (first on line 1).",
+      "d_time goes backwards (10s after 30s on line 4).",
+      "start_of_verse is never closed.",
+    ]));
+  });
+});

@@ -61,7 +61,24 @@ function leadingBlanks(s: string): number {
   return n;
 }
 
+/** How many lines a step of the validation covers. */
+const stepLines = 1000;
+
+/** Runs a stepped piece of work to its end. */
+function finish<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
 function validate(text: string, given: Partial<ValidationContext> = {}): Diagnostic[] {
+  return finish(validationSteps(text, given));
+}
+
+// The validation pauses after each run of lines, so a caller can spread a very long song over
+// several turns of its event loop; the findings are those of one whole run.
+function* validationSteps(text: string, given: Partial<ValidationContext> = {}): Generator<void, Diagnostic[]> {
   // A context built by hand may lack fields added later; the defaults fill them.
   const context = validationContext(given);
   const w = makeWalk(text, context);
@@ -85,6 +102,7 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
 
   for (const line of lines) {
     const i = line.index;
+    if (i > 0 && i % stepLines === 0) yield;
     const kind = line.kind;
     if (kind.kind === "blank" || kind.kind === "comment") continue;
     if (kind.kind === "lyric" || kind.kind === "heading") {
@@ -295,6 +313,7 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
   }
   if (bars.length > 0 && !sawTempo) w.add(bars[0]!.line, 1, "Bar timing needs a {tempo:}.");
   if (stamped && duration !== null && context.includeHints) {
+    yield;
     for (const change of TempoChanges.of(text).changes) {
       if (change.at === null) {
         w.add(change.tagLine, 0, "This tempo or feel change has no timing point or bar marker of its own, so the metronome can't switch to it on the beat (players are still shown the change). Put a {d_time:} or {bar:} right before it.");
@@ -302,6 +321,7 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
     }
   }
 
+  yield;
   // Array.prototype.sort is stable: findings equal in line and severity keep the order found.
   return w.found.sort((a, b) => a.line - b.line || b.severity - a.severity);
 }
@@ -310,6 +330,8 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
 export const Validator = {
   /** The findings of a song text against a context, sorted by line and then by severity, highest first; never fails. */
   validate,
+  /** The same validation in steps: each `next()` covers a run of lines, and the last gives the findings. */
+  steps: validationSteps,
   /** Whether a chord-grid token is a valid cell. */
   isGridCell,
 } as const;

@@ -75,18 +75,22 @@ describe("scrolling with the caret", () => {
 });
 
 describe("a long song", () => {
-  it("is drawn in parts, the first at once and the rest a part a turn, and a short one whole", async () => {
+  it("is drawn in parts, the first at once and the rest a part a turn, and one of up to 2,000 lines whole", async () => {
     const model = testModel();
     model.previewLines = lyrics(4499);
     const { container } = show(model);
     const drawn = () => container.querySelectorAll(".pv-scroll [data-index]").length;
-    expect(drawn()).toBe(2000);
-    for (let turn = 0; turn < 5 && drawn() < 4500; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(drawn()).toBe(500);
+    for (let turn = 0; turn < 6 && drawn() < 4500; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(drawn()).toBe(4500);
     cleanup();
     model.previewLines = lyrics(30);
     const short = show(model);
     expect(short.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(31);
+    cleanup();
+    model.previewLines = lyrics(1999);
+    const whole = show(model);
+    expect(whole.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(2000);
   });
 });
 

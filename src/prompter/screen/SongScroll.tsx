@@ -17,8 +17,9 @@ export interface SongScrollProps {
 }
 
 // A long song is drawn in parts, the first at once and the rest a part a turn, so that a song of
-// a hundred thousand lines never holds the window for long; a song of usual length is drawn whole.
-const firstDrawnLines = 2000;
+// a hundred thousand lines never holds the window for long; a song of up to 2,000 lines is drawn whole.
+const wholeSongLines = 2000;
+const firstDrawnLines = 500;
 const linesPerTurn = 1000;
 
 /**
@@ -46,9 +47,10 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
   const lines = fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines;
   const caret = caretPreviewLine(previewLines, caretLine);
 
-  const [drawn, setDrawn] = useState({ songPath, count: firstDrawnLines });
+  const firstPart = lines.length <= wholeSongLines ? wholeSongLines : firstDrawnLines;
+  const [drawn, setDrawn] = useState({ songPath, count: firstPart });
   // Another song starts again from its first part.
-  const count = drawn.songPath === songPath ? drawn.count : firstDrawnLines;
+  const count = drawn.songPath === songPath ? drawn.count : firstPart;
   useEffect(() => {
     if (count >= lines.length) return;
     const next = setTimeout(() => setDrawn({ songPath, count: count + linesPerTurn }), 0);
