@@ -6,7 +6,9 @@ describe("base64 contents", () => {
     const bytes = new Uint8Array(3 * 1024 * 1024 + 7).map((_, i) => (i * 7919) % 256);
     const text = toBase64(bytes);
     expect(text.length).toBe(Math.ceil(bytes.length / 3) * 4);
-    expect(fromBase64(text)).toEqual(bytes);
+    // Byte for byte, compared natively: a deep equality over millions of elements takes the test's whole time limit.
+    const back = fromBase64(text);
+    expect(back !== null && Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it.each([["", new Uint8Array()], ["QUJD", new TextEncoder().encode("ABC")], ["QU\nJD", new TextEncoder().encode("ABC")], ["***", null]])(

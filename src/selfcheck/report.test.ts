@@ -89,6 +89,6 @@ describe("the synthetic beat recording", () => {
     expect(beatStarts).toHaveLength(87);
     const loud = beatStarts.filter((s) => Math.max(...Array.from({ length: 50 }, (_, i) => Math.abs(sample(s + i)))) > 8_000);
     expect(loud).toHaveLength(87);
-    expect(beatWav(124, 3, 45)).toEqual(wav);
+    expect(Buffer.from(beatWav(124, 3, 45)).equals(Buffer.from(wav))).toBe(true);
   });
 });
