@@ -266,7 +266,7 @@ describe("the window", () => {
       store.showWelcome = true;
       store.changed();
     });
-    const sheets = [...document.querySelectorAll(".prompt-backdrop, .issues-backdrop, .settings-backdrop, .slot-backdrop, .welcome-backdrop")].map((e) => e.getAttribute("data-slot") ?? e.className);
+    const sheets = [...document.querySelectorAll(".prompt-backdrop, .issues-backdrop, .settings-backdrop, .welcome-backdrop")].map((e) => e.getAttribute("data-slot") ?? e.className);
     expect(sheets).toEqual([expect.stringContaining("prompt-backdrop"), "issues-backdrop", expect.stringContaining("settings-backdrop"), expect.stringContaining("welcome-backdrop")]);
   });
 

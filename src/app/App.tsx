@@ -24,46 +24,6 @@ import { useApp } from "./useStore";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
 import { handleWindowKey } from "./windowKeys";
 
-// ——— Slots of screens still to come ———
-// Each keeps its place in the layout or in the sheets' stacking order. A sheet's slot says plainly
-// that it isn't built yet and closes, so a store field set by some command never leaves an
-// invisible sheet holding the keys.
-
-function SheetSlot({ name, text, close }: { name: string; text: string; close(): void }) {
-  const layer = useWindowLayer("sheet");
-  return (
-    <div
-      ref={layer.ref}
-      style={{ zIndex: layer.zIndex }}
-      className="slot-backdrop"
-      data-slot={name}
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) close();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Escape") close();
-      }}
-    >
-      <div className="sheet slot-sheet" role="dialog" aria-label={text}>
-        <p>{text}</p>
-        <div className="sheet-buttons">
-          <button type="button" className="default" autoFocus onClick={close}>
-            Close
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function closeSheet(app: AppStore, clear: (app: AppStore) => void): () => void {
-  return () => {
-    clear(app);
-    app.changed();
-    app.editor?.focus();
-  };
-}
-
 function timingModeShortcut(app: AppStore): string | null {
   const shortcut = shortcutFor("toggleTimingMode", app.prefs.shortcutOverrides);
   return shortcut ? shortcutDisplay(shortcut, app.bridge.platform === "darwin") : null;
