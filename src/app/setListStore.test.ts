@@ -345,6 +345,32 @@ describe("opening and saving set lists", () => {
     expect(store.setLists.find((l) => l.name === "Gig")?.count).toBe(2);
   });
 
+  it("a listing overtaken by a newer one ends only when the newer one has shown its lists", async () => {
+    const { store, bridge } = await setup(lines("A"));
+    const list = bridge.listSetLists.bind(bridge);
+    let release: () => void = () => {};
+    bridge.listSetLists = async (folder) => {
+      const got = await list(folder);
+      await new Promise<void>((r) => (release = r));
+      return got;
+    };
+    const first = store.rescanSetLists();
+    await settle();
+    const releaseFirst = release;
+    store.setLists = [];
+    const second = store.rescanSetLists();
+    await settle();
+    let firstEnded = false;
+    void first.then(() => (firstEnded = true));
+    releaseFirst();
+    await settle();
+    expect([firstEnded, store.setLists]).toEqual([false, []]);
+    release();
+    await first;
+    expect(store.setLists.map((l) => l.name)).toContain("Gig");
+    await second;
+  });
+
   it("opening another set list saves a changed one first and drops the undo history", async () => {
     const { store, bridge } = await setup(lines("A"));
     store.addToSetList(["B"]);

@@ -441,25 +441,38 @@ export function closeSetList(host: SetListHost): void {
   host.changed();
 }
 
-// Per store: the latest listing started, and the saves finished. A listing read before a save
-// finished can hold the file's old count, so it is read again rather than shown.
-const listings = new WeakMap<SetListHost, { started: number; saves: number }>();
+// Per store: the latest listing started (and its run), and the saves finished. A listing read
+// before a save finished can hold the file's old count, so it is read again rather than shown.
+interface ListingState {
+  started: number;
+  saves: number;
+  latest: Promise<void>;
+}
+const listings = new WeakMap<SetListHost, ListingState>();
 
-function listingState(host: SetListHost): { started: number; saves: number } {
+function listingState(host: SetListHost): ListingState {
   let state = listings.get(host);
-  if (!state) listings.set(host, (state = { started: 0, saves: 0 }));
+  if (!state) listings.set(host, (state = { started: 0, saves: 0, latest: Promise.resolve() }));
   return state;
 }
 
-/** Lists the folder's set lists; empty without a folder. Only the latest listing counts. */
-export async function rescanSetLists(host: SetListHost): Promise<void> {
+/** Lists the folder's set lists; empty without a folder. Only the latest listing counts, and every caller waits for it. */
+export function rescanSetLists(host: SetListHost): Promise<void> {
   const state = listingState(host);
   const token = ++state.started;
+  const run = listOnce(host, state, token);
+  state.latest = run;
+  return run;
+}
+
+async function listOnce(host: SetListHost, state: ListingState, token: number): Promise<void> {
   for (;;) {
     const folder = host.folder;
     const saves = state.saves;
     const lists = folder !== null ? await host.bridge.listSetLists(folder) : [];
-    if (token !== state.started) return;
+    // A newer listing began meanwhile: it holds, and whoever waits for this one waits for it, so
+    // an opened folder's lists are there when its opening ends.
+    if (token !== state.started) return state.latest;
     if (saves !== state.saves) continue;
     if (host.folder === folder) host.setLists = lists ?? [];
     host.changed();
