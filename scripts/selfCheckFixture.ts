@@ -3,9 +3,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-/** The host of the two lyric sites the Lyrics Browser check searches: a reserved example domain. */
-export const testLyricsHost = 'example.com';
+import { beatWav } from '../src/selfcheck/beatWav';
+import { testLyricsHost } from '../src/selfcheck/index';
 
 const songs: Record<string, string> = {
   'Crlf Song.txt': '{title:Crlf Song}\r\n{tempo:96}\r\n\r\nFirst [C]line of the song\r\nSecond [G]line of the song\r\nThird [Am]line\r\n',
@@ -14,27 +13,6 @@ const songs: Record<string, string> = {
   'Old Format.cho': '{title:Old Format}\n[D]A song in another format\n',
   'Tempo Song.txt': '{title:Tempo Song}\n{tempo:124}\n{time:4/4}\n\nOne [C]line\nTwo [F]lines\nThree [G]lines\nFour [C]lines\n',
 };
-
-// 30 s of silence, 22,050 Hz mono 16-bit: the recording the timing checks load and find no tempo in.
-function silenceWav(seconds: number): Uint8Array {
-  const n = Math.round(seconds * 22_050);
-  const bytes = new Uint8Array(44 + 2 * n);
-  const v = new DataView(bytes.buffer);
-  const ascii = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  v.setUint32(4, 36 + 2 * n, true);
-  ascii(8, 'WAVEfmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, 22_050, true);
-  v.setUint32(28, 44_100, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, 'data');
-  v.setUint32(40, 2 * n, true);
-  return bytes;
-}
 
 /** Where one run's fixture lives: the song folder, its writable parent and the run's config folder. */
 export interface SelfCheckFixture {
@@ -49,7 +27,8 @@ export function makeSelfCheckFixture(): SelfCheckFixture {
   const folder = path.join(parent, 'Selfcheck Band');
   mkdirSync(path.join(folder, 'Pictures'), { recursive: true });
   for (const [name, text] of Object.entries(songs)) writeFileSync(path.join(folder, name), text);
-  writeFileSync(path.join(folder, 'Silence.wav'), silenceWav(30));
+  // 30 s of silence: the recording the timing checks load and find no tempo in (a beat recording without beats).
+  writeFileSync(path.join(folder, 'Silence.wav'), beatWav(0, 0, 30));
   // Laid out as the shell's default config folder under XDG_CONFIG_HOME, so the real launcher finds it.
   const configDir = path.join(parent, 'xdg', 'kestravane-editor');
   mkdirSync(configDir, { recursive: true });

@@ -1,5 +1,6 @@
 // How the launcher reads a self-check run from the console: the report block's verdict, and the
 // time each mode may take before the run counts as failed. A run never hangs the launcher.
+import { testLyricsHost } from '../src/selfcheck/index';
 import type { SiteServer } from './lyricsTabs';
 
 /** The self-check modes the start record can ask for. */
@@ -34,13 +35,10 @@ export function noReportLine(mode: SelfTestMode): string {
   return `SELFTEST FAILED (no report block ended within ${selfTestLimitMs(mode) / 1000} seconds)`;
 }
 
-/** The reserved example host the Lyrics Browser check's two sites search. */
-export const selfTestLyricsHost = 'example.com';
-
 const testPage = `<!doctype html><html><head><meta charset="utf-8"><title>Example Domain</title></head>
 <body><h1>Example Domain</h1><p>This domain is for use in illustrative examples in documents.</p>
 <p>You may use this domain in literature without asking for permission.</p></body></html>`;
 
 /** In a self-check run the shell serves the test host's pages itself: the check never needs the network. */
 export const selfTestSites: SiteServer = (url) =>
-  url.host === selfTestLyricsHost ? { contentType: 'text/html; charset=utf-8', body: testPage } : null;
+  url.host === testLyricsHost ? { contentType: 'text/html; charset=utf-8', body: testPage } : null;

@@ -2,10 +2,8 @@
 // and reads back what the main window and the session kept. Runs in the Lyrics Browser window.
 import { bridge } from "../app/index";
 import type { LyricsBrowserModel } from "../lyrics/index";
+import { testLyricsHost } from "./fixture";
 import { checkInto, lyricsVerdict, reportBlock, threwLine, wait, type Results } from "./report";
-
-/** The host of the two test lyric sites: a reserved example domain, whose pages the shell serves in a self-check run. */
-export const testLyricsHost = "example.com";
 
 // Polls a tab's navigation state for its page's host: 100 ms, 50 times.
 async function hostOf(model: LyricsBrowserModel, tab: string): Promise<string> {

@@ -6,6 +6,7 @@ import type { MessageOptions } from "../app/index";
 import { shortcutAccelerator, shortcutFor } from "../app/index";
 import { join } from "../prompter/index";
 import { FieldCatalog, SongTextIO } from "../songtext/index";
+import { testLyricsHost } from "./fixture";
 import type { StepHelpers } from "./helpers";
 import { el, els, text } from "./page";
 import type { Handles } from "./songListChecks";
@@ -392,8 +393,7 @@ async function noRescaleOnSwitch(h: StepHelpers, { folder, crlf }: Handles): Pro
 
 async function lyricsClosed(h: StepHelpers): Promise<void> {
   const { app, check } = h;
-  const host = "example.com";
-  app.prefs.lyricSites = [{ id: "T1", name: "Example", template: `https://${host}/?q={title}`, enabled: true }];
+  app.prefs.lyricSites = [{ id: "T1", name: "Example", template: `https://${testLyricsHost}/?q={title}`, enabled: true }];
   app.prefs.collapseRepeats = !app.prefs.collapseRepeats;
   const view = h.view();
   view.dispatch({ changes: { from: 0, insert: "{artist:Test}\n" } });
