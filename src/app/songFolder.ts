@@ -58,6 +58,12 @@ export async function fileStamp(bridge: PlatformBridge, path: string): Promise<{
   return { modTime: await bridge.modTime(path), size: null };
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 // The band file's name in a band folder's `Devices` folder.
 const bandFileName = "Band.kestravane";
 
@@ -296,9 +302,10 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   if (!(await clearToWrite(store, doc))) return false;
   if (store.editor && store.doc === doc) doc.text = store.editor.getText();
   const text = doc.text;
+  const bytes = SongTextIO.encode(text, doc.lineEnding);
   let error: string | null;
   try {
-    error = await bridge.writeFile(doc.path, SongTextIO.encode(text, doc.lineEnding), false);
+    error = await bridge.writeFile(doc.path, bytes, false);
   } catch (e) {
     error = e instanceof Error ? e.message : String(e);
   }
@@ -308,9 +315,15 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   }
   doc.savedText = text;
   doc.convertedFromLegacy = false;
+  // The stamp taken after the write is ours only while the file still holds what was written:
+  // another app writing in between would otherwise have its change taken for this save, and the
+  // next save would write over it unasked. Then no stamp is kept, and the file is looked at again.
   const stamp = await fileStamp(bridge, doc.path);
-  doc.modTime = stamp.modTime;
-  doc.size = stamp.size;
+  const back = await bridge.readFile(doc.path);
+  const ours = back !== null && sameBytes(back, bytes);
+  doc.modTime = ours ? stamp.modTime : null;
+  doc.size = ours ? stamp.size : null;
+  if (!ours) store.recheckAfterSave = true;
   if (store.doc === doc) bridge.watch(store.folder, doc.path);
   const title = SongTextIO.title(text);
   const index = store.songs.findIndex((s) => s.path === doc.path);
