@@ -93,7 +93,9 @@ async function prompterFontLoaded(): Promise<boolean> {
   const weight = (f: FontFace) => (f.weight === "bold" ? 700 : f.weight === "normal" ? 400 : Number.parseInt(f.weight, 10));
   const roboto = (faces: readonly FontFace[], w: number) =>
     faces.some((f) => f.family.replace(/^["']|["']$/g, "") === "Roboto" && f.status === "loaded" && weight(f) === w);
-  const [regular, bold] = await Promise.all([document.fonts.load("16px Roboto"), document.fonts.load("bold 16px Roboto")]);
+  // A face that fails to load fails the check rather than ending the steps.
+  const load = (font: string) => document.fonts.load(font).catch((): FontFace[] => []);
+  const [regular, bold] = await Promise.all([load("16px Roboto"), load("bold 16px Roboto")]);
   return roboto(regular, 400) && roboto(bold, 700);
 }
 
