@@ -240,11 +240,12 @@ async function chordDiagrams(h: StepHelpers): Promise<void> {
   app.insertChordDiagram({ name: "Am", frets: [null, 0, 2, 2, 1, 0], fingers: [null, null, "2", "3", "1", null] });
   check(doc().includes("{chord:Am frets x 0 2 2 1 0 fingers 0 0 2 3 1 0}") && app.chordMaker === null, `Insert puts the diagram in the song (${JSON.stringify(doc())})`);
   const at = doc().indexOf("{chord:") + 3;
+  const chordLine = h.view().state.doc.lineAt(at).number - 1;
   h.setText(doc(), at);
   app.openChordMaker();
   await h.wait(50);
   const nameBox = el(".sheet.chordmaker input") as HTMLInputElement | null;
-  check(app.chordMaker?.line !== null && app.chordMaker?.line !== undefined && nameBox?.value === "Am", `opened on a {chord:} line, it shows that diagram (${nameBox?.value ?? ""})`);
+  check(app.chordMaker?.line === chordLine && nameBox?.value === "Am", `opened on a {chord:} line, it shows that diagram (${nameBox?.value ?? ""})`);
   app.insertChordDiagram({ name: "Am7", frets: [null, 0, 2, 0, 1, 0], fingers: [null, null, "2", null, "1", null] });
   check(doc().includes("{chord:Am7 frets x 0 2 0 1 0 fingers 0 0 2 0 1 0}") && !doc().includes("Am frets"), "Update replaces the diagram");
   const t = doc();

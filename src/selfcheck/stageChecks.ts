@@ -87,17 +87,30 @@ async function folderSwitch(h: StepHelpers, { folder }: Handles, docBeforeSets: 
   if (docBeforeSets) await app.open(docBeforeSets, false);
 }
 
+// The font set's own check holds for a family with no faces at all, so the faces themselves are
+// asked for: a loaded Roboto face of the regular weight and one of the bold.
+async function prompterFontLoaded(): Promise<boolean> {
+  const weight = (f: FontFace) => (f.weight === "bold" ? 700 : f.weight === "normal" ? 400 : Number.parseInt(f.weight, 10));
+  const roboto = (faces: readonly FontFace[], w: number) =>
+    faces.some((f) => f.family.replace(/^["']|["']$/g, "") === "Roboto" && f.status === "loaded" && weight(f) === w);
+  // A face that fails to load fails the check rather than ending the steps.
+  const load = (font: string) => document.fonts.load(font).catch((): FontFace[] => []);
+  const [regular, bold] = await Promise.all([load("16px Roboto"), load("bold 16px Roboto")]);
+  return roboto(regular, 400) && roboto(bold, 700);
+}
+
 async function previewWrapping(h: StepHelpers): Promise<void> {
   const { app, check } = h;
+  // Without a lyric line there is no row count, and no count check holds.
   const rows = () => {
     const l = lyricLine(app.previewLines);
-    return l && l.kind.k === "lyric" ? (l.kind.rows?.length ?? 1) : 0;
+    return l && l.kind.k === "lyric" ? (l.kind.rows?.length ?? 1) : NaN;
   };
   const truncated = () => lyricLine(app.previewLines)?.truncated === true;
   h.setText(`{title:P}\n\n${"word ".repeat(30)}\n`, 0);
   await app.validate();
   check(!truncated() && rows() > 1, `a long line wraps (${rows()})`);
-  check(document.fonts.check("16px Roboto") && document.fonts.check("bold 16px Roboto"), "the prompter font is loaded");
+  check(await prompterFontLoaded(), "the prompter font is loaded");
   const size = app.currentDevice.settings.textSize;
   app.updateSettings((s) => void (s.textSize = 8));
   await app.validate();
@@ -125,7 +138,12 @@ async function devices(h: StepHelpers): Promise<void> {
   draft.device.settings.textSize = 21;
   app.saveDeviceDraft();
   const bassist = () => need(app.devices.find((d) => d.name === "Bassist's Phone"), "the bassist's phone");
-  check(bassist().width === base.width && bassist().settings.textSize === 21 && base.settings.textSize !== 21, "Duplicate makes an edited copy of a device");
+  // Saving replaces the stored device objects: the base is read back by its id.
+  const baseNow = app.devices.find((d) => d.id === base.id);
+  check(
+    bassist().width === base.width && bassist().settings.textSize === 21 && baseNow !== undefined && baseNow.settings.textSize !== 21,
+    "Duplicate makes an edited copy of a device",
+  );
   app.editDevice(bassist(), false);
   need(app.deviceDraft, "the device draft").device.settings.darkColors.background = "#102030";
   app.cancelDeviceDraft();
@@ -170,7 +188,8 @@ async function bands(h: StepHelpers, { folder }: Handles): Promise<void> {
   const { app, check } = h;
   const band = app.addBand();
   check(app.activeBand?.id === band.id && band.name === fileName(folder), `a new band takes the folder's name (${band.name})`);
-  check(!text(el(".pv-controls")).includes("👥"), "the preview has no band menu");
+  const controls = el(".pv-controls");
+  check(controls !== null && !text(controls).includes("👥"), "the preview has no band menu");
   app.updateBand(band.id, (b) => void (b.name = `${b.name}z`));
   check(app.activeBand === null, "a band named unlike the folder isn't active");
   app.updateBand(band.id, (b) => void (b.name = b.name.slice(0, -1)));
@@ -314,7 +333,7 @@ async function reportsProfilesAndBandFile(h: StepHelpers, { folder }: Handles): 
   await app.saveProfileFiles();
   let bf = await readBand();
   check(
-    JSON.stringify(bf?.["members"] ?? []).includes(profile.id) && (bf?.["devices"] ?? []).some((d: any) => d.id === profile.id && d.settings?.textSize === 40),
+    (bf?.["members"] ?? []).some((m: any) => m.deviceID === profile.id) && (bf?.["devices"] ?? []).some((d: any) => d.id === profile.id && d.settings?.textSize === 40),
     "the band file lists the profile and its settings",
   );
   bf = need(bf, "the band file");

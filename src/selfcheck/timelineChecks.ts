@@ -56,7 +56,7 @@ async function timeline(h: StepHelpers): Promise<void> {
   const before = t.currentTime;
   timelineEvent("pointerdown", 0.2, { buttons: 2, button: 2, ctrl: true });
   check(near(t.currentTime, before, 0.01), "a Control-click doesn't seek");
-  timelineEvent("pointermove", 0.3, { buttons: 2, ctrl: true });
+  timelineEvent("pointermove", 0.3, { buttons: 1, ctrl: true });
   check(near(t.currentTime, before + 0.01 * d, 0.05), "a Control-drag from a Control-click fine-tunes");
   timelineEvent("pointerup", 0.3, { ctrl: true });
   const after = t.currentTime;
@@ -84,8 +84,9 @@ async function timingModeAndCaret(h: StepHelpers): Promise<void> {
   check(mark() !== null, "Timing mode on shows it again");
   app.jumpToLine(3);
   const play = el(".transport .play");
-  play?.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
-  check(play !== null && document.activeElement !== play, "transport buttons don't take the keyboard focus");
+  // A synthetic press never moves the focus by itself: the pane must also refuse the press's default.
+  const taken = play?.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
+  check(play !== null && taken === false && document.activeElement !== play, "transport buttons don't take the keyboard focus");
   el(".song-list")?.focus();
   await app.bridge.testKeys(["Down"]);
   await h.wait(50);
@@ -359,8 +360,10 @@ async function closingTheRecording(h: StepHelpers, { crlf }: Handles): Promise<v
   await h.wait(50);
   check(el(".cm-qv-timing-line") === null, "closing the recording removes the highlight");
   if (path) await t.load(path);
+  // Only a recording that loaded again shows that the switch closed it.
+  const reloaded = path !== null && t.isLoaded;
   await app.select(crlf.path);
-  check(!t.isLoaded && el(".transport") === null, "switching songs closes the recording");
+  check(reloaded && !t.isLoaded && el(".transport") === null, "switching songs closes the recording");
 }
 
 async function noRescaleOnSwitch(h: StepHelpers, { folder, crlf }: Handles): Promise<void> {
@@ -508,8 +511,11 @@ async function reportAnIssue(h: StepHelpers): Promise<void> {
   (el(".sheet.report button.default") as HTMLButtonElement | null)?.click();
   for (let i = 0; i < 50 && el(".report-file-buttons") === null; i++) await h.wait(100);
   check(el(".report-file-buttons") !== null, "Start Email gathers the report files");
-  const backdrop = el(".sheet-backdrop");
-  check(backdrop !== null && getComputedStyle(backdrop).visibility !== "hidden" && getComputedStyle(backdrop).display !== "none", "the window is back after the screenshot");
+  const backdrop = el(".sheet.report")?.closest<HTMLElement>(".sheet-backdrop") ?? null;
+  check(
+    backdrop !== null && !backdrop.classList.contains("hidden") && getComputedStyle(backdrop).visibility !== "hidden" && getComputedStyle(backdrop).display !== "none",
+    "the window is back after the screenshot",
+  );
   els(".sheet.report button").find((b) => text(b) === "Close")?.click();
   await h.wait(50);
   check(el(".sheet.report") === null, "Close closes Report an Issue");
@@ -520,7 +526,8 @@ async function welcome(h: StepHelpers): Promise<void> {
   await app.menu("welcome");
   await h.wait(50);
   const credit = text(el(".sheet.welcome .welcome-credit"));
-  check(el(".sheet.welcome") !== null && credit.length > 0, "the Welcome window shows with its credit line");
+  // The line always holds the feedback pointer too: it is the author's name that shows the credit is there.
+  check(el(".sheet.welcome") !== null && credit.includes("made by the Kestravane team"), "the Welcome window shows, its credit line naming the author");
   const buttons = els(".sheet.welcome button");
   check(credit.includes("Report an Issue") && buttons.some((b) => text(b) === "Open the Read Me"), "it points to Report an Issue and the Read Me");
   buttons.find((b) => text(b) === "Get Started")?.click();
