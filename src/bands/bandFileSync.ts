@@ -8,6 +8,8 @@ import { folderBeside } from "./safeName";
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
   exists(path: string): Promise<boolean>;
+  modTime(path: string): Promise<number | null>;
+  fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
   message(options: MessageRequest): Promise<number>;
@@ -43,6 +45,10 @@ export interface BandSyncHost {
 const maxBandFileBytes = 8 * 1024 * 1024;
 
 const clashLinesShown = 12;
+
+// How often one sync reads the file again when another editor wrote it between the reading and
+// the writing; beyond that the next sync (the other editor's write rescans the folder) merges it.
+const mergeAttempts = 4;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -98,12 +104,43 @@ function revisionsHere(host: BandSyncHost): Map<string, number> {
   return out;
 }
 
-async function writeBandFile(host: BandSyncHost, band: Band, path: string, map: BandFlatMap): Promise<boolean> {
-  const text = BandFile.write(band.name, map, revisionsHere(host), new Date().toISOString());
-  const error = await host.bridge.writeFile(path, new TextEncoder().encode(text), false);
+function bandFileBytes(host: BandSyncHost, band: Band, map: BandFlatMap): Uint8Array {
+  return new TextEncoder().encode(BandFile.write(band.name, map, revisionsHere(host), new Date().toISOString()));
+}
+
+async function writeBandFile(host: BandSyncHost, band: Band, path: string, bytes: Uint8Array): Promise<boolean> {
+  const error = await host.bridge.writeFile(path, bytes, false);
   if (error === null) return true;
   host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
   return false;
+}
+
+/** The band file as one reading found it: its stamp (time and size) taken before its bytes. */
+interface SeenFile {
+  stamp: string | null;
+  bytes: Uint8Array | null;
+}
+
+async function stampOf(host: BandSyncHost, path: string): Promise<string | null> {
+  if (host.bridge.fileInfo) {
+    const info = await host.bridge.fileInfo(path);
+    return info ? `${info.modTime}|${info.size}` : null;
+  }
+  const time = await host.bridge.modTime(path);
+  return time === null ? null : String(time);
+}
+
+async function readSeen(host: BandSyncHost, path: string): Promise<SeenFile> {
+  const stamp = await stampOf(host, path);
+  return { stamp, bytes: await host.bridge.readFile(path) };
+}
+
+// Another editor may have written the file since it was read: its stamp tells most changes, its
+// bytes the rest (a write within the clock's grain, of the same size).
+async function stillAsSeen(host: BandSyncHost, path: string, seen: SeenFile): Promise<boolean> {
+  if ((await stampOf(host, path)) !== seen.stamp) return false;
+  const now = await host.bridge.readFile(path);
+  return now === null || seen.bytes === null ? now === seen.bytes : sameBytes(now, seen.bytes);
 }
 
 function decodeUTF8(bytes: Uint8Array): string | null {
@@ -141,9 +178,24 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   if (folder === null) return;
   const devicesFolder = join(folder, "Devices");
   const path = join(devicesFolder, BandFile.name);
-  const bytes = await host.bridge.readFile(path);
-  band = currentBand(host, given.id);
-  if (!band) return;
+  // Clashes already answered in this sync, so that merging again with a newer file asks only
+  // about what is new.
+  const answered = new Map<string, BandClashChoice>();
+  for (let attempt = 1; attempt <= mergeAttempts; attempt++) {
+    const done = await syncWithFile(host, given, path, devicesFolder, answered);
+    if (done) return;
+    band = currentBand(host, given.id);
+    if (!band) return;
+  }
+  host.setStatus(`Couldn't share ${band.name}'s players: ${BandFile.name} in its folder kept changing while it was merged. It is merged again at the next sync.`, true);
+}
+
+/** One reading, merging and writing of the band file; false when the file changed before it could be written, to be merged again. */
+async function syncWithFile(host: BandSyncHost, given: Band, path: string, devicesFolder: string, answered: Map<string, BandClashChoice>): Promise<boolean> {
+  const seen = await readSeen(host, path);
+  const bytes = seen.bytes;
+  let band = currentBand(host, given.id);
+  if (!band) return true;
 
   const mine = BandFile.flatten(band.members, host.devices);
   host.prefs.bandFileBases ??= {};
@@ -151,69 +203,98 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   if (bytes === null) {
     if (await host.bridge.exists(path)) {
       host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} can't be read. It was left as it is.`, true);
-      return;
+      return true;
     }
-    if (band.members.length === 0) return;
-    if (await writeBandFile(host, band, path, mine)) storeBase(host, band, mine);
+    if (band.members.length === 0) return true;
+    // Made only where none is there yet: a file another editor made meanwhile is merged.
+    const error = await host.bridge.writeFile(path, bandFileBytes(host, band, mine), true);
+    if (error !== null && (await host.bridge.exists(path))) return false;
+    if (error === null) storeBase(host, band, mine);
+    else host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
     await host.savePrefs();
-    return;
+    return true;
   }
 
   const text = bytes.length <= maxBandFileBytes ? decodeUTF8(bytes) : null;
   const file = text !== null ? BandFile.parse(text) : null;
   // An empty file holds nothing to keep; it is written anew as one that isn't there.
   if (!file && (text ?? "x").trim() === "") {
-    if (await writeBandFile(host, band, path, mine)) storeBase(host, band, mine);
+    if (!(await stillAsSeen(host, path, seen))) return false;
+    if (await writeBandFile(host, band, path, bandFileBytes(host, band, mine))) storeBase(host, band, mine);
     await host.savePrefs();
-    return;
+    return true;
   }
   if (!file) {
     const copy = await keepUnreadableCopy(host, devicesFolder, bytes);
     if (copy === null) {
       host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} isn't a band file this editor reads, and no copy of it could be kept. It was left as it is.`, true);
-      return;
+      return true;
     }
-    if (await writeBandFile(host, band, path, mine)) {
+    if (!(await stillAsSeen(host, path, seen))) return false;
+    if (await writeBandFile(host, band, path, bandFileBytes(host, band, mine))) {
       storeBase(host, band, mine);
       host.setStatus(`${BandFile.name} in ${band.name}'s folder wasn't a band file this editor reads: it was kept as “${copy}” and written anew.`, true);
     }
     await host.savePrefs();
-    return;
+    return true;
   }
 
   const base = readBase(host, band);
   let merged = BandFile.merge(mine, file.flat, base);
   if (merged.clashes.length > 0) {
-    const answer = await chooseBandClash(host, band, merged.clashes, mine, file.flat);
+    const keys = merged.clashes.map((c) => laterKey(band!, c));
+    const before = answered.get(keys[0]!);
+    const answer = before !== undefined && keys.every((k) => answered.get(k) === before) ? before : await chooseBandClash(host, band, merged.clashes, mine, file.flat);
+    for (const k of keys) answered.set(k, answer);
     merged = BandFile.merge(mine, file.flat, base, answer);
     band = currentBand(host, given.id);
-    if (!band) return;
+    if (!band) return true;
   }
 
-  let changedHere = false;
+  // Revisions the file is ahead on are taken here; max(here, file) is above the file's only where
+  // this editor's revision was.
+  const raised = new Map<string, number>();
   for (const [id, revision] of file.revisions) {
-    const index = host.devices.findIndex((d) => d.id === id);
-    const device = host.devices[index];
-    if (device && revision > (device.profileRevision ?? 0)) {
-      host.devices = host.devices.map((d, i) => (i === index ? { ...d, profileRevision: revision } : d));
-      changedHere = true;
-    }
+    const device = host.devices.find((d) => d.id === id);
+    if (device && revision > (device.profileRevision ?? 0)) raised.set(id, revision);
   }
-  if (!BandFile.same(merged.local, mine)) {
-    applyBandFlat(host, band, merged.local);
-    changedHere = true;
-  }
-
   const aheadHere = BandFile.members(merged.written).some((m) => {
     const device = host.devices.find((d) => d.id === m.deviceID);
     return device !== undefined && (device.profileRevision ?? 0) > (file.revisions.get(m.deviceID) ?? 0);
   });
+  const toWrite = !BandFile.same(merged.written, file.flat) || aheadHere;
+  // Nothing here is changed until the file is known to hold what was merged: a file another
+  // editor wrote meanwhile, before this write or right over it, is merged again from this
+  // editor's own side, so that neither editor's change is lost.
+  if (toWrite && !(await stillAsSeen(host, path, seen))) return false;
+  band = currentBand(host, given.id);
+  if (!band) return true;
+
   let written = true;
   // A later format holds more than this editor reads: a copy is kept before it is rewritten.
   let copy: { name: string | null } | null = null;
-  if (!BandFile.same(merged.written, file.flat) || aheadHere) {
+  if (toWrite) {
     if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, devicesFolder, bytes) };
-    written = copy?.name !== null && (await writeBandFile(host, band, path, merged.written));
+    const revisions = revisionsHere(host);
+    for (const [id, revision] of raised) revisions.set(id, revision);
+    const out = new TextEncoder().encode(BandFile.write(band.name, merged.written, revisions, new Date().toISOString()));
+    written = copy?.name !== null && (await writeBandFile(host, band, path, out));
+    if (written) {
+      const back = await host.bridge.readFile(path);
+      if (back !== null && !sameBytes(back, out)) return false;
+    }
+    band = currentBand(host, given.id);
+    if (!band) return true;
+  }
+
+  let changedHere = false;
+  if (raised.size > 0) {
+    host.devices = host.devices.map((d) => (raised.has(d.id) ? { ...d, profileRevision: raised.get(d.id)! } : d));
+    changedHere = true;
+  }
+  if (!BandFile.same(merged.local, mine)) {
+    applyBandFlat(host, band, merged.local);
+    changedHere = true;
   }
   // After a failed write the folder still holds its old file: merging against the new base
   // would read this editor's changes as undone there.
@@ -228,6 +309,7 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   } else if (copy && written) {
     host.setStatus(`${BandFile.name} in ${band.name}'s folder is from a newer Kestravane Editor: it was kept as “${copy.name}” and written anew.`, true);
   }
+  return true;
 }
 
 // The marker of a band file that a later editor wrote: a number above this format's 1.
