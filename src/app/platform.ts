@@ -237,17 +237,18 @@ export interface PlatformBridge {
   modTime(path: string): Promise<number | null>;
   /** Modification time and size together, or null when nothing is there. */
   fileInfo?(path: string): Promise<FileInfo | null>;
-  readFile(path: string): Promise<Uint8Array | null>;
-  /** Makes missing folders; with `exclusive` an existing file is never replaced. */
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  /** With `within` (a song folder), nothing is read where the path's links lead outside that folder. */
+  readFile(path: string, within?: string): Promise<Uint8Array | null>;
+  /** Makes missing folders; with `exclusive` an existing file is never replaced; with `within` (a song folder), a path whose links lead outside that folder is refused. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string): Promise<string | null>;
   /** The names in a folder without dot files, or null. */
   listDir(folder: string): Promise<string[] | null>;
   /** Copies the file into the folder under its own name, never replacing. */
   copyIntoFolder(path: string, folder: string): Promise<string | null>;
   /** Never replaces another file; a rename that changes only letter case works. */
   renameFile(from: string, to: string): Promise<string | null>;
-  /** Moves the file to the system's trash. */
-  trashFile(path: string): Promise<string | null>;
+  /** Moves the file to the system's trash; with `within`, as `writeFile`. */
+  trashFile(path: string, within?: string): Promise<string | null>;
   /** An address the window can show a picture of the open song folder from; empty when it can't. */
   fileURL?(path: string): string;
 

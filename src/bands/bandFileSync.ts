@@ -10,8 +10,10 @@ export interface BandSyncBridge {
   exists(path: string): Promise<boolean>;
   modTime(path: string): Promise<number | null>;
   fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
-  readFile(path: string): Promise<Uint8Array | null>;
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  /** With `within`, nothing where the path's links lead outside that song folder. */
+  readFile(path: string, within?: string): Promise<Uint8Array | null>;
+  /** With `within`, refused where the path's links lead outside that song folder. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string): Promise<string | null>;
   message(options: MessageRequest): Promise<number>;
 }
 
@@ -108,8 +110,10 @@ function bandFileBytes(host: BandSyncHost, band: Band, map: BandFlatMap): Uint8A
   return new TextEncoder().encode(BandFile.write(band.name, map, revisionsHere(host), new Date().toISOString()));
 }
 
-async function writeBandFile(host: BandSyncHost, band: Band, path: string, bytes: Uint8Array): Promise<boolean> {
-  const error = await host.bridge.writeFile(path, bytes, false);
+// Every file of the exchange stays inside the band's song folder: a link planted in its synced
+// `Devices` folder (or the folder itself linked elsewhere) never carries a write outside it.
+async function writeBandFile(host: BandSyncHost, band: Band, folder: string, path: string, bytes: Uint8Array): Promise<boolean> {
+  const error = await host.bridge.writeFile(path, bytes, false, folder);
   if (error === null) return true;
   host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
   return false;
@@ -130,16 +134,16 @@ async function stampOf(host: BandSyncHost, path: string): Promise<string | null>
   return time === null ? null : String(time);
 }
 
-async function readSeen(host: BandSyncHost, path: string): Promise<SeenFile> {
+async function readSeen(host: BandSyncHost, folder: string, path: string): Promise<SeenFile> {
   const stamp = await stampOf(host, path);
-  return { stamp, bytes: await host.bridge.readFile(path) };
+  return { stamp, bytes: await host.bridge.readFile(path, folder) };
 }
 
 // Another editor may have written the file since it was read: its stamp tells most changes, its
 // bytes the rest (a write within the clock's grain, of the same size).
-async function stillAsSeen(host: BandSyncHost, path: string, seen: SeenFile): Promise<boolean> {
+async function stillAsSeen(host: BandSyncHost, folder: string, path: string, seen: SeenFile): Promise<boolean> {
   if ((await stampOf(host, path)) !== seen.stamp) return false;
-  const now = await host.bridge.readFile(path);
+  const now = await host.bridge.readFile(path, folder);
   return now === null || seen.bytes === null ? now === seen.bytes : sameBytes(now, seen.bytes);
 }
 
@@ -153,14 +157,14 @@ function decodeUTF8(bytes: Uint8Array): string | null {
 
 // A file that is there but isn't a band file this editor reads may be another editor's newer
 // format or a copy still arriving: it is kept beside the band file before that is written anew.
-async function keepUnreadableCopy(host: BandSyncHost, devicesFolder: string, bytes: Uint8Array): Promise<string | null> {
+async function keepUnreadableCopy(host: BandSyncHost, folder: string, bytes: Uint8Array): Promise<string | null> {
   for (let n = 1; n <= 20; n++) {
     const name = n === 1 ? "Band (unreadable copy).kestravane" : `Band (unreadable copy ${n}).kestravane`;
-    const path = join(devicesFolder, name);
-    const there = await host.bridge.readFile(path);
+    const path = join(join(folder, "Devices"), name);
+    const there = await host.bridge.readFile(path, folder);
     if (there !== null && sameBytes(there, bytes)) return name;
     if (there !== null || (await host.bridge.exists(path))) continue;
-    if ((await host.bridge.writeFile(path, bytes, true)) === null) return name;
+    if ((await host.bridge.writeFile(path, bytes, true, folder)) === null) return name;
   }
   return null;
 }
@@ -176,13 +180,12 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   if (!band) return;
   const folder = await bandFolder(host, band);
   if (folder === null) return;
-  const devicesFolder = join(folder, "Devices");
-  const path = join(devicesFolder, BandFile.name);
+  const path = join(join(folder, "Devices"), BandFile.name);
   // Clashes already answered in this sync, so that merging again with a newer file asks only
   // about what is new.
   const answered = new Map<string, BandClashChoice>();
   for (let attempt = 1; attempt <= mergeAttempts; attempt++) {
-    const done = await syncWithFile(host, given, path, devicesFolder, answered);
+    const done = await syncWithFile(host, given, folder, path, answered);
     if (done) return;
     band = currentBand(host, given.id);
     if (!band) return;
@@ -191,8 +194,8 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
 }
 
 /** One reading, merging and writing of the band file; false when the file changed before it could be written, to be merged again. */
-async function syncWithFile(host: BandSyncHost, given: Band, path: string, devicesFolder: string, answered: Map<string, BandClashChoice>): Promise<boolean> {
-  const seen = await readSeen(host, path);
+async function syncWithFile(host: BandSyncHost, given: Band, folder: string, path: string, answered: Map<string, BandClashChoice>): Promise<boolean> {
+  const seen = await readSeen(host, folder, path);
   const bytes = seen.bytes;
   let band = currentBand(host, given.id);
   if (!band) return true;
@@ -207,7 +210,7 @@ async function syncWithFile(host: BandSyncHost, given: Band, path: string, devic
     }
     if (band.members.length === 0) return true;
     // Made only where none is there yet: a file another editor made meanwhile is merged.
-    const error = await host.bridge.writeFile(path, bandFileBytes(host, band, mine), true);
+    const error = await host.bridge.writeFile(path, bandFileBytes(host, band, mine), true, folder);
     if (error !== null && (await host.bridge.exists(path))) return false;
     if (error === null) storeBase(host, band, mine);
     else host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
@@ -219,19 +222,19 @@ async function syncWithFile(host: BandSyncHost, given: Band, path: string, devic
   const file = text !== null ? BandFile.parse(text) : null;
   // An empty file holds nothing to keep; it is written anew as one that isn't there.
   if (!file && (text ?? "x").trim() === "") {
-    if (!(await stillAsSeen(host, path, seen))) return false;
-    if (await writeBandFile(host, band, path, bandFileBytes(host, band, mine))) storeBase(host, band, mine);
+    if (!(await stillAsSeen(host, folder, path, seen))) return false;
+    if (await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine))) storeBase(host, band, mine);
     await host.savePrefs();
     return true;
   }
   if (!file) {
-    const copy = await keepUnreadableCopy(host, devicesFolder, bytes);
+    const copy = await keepUnreadableCopy(host, folder, bytes);
     if (copy === null) {
       host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} isn't a band file this editor reads, and no copy of it could be kept. It was left as it is.`, true);
       return true;
     }
-    if (!(await stillAsSeen(host, path, seen))) return false;
-    if (await writeBandFile(host, band, path, bandFileBytes(host, band, mine))) {
+    if (!(await stillAsSeen(host, folder, path, seen))) return false;
+    if (await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine))) {
       storeBase(host, band, mine);
       host.setStatus(`${BandFile.name} in ${band.name}'s folder wasn't a band file this editor reads: it was kept as “${copy}” and written anew.`, true);
     }
@@ -266,7 +269,7 @@ async function syncWithFile(host: BandSyncHost, given: Band, path: string, devic
   // Nothing here is changed until the file is known to hold what was merged: a file another
   // editor wrote meanwhile, before this write or right over it, is merged again from this
   // editor's own side, so that neither editor's change is lost.
-  if (toWrite && !(await stillAsSeen(host, path, seen))) return false;
+  if (toWrite && !(await stillAsSeen(host, folder, path, seen))) return false;
   band = currentBand(host, given.id);
   if (!band) return true;
 
@@ -274,13 +277,13 @@ async function syncWithFile(host: BandSyncHost, given: Band, path: string, devic
   // A later format holds more than this editor reads: a copy is kept before it is rewritten.
   let copy: { name: string | null } | null = null;
   if (toWrite) {
-    if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, devicesFolder, bytes) };
+    if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, folder, bytes) };
     const revisions = revisionsHere(host);
     for (const [id, revision] of raised) revisions.set(id, revision);
     const out = new TextEncoder().encode(BandFile.write(band.name, merged.written, revisions, new Date().toISOString()));
-    written = copy?.name !== null && (await writeBandFile(host, band, path, out));
+    written = copy?.name !== null && (await writeBandFile(host, band, folder, path, out));
     if (written) {
-      const back = await host.bridge.readFile(path);
+      const back = await host.bridge.readFile(path, folder);
       if (back !== null && !sameBytes(back, out)) return false;
     }
     band = currentBand(host, given.id);
