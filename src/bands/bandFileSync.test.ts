@@ -318,6 +318,32 @@ describe("the band file's edge cases", () => {
     expect(deviceOf(a.store, "Y")?.name).toBe("Yuri");
   });
 
+  it("leaves a band file naming more players than any band has as it is, taking nothing of it", async () => {
+    const bridge = shared();
+    const huge = (n: number) =>
+      JSON.stringify({
+        kestravaneBand: 1,
+        band: "Rock",
+        members: Array.from({ length: n }, (_, i) => ({ deviceID: `D${i}`, musician: i % 10 })),
+        devices: Array.from({ length: n }, (_, i) => ({ id: `D${i}`, name: `Player ${i}` })),
+        revisions: {},
+      });
+    bridge.addFile(bandPath, huge(10_000));
+    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+    const devicesBefore = a.store.devices.length;
+    await a.store.syncBandFile(a.band());
+    expect(a.store.status).toBe("Couldn't share Rock's players: Band.kestravane in its folder names 10000 players, more than a band here can have (200). It was left as it is.");
+    expect([a.band().members.length, a.store.devices.length, a.store.prefs.bandFileBases]).toEqual([1, devicesBefore, {}]);
+    expect(bridge.text(bandPath)).toBe(huge(10_000));
+
+    // With this editor's player, the most players there can be: taken whole.
+    bridge.addFile(bandPath, huge(199));
+    await a.store.syncBandFile(a.band());
+    expect(a.band().members).toHaveLength(200);
+    expect(a.store.devices.find((d) => d.id === "D198")?.name).toBe("Player 198");
+    expect(BandFile.members(inFile(bridge).flat)).toHaveLength(200);
+  });
+
   it("keeps going after a sync that fails, telling the failure", async () => {
     const bridge = shared();
     const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);

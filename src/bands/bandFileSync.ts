@@ -48,6 +48,9 @@ const maxBandFileBytes = 8 * 1024 * 1024;
 
 const clashLinesShown = 12;
 
+/** The most players a band file may name for this editor to take it. */
+const maxPlayers = 200;
+
 // How often one sync reads the file again when another editor wrote it between the reading and
 // the writing; beyond that the next sync (the other editor's write rescans the folder) merges it.
 const mergeAttempts = 4;
@@ -242,6 +245,14 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
     return true;
   }
 
+  // A band is a few players; a file naming far more would fill the preferences with copies of
+  // their devices and hold the window at every merge.
+  const players = BandFile.members(file.flat).length;
+  if (players > maxPlayers) {
+    host.setStatus(`Couldn't share ${band.name}'s players: ${BandFile.name} in its folder names ${players} players, more than a band here can have (${maxPlayers}). It was left as it is.`, true);
+    return true;
+  }
+
   const base = readBase(host, band);
   let merged = BandFile.merge(mine, file.flat, base);
   if (merged.clashes.length > 0) {
@@ -256,13 +267,15 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
 
   // Revisions the file is ahead on are taken here; max(here, file) is above the file's only where
   // this editor's revision was.
+  const byID = new Map<string, Device>();
+  for (const d of host.devices) if (!byID.has(d.id)) byID.set(d.id, d);
   const raised = new Map<string, number>();
   for (const [id, revision] of file.revisions) {
-    const device = host.devices.find((d) => d.id === id);
+    const device = byID.get(id);
     if (device && revision > (device.profileRevision ?? 0)) raised.set(id, revision);
   }
   const aheadHere = BandFile.members(merged.written).some((m) => {
-    const device = host.devices.find((d) => d.id === m.deviceID);
+    const device = byID.get(m.deviceID);
     return device !== undefined && (device.profileRevision ?? 0) > (file.revisions.get(m.deviceID) ?? 0);
   });
   const toWrite = !BandFile.same(merged.written, file.flat) || aheadHere;
@@ -334,13 +347,19 @@ function applyBandFlat(host: BandSyncHost, band: Band, map: BandFlatMap): void {
   const members = [...known, ...merged.filter((m) => !before.has(m.deviceID))];
   host.prefs.bands = host.prefs.bands.map((b) => (b.id === band.id ? { ...b, members } : b));
 
-  let devices = [...host.devices];
+  const devices = [...host.devices];
+  const stored = BandFile.devices(map);
+  const at = new Map<string, number>();
+  devices.forEach((d, i) => {
+    if (!at.has(d.id)) at.set(d.id, i);
+  });
   for (const member of members) {
-    const stored = BandFile.device(map, member.deviceID);
-    if (!stored) continue;
-    const read = Devices.decode(stored);
-    const index = devices.findIndex((d) => d.id === read.id);
-    if (index < 0) {
+    const form = stored.get(member.deviceID);
+    if (!form) continue;
+    const read = Devices.decode(form);
+    const index = at.get(read.id);
+    if (index === undefined) {
+      at.set(read.id, devices.length);
       devices.push(read);
       continue;
     }
@@ -358,7 +377,7 @@ function applyBandFlat(host: BandSyncHost, band: Band, map: BandFlatMap): void {
     // A link to a prompter is taken, never removed here.
     if (read.stageID !== undefined) updated.stageID = read.stageID;
     if (read.stageName !== undefined) updated.stageName = read.stageName;
-    devices = devices.map((d, i) => (i === index ? updated : d));
+    devices[index] = updated;
   }
   host.devices = devices;
   if (host.prefs.activeBandID === band.id) host.setActiveBand(band.id);
