@@ -368,14 +368,14 @@
     return null;
   }
 
-  async function writeFile(p, bytes, exclusive, within) {
+  async function writeFile(p, bytes, exclusive, within, unchanged) {
     let b64;
     try {
       b64 = toBase64(bytes);
     } catch {
       return 'The bytes to write are not readable.';
     }
-    return errorText(await call('writeFile', p, b64, !!exclusive, within ?? null));
+    return errorText(await call('writeFile', p, b64, !!exclusive, within ?? null, unchanged ?? null));
   }
 
   const lyrics = {

@@ -104,6 +104,12 @@ async function withinArg(file: string, v: unknown): Promise<string | null> {
   const c = await checkWithin(file, folder);
   return c.ok ? null : c.error;
 }
+function stampArg(v: unknown): files.FileStamp | null {
+  if (v === null || v === undefined) return null;
+  const { modTime, size } = (typeof v === 'object' ? v : {}) as { modTime?: unknown; size?: unknown };
+  if (typeof modTime !== 'number' || typeof size !== 'number') throw new Refusal('A file stamp must give a time and a size.');
+  return { modTime, size };
+}
 function boolArg(v: unknown): boolean {
   if (typeof v !== 'boolean') throw new Refusal('A yes-or-no value was expected.');
   return v;
@@ -360,12 +366,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
-    writeFile: async (_p, [p, b64, exclusive, within]) => {
+    writeFile: async (_p, [p, b64, exclusive, within, unchanged]) => {
       const file = pathArg(p);
       const outside = await withinArg(file, within);
       if (outside !== null) return outside;
       const data = Buffer.from(textArg(b64, 'The bytes'), 'base64');
-      const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive));
+      const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive), stampArg(unchanged));
       if (result === null) watcher.touched(file);
       return result;
     },

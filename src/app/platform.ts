@@ -93,6 +93,12 @@ export type PopupItem = "-" | string | { label: string; checked?: boolean; enabl
 /** The pop-up menu entry under the name the Android layer uses. */
 export type PopupMenuItem = PopupItem;
 
+/** A file's modification time and size, as `fileInfo` gives them. */
+export interface FileStamp {
+  modTime: number;
+  size: number;
+}
+
 /** What the bridge knows of a file or folder; the store tells outside changes by time and size together. */
 export interface FileInfo {
   /** Modification time in milliseconds since 1970. */
@@ -239,8 +245,12 @@ export interface PlatformBridge {
   fileInfo?(path: string): Promise<FileInfo | null>;
   /** With `within` (a song folder), nothing is read where the path's links lead outside that folder. */
   readFile(path: string, within?: string): Promise<Uint8Array | null>;
-  /** Makes missing folders; with `exclusive` an existing file is never replaced; with `within` (a song folder), a path whose links lead outside that folder is refused. */
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string): Promise<string | null>;
+  /**
+   * Makes missing folders; with `exclusive` an existing file is never replaced; with `within` (a
+   * song folder), a path whose links lead outside that folder is refused; with `unchanged`, the
+   * file is replaced only while its time and size are still these, looked at right before.
+   */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: FileStamp): Promise<string | null>;
   /** The names in a folder without dot files, or null. */
   listDir(folder: string): Promise<string[] | null>;
   /** Copies the file into the folder under its own name, never replacing. */

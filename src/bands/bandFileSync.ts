@@ -12,8 +12,8 @@ export interface BandSyncBridge {
   fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
   /** With `within`, nothing where the path's links lead outside that song folder. */
   readFile(path: string, within?: string): Promise<Uint8Array | null>;
-  /** With `within`, refused where the path's links lead outside that song folder. */
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string): Promise<string | null>;
+  /** With `within`, refused where the path's links lead outside that song folder; with `unchanged`, refused once the file's time or size differ from these. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: { modTime: number; size: number }): Promise<string | null>;
   message(options: MessageRequest): Promise<number>;
 }
 
@@ -115,26 +115,36 @@ function bandFileBytes(host: BandSyncHost, band: Band, map: BandFlatMap): Uint8A
 
 // Every file of the exchange stays inside the band's song folder: a link planted in its synced
 // `Devices` folder (or the folder itself linked elsewhere) never carries a write outside it.
-async function writeBandFile(host: BandSyncHost, band: Band, folder: string, path: string, bytes: Uint8Array): Promise<boolean> {
-  const error = await host.bridge.writeFile(path, bytes, false, folder);
+// Written only over the file as it was read: the bridge looks at its time and size once more
+// right before replacing it. Gives "changed" when another editor wrote it meanwhile.
+async function writeBandFile(host: BandSyncHost, band: Band, folder: string, path: string, bytes: Uint8Array, seen: SeenFile): Promise<boolean | "changed"> {
+  const unchanged = typeof seen.stamp === "object" && seen.stamp !== null ? seen.stamp : undefined;
+  const error = await host.bridge.writeFile(path, bytes, false, folder, unchanged);
   if (error === null) return true;
+  if (!(await stillAsSeen(host, folder, path, seen))) return "changed";
   host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
   return false;
 }
 
-/** The band file as one reading found it: its stamp (time and size) taken before its bytes. */
+type Stamp = { modTime: number; size: number };
+
+/** The band file as one reading found it: its stamp (time and size, when the bridge tells both) taken before its bytes. */
 interface SeenFile {
-  stamp: string | null;
+  stamp: Stamp | number | null;
   bytes: Uint8Array | null;
 }
 
-async function stampOf(host: BandSyncHost, path: string): Promise<string | null> {
+async function stampOf(host: BandSyncHost, path: string): Promise<Stamp | number | null> {
   if (host.bridge.fileInfo) {
     const info = await host.bridge.fileInfo(path);
-    return info ? `${info.modTime}|${info.size}` : null;
+    return info ? { modTime: info.modTime, size: info.size } : null;
   }
-  const time = await host.bridge.modTime(path);
-  return time === null ? null : String(time);
+  return host.bridge.modTime(path);
+}
+
+function sameStamp(a: Stamp | number | null, b: Stamp | number | null): boolean {
+  if (typeof a === "object" && a !== null && typeof b === "object" && b !== null) return a.modTime === b.modTime && a.size === b.size;
+  return a === b;
 }
 
 async function readSeen(host: BandSyncHost, folder: string, path: string): Promise<SeenFile> {
@@ -145,7 +155,7 @@ async function readSeen(host: BandSyncHost, folder: string, path: string): Promi
 // Another editor may have written the file since it was read: its stamp tells most changes, its
 // bytes the rest (a write within the clock's grain, of the same size).
 async function stillAsSeen(host: BandSyncHost, folder: string, path: string, seen: SeenFile): Promise<boolean> {
-  if ((await stampOf(host, path)) !== seen.stamp) return false;
+  if (!sameStamp(await stampOf(host, path), seen.stamp)) return false;
   const now = await host.bridge.readFile(path, folder);
   return now === null || seen.bytes === null ? now === seen.bytes : sameBytes(now, seen.bytes);
 }
@@ -226,7 +236,9 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
   // An empty file holds nothing to keep; it is written anew as one that isn't there.
   if (!file && (text ?? "x").trim() === "") {
     if (!(await stillAsSeen(host, folder, path, seen))) return false;
-    if (await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine))) storeBase(host, band, mine);
+    const done = await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine), seen);
+    if (done === "changed") return false;
+    if (done) storeBase(host, band, mine);
     await host.savePrefs();
     return true;
   }
@@ -237,7 +249,9 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
       return true;
     }
     if (!(await stillAsSeen(host, folder, path, seen))) return false;
-    if (await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine))) {
+    const done = await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine), seen);
+    if (done === "changed") return false;
+    if (done) {
       storeBase(host, band, mine);
       host.setStatus(`${BandFile.name} in ${band.name}'s folder wasn't a band file this editor reads: it was kept as “${copy}” and written anew.`, true);
     }
@@ -294,7 +308,9 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
     const revisions = revisionsHere(host);
     for (const [id, revision] of raised) revisions.set(id, revision);
     const out = new TextEncoder().encode(BandFile.write(band.name, merged.written, revisions, new Date().toISOString()));
-    written = copy?.name !== null && (await writeBandFile(host, band, folder, path, out));
+    const done = copy?.name !== null ? await writeBandFile(host, band, folder, path, out, seen) : false;
+    if (done === "changed") return false;
+    written = done;
     if (written) {
       const back = await host.bridge.readFile(path, folder);
       if (back !== null && !sameBytes(back, out)) return false;

@@ -6,6 +6,7 @@ import type { LyricsAction, LyricsContext, LyricsSession, TabNavState } from "..
 import { installBridge } from "../platform";
 import type {
   FileInfo,
+  FileStamp,
   FolderListing,
   LyricsChannel,
   MenuCommand,
@@ -233,12 +234,15 @@ export class FakeBridge implements PlatformBridge {
     const e = this.valid(path) === null && this.outside(path, within) === null ? this.entries.get(this.key(path)) : undefined;
     return e?.kind === "file" ? new Uint8Array(e.bytes) : null;
   }
-  async writeFile(path: string, bytes: Uint8Array, exclusive = false, within?: string): Promise<string | null> {
+  async writeFile(path: string, bytes: Uint8Array, exclusive = false, within?: string, unchanged?: FileStamp): Promise<string | null> {
     const bad = this.valid(path) ?? this.outside(path, within);
     if (bad) return bad;
     const existing = this.entries.get(this.key(path));
     if (existing?.kind === "folder") return `“${this.name(path)}” is a folder.`;
     if (existing && exclusive) return `“${this.name(path)}” already exists.`;
+    if (unchanged && (existing?.kind !== "file" || existing.modTime !== unchanged.modTime || existing.bytes.length !== unchanged.size)) {
+      return `“${this.name(path)}” changed since it was read.`;
+    }
     this.addFile(path, bytes);
     return null;
   }
