@@ -64,6 +64,20 @@ describe("the musicians file in the store", () => {
     expect(store.musicians).toEqual(written);
   });
 
+  it("merges again with a save another editor made right in the middle of this one", async () => {
+    const { bridge, store } = await editor({ "/Bands/Rock/Musicians.kestravane": `${head}1 Ann\n` });
+    await store.loadMusicians();
+    const write = bridge.writeFile.bind(bridge);
+    let theirs = true;
+    bridge.writeFile = async (...args) => {
+      if (theirs) bridge.addFile("/Bands/Rock/Musicians.kestravane", `${head}1 Ann\n3 Cy\n`);
+      theirs = false;
+      return write(...args);
+    };
+    await store.saveMusicians({ 1: "Ann", 4: "Di" }, { 1: "Ann" });
+    expect(bridge.text("/Bands/Rock/Musicians.kestravane")).toBe(`${head}1 Ann\n3 Cy\n4 Di\n`);
+  });
+
   it.each([
     [0, { 1: "Ann", 2: "Bea", 3: "Cy" }, false],
     [1, { 1: "Ann", 2: "Bob", 3: "Cy" }, false],

@@ -8,7 +8,9 @@ import { folderBeside } from "./safeName";
 /** The file services the musicians file needs. */
 export interface MusiciansBridge {
   readFile(path: string): Promise<Uint8Array | null>;
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  /** With `unchanged`, refused once the file's time or size differ from these. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: { modTime: number; size: number }): Promise<string | null>;
+  fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
   exists(path: string): Promise<boolean>;
   trashFile(path: string): Promise<string | null>;
   message(options: MessageRequest): Promise<number>;
@@ -135,41 +137,59 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
+type Stamp = { modTime: number; size: number };
+
+/** The names to write, merged with the file; null when the save is called off or the file kept changing. */
+async function namesToSave(host: MusiciansHost, folder: string, typed: Readonly<Record<number, string>>, shown: MusicianNames | undefined): Promise<{ names: MusicianNames; written: boolean } | null> {
+  if (shown === undefined) return { names: cleaned(typed), written: false };
+  const path = join(folder, MusiciansFile.name);
+  let answer: "here" | "folder" | null = null;
+  const asked = new Set<string>();
+  for (let attempt = 1; attempt <= mergeAttempts; attempt++) {
+    const info = host.bridge.fileInfo ? await host.bridge.fileInfo(path) : undefined;
+    const bytes = await readMusiciansFile(host, folder);
+    // No file, or one that can't be read, holds no other editor's names: the typed ones win.
+    const file = bytes ? MusiciansFile.parse(SongTextIO.decode(bytes).text) : shown;
+    const result = mergeNames(cleaned(typed), file, shown);
+    const key = (c: NameClash) => JSON.stringify([c.digit, c.here, c.folder]);
+    if (result.clashes.some((c) => !asked.has(key(c)))) {
+      answer = await askNameClashes(host, result.clashes);
+      if (answer === null) return null;
+      for (const c of result.clashes) asked.add(key(c));
+      // The question may have stood open while the file changed again.
+      if (!sameBytes(bytes, await readMusiciansFile(host, folder))) continue;
+    }
+    const names = answer === null ? result.names : settle(result, answer);
+    // Written over the file only as it was read (or made only where there is none), so another
+    // editor's save in between is merged, not overwritten.
+    const stamp: Stamp | undefined = info ? { modTime: info.modTime, size: info.size } : undefined;
+    const absent = info === null;
+    const error = await host.bridge.writeFile(path, new TextEncoder().encode(MusiciansFile.write(names)), absent, undefined, stamp);
+    if (error === null) return { names, written: true };
+    const now = host.bridge.fileInfo ? await host.bridge.fileInfo(path) : undefined;
+    const changed = now !== undefined && (info === null ? now !== null : now === null || now.modTime !== info?.modTime || now.size !== info?.size);
+    if (changed) continue;
+    host.setStatus(`Couldn't save the musicians: ${error}`, true);
+    return null;
+  }
+  host.setStatus(`Couldn't save the musicians: ${MusiciansFile.name} kept changing in the song folder.`, true);
+  return null;
+}
+
 async function saveMusicians(host: MusiciansHost, typed: Readonly<Record<number, string>>, shown?: MusicianNames): Promise<void> {
   const folder = host.folder;
   if (folder === null) return;
-  let names = cleaned(typed);
   // With the names the sheet opened with, the save merges with what the file holds by now, so a
   // name another editor saved meanwhile stays.
-  if (shown !== undefined) {
-    let answer: "here" | "folder" | null = null;
-    const asked = new Set<string>();
-    let merged: MusicianNames | null = null;
-    for (let attempt = 1; attempt <= mergeAttempts && merged === null; attempt++) {
-      const bytes = await readMusiciansFile(host, folder);
-      // No file, or one that can't be read, holds no other editor's names: the typed ones win.
-      const file = bytes ? MusiciansFile.parse(SongTextIO.decode(bytes).text) : shown;
-      const result = mergeNames(cleaned(typed), file, shown);
-      const key = (c: NameClash) => JSON.stringify([c.digit, c.here, c.folder]);
-      if (result.clashes.some((c) => !asked.has(key(c)))) {
-        answer = await askNameClashes(host, result.clashes);
-        if (answer === null) return;
-        for (const c of result.clashes) asked.add(key(c));
-        // The question may have stood open while the file changed again.
-        if (!sameBytes(bytes, await readMusiciansFile(host, folder))) continue;
-      }
-      merged = answer === null ? result.names : settle(result, answer);
-    }
-    if (merged === null) {
-      host.setStatus(`Couldn't save the musicians: ${MusiciansFile.name} kept changing in the song folder.`, true);
+  const saving = await namesToSave(host, folder, typed, shown);
+  if (saving === null) return;
+  const names = saving.names;
+  if (!saving.written) {
+    const error = await host.bridge.writeFile(join(folder, MusiciansFile.name), new TextEncoder().encode(MusiciansFile.write(names)), false);
+    if (error !== null) {
+      host.setStatus(`Couldn't save the musicians: ${error}`, true);
       return;
     }
-    names = merged;
-  }
-  const error = await host.bridge.writeFile(join(folder, MusiciansFile.name), new TextEncoder().encode(MusiciansFile.write(names)), false);
-  if (error !== null) {
-    host.setStatus(`Couldn't save the musicians: ${error}`, true);
-    return;
   }
   const old = join(folder, MusiciansFile.oldName);
   if (await host.bridge.exists(old)) await host.bridge.trashFile(old);
