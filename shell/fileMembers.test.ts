@@ -53,6 +53,21 @@ describe('writing files', () => {
     expect((await fs.stat(real)).mode & 0o777).toBe(0o640);
   });
 
+  it('replaces a file only while it is as it was read, when asked to', async () => {
+    writeFileSync(at('Band.kestravane'), 'read');
+    const stamp = (await files.fileInfo(at('Band.kestravane')))!;
+    writeFileSync(at('Band.kestravane'), 'theirs');
+    const old = { modTime: stamp.modTime - 1000, size: stamp.size };
+    for (const [given, want] of [[old, 'theirs'], [null, 'mine']] as const) {
+      const error = await files.writeFile(at('Band.kestravane'), bytes('mine'), false, given);
+      expect([error, read(at('Band.kestravane'))]).toEqual([given ? '“Band.kestravane” changed since it was read.' : null, want]);
+    }
+    const now = (await files.fileInfo(at('Band.kestravane')))!;
+    expect(await files.writeFile(at('Band.kestravane'), bytes('mine again'), false, { modTime: now.modTime, size: now.size })).toBeNull();
+    expect(read(at('Band.kestravane'))).toBe('mine again');
+    expect(readdirSync(root).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('refuses to write over a folder', async () => {
     await fs.mkdir(at('AFolder'), { recursive: true });
     expect(await files.writeFile(at('AFolder'), bytes('x'), false)).toBe('“AFolder” is a folder.');

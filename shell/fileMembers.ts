@@ -7,6 +7,12 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import trash from 'trash';
 
+/** A file's modification time and size, as `fileInfo` gives them. */
+export interface FileStamp {
+  modTime: number;
+  size: number;
+}
+
 /** What a file member knows of an entry. */
 export interface EntryInfo {
   modTime: number;
@@ -199,9 +205,11 @@ async function syncFolder(folder: string): Promise<void> {
  * Writes the file whole, making missing folders. With `exclusive` an existing file is an error;
  * otherwise the bytes go to a temporary file beside it, flushed to disk, that is renamed over the
  * old one, so a reader never sees half a file and a crash leaves the old or the new one whole. A
- * file that isn't writable is never replaced.
+ * file that isn't writable is never replaced. With `unchanged`, the old one is replaced only while
+ * its time and size are still those, looked at once the new bytes are on disk, right before the
+ * rename: another program's write since it was read is never overwritten.
  */
-export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean): Promise<string | null> {
+export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean, unchanged: FileStamp | null = null): Promise<string | null> {
   try {
     await fs.mkdir(path.dirname(p), { recursive: true });
   } catch (err) {
@@ -238,6 +246,13 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
       await handle.close();
     }
     if (mode !== undefined) await fs.chmod(temp, mode);
+    if (unchanged) {
+      const now = await fs.stat(target).catch(() => null);
+      if (!now || now.mtimeMs !== unchanged.modTime || now.size !== unchanged.size) {
+        await fs.rm(temp, { force: true });
+        return `“${path.basename(p)}” changed since it was read.`;
+      }
+    }
     await fs.rename(temp, target);
     await syncFolder(folder);
     return null;

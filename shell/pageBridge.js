@@ -352,8 +352,8 @@
     return `${config.origin}/__shell/picture/${encodeURIComponent(name)}`;
   }
 
-  async function readFile(p) {
-    const answer = await call('readFile', p);
+  async function readFile(p, within) {
+    const answer = await call('readFile', p, within ?? null);
     const got = 'value' in answer ? answer.value : null;
     if (!got) return null;
     if (typeof got.b64 === 'string') return fromBase64(got.b64);
@@ -368,14 +368,14 @@
     return null;
   }
 
-  async function writeFile(p, bytes, exclusive) {
+  async function writeFile(p, bytes, exclusive, within, unchanged) {
     let b64;
     try {
       b64 = toBase64(bytes);
     } catch {
       return 'The bytes to write are not readable.';
     }
-    return errorText(await call('writeFile', p, b64, !!exclusive));
+    return errorText(await call('writeFile', p, b64, !!exclusive, within ?? null, unchanged ?? null));
   }
 
   const lyrics = {
@@ -429,7 +429,7 @@
     listDir: (p) => call('listDir', p).then(value(null)),
     copyIntoFolder: (p, folder) => call('copyIntoFolder', p, folder).then(errorText),
     renameFile: (from, to) => call('renameFile', from, to).then(errorText),
-    trashFile: (p) => call('trashFile', p).then(errorText),
+    trashFile: (p, within) => call('trashFile', p, within ?? null).then(errorText),
     fileURL,
 
     listSongs: (folder) => call('listSongs', folder).then(value(() => [])),

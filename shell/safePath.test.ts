@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { appDocument, checkLink, checkPath, isPlainName } from './safePath';
+import { appDocument, checkLink, checkPath, checkWithin, isPlainName } from './safePath';
 
 describe('paths reaching the file members', () => {
   it.each([
@@ -82,5 +84,49 @@ describe('documents that may ask for the bridge', () => {
     ['data:text/html,', null],
   ])('%s', (address, expected) => {
     expect(appDocument(address, origin)).toBe(expected);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('files kept inside a song folder, links followed', () => {
+  // A song folder reached through a link, with links planted in its Devices folder.
+  const tmp = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'kv-within-')));
+  const real = path.join(tmp, 'Real Band');
+  const outside = path.join(tmp, 'elsewhere');
+  mkdirSync(path.join(real, 'Devices'), { recursive: true });
+  mkdirSync(path.join(real, 'Pictures'));
+  mkdirSync(outside);
+  writeFileSync(path.join(outside, 'notes.txt'), 'mine');
+  writeFileSync(path.join(outside, 'P1.json'), 'mine');
+  writeFileSync(path.join(real, 'Pictures', 'x.png'), 'picture');
+  symlinkSync(real, path.join(tmp, 'Band'));
+  symlinkSync(path.join(outside, 'notes.txt'), path.join(real, 'Devices', 'Band.kestravane'));
+  symlinkSync(path.join(outside, 'P1.json'), path.join(real, 'Devices', 'P1.profile.json'));
+  symlinkSync(path.join(outside, 'gone.json'), path.join(real, 'Devices', 'P2.profile.json'));
+  symlinkSync(path.join(real, 'Pictures', 'x.png'), path.join(real, 'Devices', 'inside.json'));
+  symlinkSync(outside, path.join(real, 'Linked'));
+  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+  const folder = path.join(tmp, 'Band');
+  it.each([
+    ['Devices/Stage.json', path.join(real, 'Devices', 'Stage.json')],
+    ['Devices/New/Deep.json', path.join(real, 'Devices', 'New', 'Deep.json')],
+    ['Devices/inside.json', path.join(real, 'Pictures', 'x.png')],
+    // A link to nothing is replaced where it lies by a write, not followed.
+    ['Devices/P2.profile.json', path.join(real, 'Devices', 'P2.profile.json')],
+    ['', real],
+  ])('%j lands inside, at its real place', async (name, landed) => {
+    expect(await checkWithin(path.join(folder, name), folder)).toEqual({ ok: true, path: landed });
+  });
+
+  it.each([
+    ['Devices/Band.kestravane', path.join(outside, 'notes.txt')],
+    ['Devices/P1.profile.json', path.join(outside, 'P1.json')],
+    ['Linked/Band.kestravane', path.join(outside, 'Band.kestravane')],
+  ])('%j leads outside and is refused', async (name, landed) => {
+    const file = path.basename(name);
+    expect(await checkWithin(path.join(folder, name), folder)).toEqual({
+      ok: false,
+      error: `“${file}” leads outside the song folder (to “${landed}”), so it was left alone.`,
+    });
   });
 });

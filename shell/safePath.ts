@@ -1,7 +1,9 @@
 // Every path the page hands to a file member passes here first: the page is trusted to name
 // files, not to have them resolved for it, so a path must already be absolute and in normal form.
 // So do the links the shell hands to the system, and the addresses of documents that ask for
-// the bridge.
+// the bridge. And the files the band exchange shares through a synced song folder: a link planted
+// there must not carry a write elsewhere on the disk.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 /** A checked path, or the error text that refuses it. */
@@ -25,6 +27,38 @@ export function checkPath(value: unknown, paths: path.PlatformPath = path): Path
     return { ok: false, error: `The path “${shown(value)}” isn't in normal form.` };
   }
   return { ok: true, path: trimmed };
+}
+
+function code(err: unknown): string {
+  return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
+}
+
+// Where a path lands with every link followed; a part not there yet lands under its real parent,
+// as writing makes it (a dangling link is replaced by the write, not followed).
+async function landing(p: string, paths: path.PlatformPath): Promise<string> {
+  try {
+    return await fs.realpath(p);
+  } catch (err) {
+    const parent = paths.dirname(p);
+    if (parent === p || !['ENOENT', 'ENOTDIR'].includes(code(err))) throw err;
+    return paths.join(await landing(parent, paths), paths.basename(p));
+  }
+}
+
+/** Accepts a path whose real place, links followed, lies inside the real place of the folder; refuses one that leads elsewhere with an error text. */
+export async function checkWithin(target: string, folder: string, paths: path.PlatformPath = path): Promise<PathCheck> {
+  const name = paths.basename(target);
+  let real: string;
+  let realFolder: string;
+  try {
+    realFolder = await fs.realpath(folder);
+    real = await landing(target, paths);
+  } catch {
+    return { ok: false, error: `“${shown(name)}” couldn't be looked up in the song folder.` };
+  }
+  const inside = paths.relative(realFolder, real);
+  if (inside === '' || (!inside.startsWith(`..${paths.sep}`) && inside !== '..' && !paths.isAbsolute(inside))) return { ok: true, path: real };
+  return { ok: false, error: `“${shown(name)}” leads outside the song folder (to “${shown(real)}”), so it was left alone.` };
 }
 
 /** True when the name is one plain path component: no separator, not "." or "..", no NUL. */

@@ -13,7 +13,7 @@ import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
 import { keyboardLayouts, readText, runTool } from './keyboardLayouts';
-import { appDocument, checkLink, checkPath } from './safePath';
+import { appDocument, checkLink, checkPath, checkWithin } from './safePath';
 import { nameOrder, SongListing } from './songListing';
 import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
@@ -95,6 +95,20 @@ function optionalPathArg(v: unknown): string | null {
 function textArg(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new Refusal(`${what} must be a text.`);
   return v;
+}
+// A file of the band exchange names its song folder: it is read, written or trashed only where
+// its links lead inside that folder.
+async function withinArg(file: string, v: unknown): Promise<string | null> {
+  const folder = optionalPathArg(v);
+  if (folder === null) return null;
+  const c = await checkWithin(file, folder);
+  return c.ok ? null : c.error;
+}
+function stampArg(v: unknown): files.FileStamp | null {
+  if (v === null || v === undefined) return null;
+  const { modTime, size } = (typeof v === 'object' ? v : {}) as { modTime?: unknown; size?: unknown };
+  if (typeof modTime !== 'number' || typeof size !== 'number') throw new Refusal('A file stamp must give a time and a size.');
+  return { modTime, size };
 }
 function boolArg(v: unknown): boolean {
   if (typeof v !== 'boolean') throw new Refusal('A yes-or-no value was expected.');
@@ -340,8 +354,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     exists: (_p, [p]) => files.exists(pathArg(p)),
     modTime: async (_p, [p]) => (await files.fileInfo(pathArg(p)))?.modTime ?? null,
     fileInfo: (_p, [p]) => files.fileInfo(pathArg(p)),
-    readFile: async (_p, [p]) => {
+    readFile: async (_p, [p, within]) => {
       const file = pathArg(p);
+      const outside = await withinArg(file, within);
+      if (outside !== null) throw new Refusal(outside);
       const info = await files.fileInfo(file);
       if (!info || info.isFolder) return null;
       const refusal = await files.readRefusal(file);
@@ -350,10 +366,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
-    writeFile: async (_p, [p, b64, exclusive]) => {
+    writeFile: async (_p, [p, b64, exclusive, within, unchanged]) => {
       const file = pathArg(p);
+      const outside = await withinArg(file, within);
+      if (outside !== null) return outside;
       const data = Buffer.from(textArg(b64, 'The bytes'), 'base64');
-      const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive));
+      const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive), stampArg(unchanged));
       if (result === null) watcher.touched(file);
       return result;
     },
@@ -374,8 +392,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       }
       return result;
     },
-    trashFile: async (_p, [p]) => {
+    trashFile: async (_p, [p, within]) => {
       const file = pathArg(p);
+      const outside = await withinArg(file, within);
+      if (outside !== null) return outside;
       const result = await files.trashFile(file);
       if (result === null) watcher.touched(file);
       return result;

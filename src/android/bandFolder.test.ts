@@ -171,6 +171,31 @@ describe("a run", () => {
     expect(w.a.busyTexts()).toEqual(["Saving a.txt to Test Drive (3 left)…", "Saving b.txt to Test Drive (2 left)…", "Saving c.txt to Test Drive…"]);
   });
 
+  it.each([
+    ["the band's folder is gone from the folder of all bands", async (w: World) => w.drop("Trio"), "“Trio” couldn't be listed in the folder of all bands."],
+    [
+      "a folder below it can't be listed",
+      async (w: World) => {
+        const list = w.folder.list.bind(w.folder);
+        w.folder.list = async (p) => (p === "/Test Drive/Trio/Setlists" ? null : list(p));
+      },
+      "“Trio/Setlists” couldn't be listed in the folder of all bands.",
+    ],
+  ])("deletes nothing and fails the run when %s", async (_what, fail, error) => {
+    const w = await synced({ "Gig.txt": "g", "Setlists/Friday.txt": "f" });
+    await fail(w);
+    await w.a.engine.sync(TRIO);
+    expect(w.a.engine.status).toEqual({ kind: "error", text: error });
+    expect(await w.a.text(`${TRIO}/Gig.txt`)).toBe("g");
+    expect(await w.a.text(`${TRIO}/Setlists/Friday.txt`)).toBe("f");
+    expect(w.a.changed).toEqual([]);
+  });
+
+  it("takes a listing the folder plugin answers without its entries for a failure", async () => {
+    const remote = pluginRemote({ list: async () => ({}) } as unknown as Parameters<typeof pluginRemote>[0]);
+    await expect(remote.list("tree", "Trio")).rejects.toThrow("“Trio” couldn't be listed in the folder of all bands.");
+  });
+
   it("ends in error with the failure's message when nothing is queued, and waits with it when something is", async () => {
     const w = await synced({ "Gig.txt": "g" });
     await w.put("Trio/Gig.txt", "new");

@@ -49,7 +49,10 @@ export function pluginRemote(plugin: BandFolderPlugin): FolderRemote {
       return (await plugin.folders({ tree })).names ?? [];
     },
     async list(tree, path) {
-      return (await plugin.list({ tree, path })).entries ?? [];
+      // An answer without its entries is a failure, never an empty band folder.
+      const { entries } = (await plugin.list({ tree, path })) ?? {};
+      if (!Array.isArray(entries)) throw new Error(`“${path}” couldn't be listed in the folder of all bands.`);
+      return entries;
     },
     async stat(tree, path) {
       return (await plugin.stat({ tree, path })).entry ?? null;

@@ -27,7 +27,11 @@ export class BandFolderWeb implements BandFolderPlugin {
   async list(options: { path: string }) {
     const entries: FolderEntry[] = [];
     const walk = async (path: string) => {
-      for (const e of (await this.files.list(this.at(path))) ?? []) {
+      // A folder that doesn't answer is no empty folder: taken for one, the sync would delete
+      // the device's copies of everything in it.
+      const listed = await this.files.list(this.at(path));
+      if (listed === null) throw new Error(`“${path}” couldn't be listed in the folder of all bands.`);
+      for (const e of listed) {
         const child = `${path}/${e.name}`;
         entries.push({ path: child, isDir: e.isDir, size: e.size, modified: e.mtime });
         if (e.isDir) await walk(child);

@@ -93,6 +93,12 @@ export type PopupItem = "-" | string | { label: string; checked?: boolean; enabl
 /** The pop-up menu entry under the name the Android layer uses. */
 export type PopupMenuItem = PopupItem;
 
+/** A file's modification time and size, as `fileInfo` gives them. */
+export interface FileStamp {
+  modTime: number;
+  size: number;
+}
+
 /** What the bridge knows of a file or folder; the store tells outside changes by time and size together. */
 export interface FileInfo {
   /** Modification time in milliseconds since 1970. */
@@ -237,17 +243,22 @@ export interface PlatformBridge {
   modTime(path: string): Promise<number | null>;
   /** Modification time and size together, or null when nothing is there. */
   fileInfo?(path: string): Promise<FileInfo | null>;
-  readFile(path: string): Promise<Uint8Array | null>;
-  /** Makes missing folders; with `exclusive` an existing file is never replaced. */
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  /** With `within` (a song folder), nothing is read where the path's links lead outside that folder. */
+  readFile(path: string, within?: string): Promise<Uint8Array | null>;
+  /**
+   * Makes missing folders; with `exclusive` an existing file is never replaced; with `within` (a
+   * song folder), a path whose links lead outside that folder is refused; with `unchanged`, the
+   * file is replaced only while its time and size are still these, looked at right before.
+   */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: FileStamp): Promise<string | null>;
   /** The names in a folder without dot files, or null. */
   listDir(folder: string): Promise<string[] | null>;
   /** Copies the file into the folder under its own name, never replacing. */
   copyIntoFolder(path: string, folder: string): Promise<string | null>;
   /** Never replaces another file; a rename that changes only letter case works. */
   renameFile(from: string, to: string): Promise<string | null>;
-  /** Moves the file to the system's trash. */
-  trashFile(path: string): Promise<string | null>;
+  /** Moves the file to the system's trash; with `within`, as `writeFile`. */
+  trashFile(path: string, within?: string): Promise<string | null>;
   /** An address the window can show a picture of the open song folder from; empty when it can't. */
   fileURL?(path: string): string;
 

@@ -778,9 +778,9 @@ export class AppStore {
     Musicians.closeMusicians(this);
   }
 
-  /** Saves the typed musician names in the folder's musicians file and closes the sheet. */
-  saveMusicians(names: Record<number, string>): Promise<void> {
-    return Musicians.saveMusicians(this, names);
+  /** Saves the typed musician names in the folder's musicians file and closes the sheet; with the names the sheet opened with, merged with the file as it is by then. */
+  saveMusicians(names: Record<number, string>, shown?: MusicianNames): Promise<void> {
+    return Musicians.saveMusicians(this, names, shown);
   }
 
   /** Queues a sync of the band's players with its band file; syncs run one after another. */

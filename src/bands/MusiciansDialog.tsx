@@ -6,7 +6,8 @@ import { type UseSheetLayer, useSheetLayer } from "./sheetLayer";
 /** What the Band Musicians sheet reads and runs. */
 export interface MusiciansDialogModel {
   readonly musicians: MusicianNames;
-  saveMusicians(names: Record<number, string>): Promise<void>;
+  /** `shown` is what the sheet opened with, so the save can merge with the file as it is by then. */
+  saveMusicians(names: Record<number, string>, shown?: MusicianNames): Promise<void>;
   closeMusicians(): void;
 }
 
@@ -16,6 +17,7 @@ const order = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 /** The Band Musicians sheet: a name for each musician digit, saved in the song folder's musicians file; `useLayer` places it among the window's sheets. */
 export function MusiciansDialog({ model, useLayer }: { model: MusiciansDialogModel; useLayer?: UseSheetLayer }) {
   const layer = useSheetLayer(useLayer);
+  const [shown] = useState<MusicianNames>(() => ({ ...model.musicians }));
   const [names, setNames] = useState<Record<number, string>>(() => {
     const out: Record<number, string> = {};
     for (const d of order) out[d] = model.musicians[d] ?? "";
@@ -29,7 +31,7 @@ export function MusiciansDialog({ model, useLayer }: { model: MusiciansDialogMod
   }, []);
 
   const close = (): void => model.closeMusicians();
-  const save = (): void => void model.saveMusicians(names);
+  const save = (): void => void model.saveMusicians(names, shown);
 
   return (
     <div

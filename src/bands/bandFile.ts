@@ -105,8 +105,8 @@ function keysByDevice(map: BandFlatMap): Map<string, string[]> {
   return out;
 }
 
-function removeMember(map: Map<string, unknown>, id: string): void {
-  for (const key of deviceKeys(map, id)) map.delete(key);
+function removeMember(map: Map<string, unknown>, id: string, keys: readonly string[]): void {
+  for (const key of keys) map.delete(key);
   map.delete(memberKey(id));
 }
 
@@ -159,6 +159,15 @@ function device(map: BandFlatMap, id: string, keys: readonly string[] = deviceKe
     else out[key.slice(fieldPrefix.length)] = value;
   }
   out.settings = settings;
+  return out;
+}
+
+function devices(map: BandFlatMap): Map<string, Record<string, unknown>> {
+  const out = new Map<string, Record<string, unknown>>();
+  for (const [id, keys] of keysByDevice(map)) {
+    const stored = device(map, id, keys);
+    if (stored) out.set(id, stored);
+  }
   return out;
 }
 
@@ -241,10 +250,11 @@ function merge(mine: BandFlatMap, file: BandFlatMap, base: BandFlatMap | null, c
     const stage = stageOf(file, id);
     if (stage !== undefined && !mine.has(memberKey(id)) && !inBase(id)) newInFile.add(stage);
   }
+  const mineKeys = keysByDevice(mine);
   for (const id of memberIDs(mine)) {
     const stage = stageOf(mine, id);
     if (stage === undefined || inBase(id) || inFile(id)) continue;
-    if (newInFile.has(stage)) removeMember(here, id);
+    if (newInFile.has(stage)) removeMember(here, id, mineKeys.get(id) ?? []);
   }
 
   const local = new Map<string, unknown>();
@@ -342,6 +352,8 @@ export const BandFile = {
   members,
   /** A device's stored form (the input of `Devices.decode`) from the map; null when the map lacks its name. */
   device,
+  /** Every device's stored form in the map by id, gathered in one pass over the map. */
+  devices,
   /** The file's text: two-space JSON with one LF at the end. */
   write,
   /** The file's band name, map and revisions; null when the text is not a band file. */

@@ -87,6 +87,58 @@ describe("two editors sharing a band folder", () => {
     expect(bridge.text(bandPath)).toBe(before);
   });
 
+  it("lose neither change when both write the file at the same moment, each having changed another setting", async () => {
+    const bridge = shared();
+    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+    await a.store.syncBandFile(a.band());
+    const b = await editorOn(bridge);
+    await b.store.syncBandFile(b.band());
+    const later = async (n: number, step: () => Promise<void>) => {
+      for (let i = 0; i < n; i++) await Promise.resolve();
+      await step();
+    };
+    // The second editor starts later by a few steps each round, so that its reading, checking and
+    // writing fall at every point of the first one's.
+    for (let round = 1; round <= 12; round++) {
+      changeSettings(a.store, "X", (d) => (d.settings.textSize = 30 + round));
+      changeSettings(b.store, "X", (d) => (d.settings.lineSpacing = 1 + round / 10));
+      await Promise.all([a.store.syncBandFile(a.band()), later(round - 1, () => b.store.syncBandFile(b.band()))]);
+      await a.store.syncBandFile(a.band());
+      await b.store.syncBandFile(b.band());
+      for (const s of [a, b]) {
+        expect(deviceOf(s.store, "X")?.settings.textSize).toBe(30 + round);
+        expect(deviceOf(s.store, "X")?.settings.lineSpacing).toBe(1 + round / 10);
+      }
+      expect(inFile(bridge).flat.get("d|X|s|textSize")).toBe(30 + round);
+      expect(inFile(bridge).flat.get("d|X|s|lineSpacing")).toBe(1 + round / 10);
+    }
+    expect(bridge.messages).toEqual([]);
+  });
+
+  it("merges again with what the other editor wrote while the clash question was open, asking once", async () => {
+    const { bridge, a, b } = await textSizeClash();
+    const ask = bridge.message.bind(bridge);
+    bridge.message = async (options) => {
+      changeSettings(b.store, "X", (d) => (d.settings.lineSpacing = 1.7));
+      await b.store.syncBandFile(b.band());
+      return ask(options);
+    };
+    bridge.messageAnswers.push(0);
+    await a.store.syncBandFile(a.band());
+    expect(bridge.messages).toHaveLength(1);
+    expect(deviceOf(a.store, "X")?.settings).toMatchObject({ textSize: 30, lineSpacing: 1.7 });
+    expect(inFile(bridge).flat.get("d|X|s|textSize")).toBe(30);
+    expect(inFile(bridge).flat.get("d|X|s|lineSpacing")).toBe(1.7);
+  });
+
+  it("merges with a band file made by the other editor after this one found none", async () => {
+    const bridge = shared();
+    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+    const b = await editorOn(bridge, [{ device: player("Y", "Yuri"), musician: 2 }]);
+    await Promise.all([a.store.syncBandFile(a.band()), b.store.syncBandFile(b.band())]);
+    expect(BandFile.members(inFile(bridge).flat).map((m) => m.deviceID).sort()).toEqual(["X", "Y"]);
+  });
+
   it("asks about a setting changed on both sides; Decide Later keeps each side's value and asks again only after a restart", async () => {
     const { bridge, a } = await textSizeClash((b) => setDigit(b.store, b.band(), "X", 7));
     bridge.messageAnswers.push(2);
@@ -264,6 +316,32 @@ describe("the band file's edge cases", () => {
     expect(a.band().members.map((m) => m.deviceID)).toEqual(["X"]);
     expect(deviceOf(a.store, "X")).toMatchObject({ stageID: "TAB", stageName: "Stage Tab" });
     expect(deviceOf(a.store, "Y")?.name).toBe("Yuri");
+  });
+
+  it("leaves a band file naming more players than any band has as it is, taking nothing of it", async () => {
+    const bridge = shared();
+    const huge = (n: number) =>
+      JSON.stringify({
+        kestravaneBand: 1,
+        band: "Rock",
+        members: Array.from({ length: n }, (_, i) => ({ deviceID: `D${i}`, musician: i % 10 })),
+        devices: Array.from({ length: n }, (_, i) => ({ id: `D${i}`, name: `Player ${i}` })),
+        revisions: {},
+      });
+    bridge.addFile(bandPath, huge(10_000));
+    const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+    const devicesBefore = a.store.devices.length;
+    await a.store.syncBandFile(a.band());
+    expect(a.store.status).toBe("Couldn't share Rock's players: Band.kestravane in its folder names 10000 players, more than a band here can have (200). It was left as it is.");
+    expect([a.band().members.length, a.store.devices.length, a.store.prefs.bandFileBases]).toEqual([1, devicesBefore, {}]);
+    expect(bridge.text(bandPath)).toBe(huge(10_000));
+
+    // With this editor's player, the most players there can be: taken whole.
+    bridge.addFile(bandPath, huge(199));
+    await a.store.syncBandFile(a.band());
+    expect(a.band().members).toHaveLength(200);
+    expect(a.store.devices.find((d) => d.id === "D198")?.name).toBe("Player 198");
+    expect(BandFile.members(inFile(bridge).flat)).toHaveLength(200);
   });
 
   it("keeps going after a sync that fails, telling the failure", async () => {

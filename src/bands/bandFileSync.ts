@@ -8,8 +8,12 @@ import { folderBeside } from "./safeName";
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
   exists(path: string): Promise<boolean>;
-  readFile(path: string): Promise<Uint8Array | null>;
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  modTime(path: string): Promise<number | null>;
+  fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
+  /** With `within`, nothing where the path's links lead outside that song folder. */
+  readFile(path: string, within?: string): Promise<Uint8Array | null>;
+  /** With `within`, refused where the path's links lead outside that song folder; with `unchanged`, refused once the file's time or size differ from these. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: { modTime: number; size: number }): Promise<string | null>;
   message(options: MessageRequest): Promise<number>;
 }
 
@@ -43,6 +47,13 @@ export interface BandSyncHost {
 const maxBandFileBytes = 8 * 1024 * 1024;
 
 const clashLinesShown = 12;
+
+/** The most players a band file may name for this editor to take it. */
+const maxPlayers = 200;
+
+// How often one sync reads the file again when another editor wrote it between the reading and
+// the writing; beyond that the next sync (the other editor's write rescans the folder) merges it.
+const mergeAttempts = 4;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -98,12 +109,55 @@ function revisionsHere(host: BandSyncHost): Map<string, number> {
   return out;
 }
 
-async function writeBandFile(host: BandSyncHost, band: Band, path: string, map: BandFlatMap): Promise<boolean> {
-  const text = BandFile.write(band.name, map, revisionsHere(host), new Date().toISOString());
-  const error = await host.bridge.writeFile(path, new TextEncoder().encode(text), false);
+function bandFileBytes(host: BandSyncHost, band: Band, map: BandFlatMap): Uint8Array {
+  return new TextEncoder().encode(BandFile.write(band.name, map, revisionsHere(host), new Date().toISOString()));
+}
+
+// Every file of the exchange stays inside the band's song folder: a link planted in its synced
+// `Devices` folder (or the folder itself linked elsewhere) never carries a write outside it.
+// Written only over the file as it was read: the bridge looks at its time and size once more
+// right before replacing it. Gives "changed" when another editor wrote it meanwhile.
+async function writeBandFile(host: BandSyncHost, band: Band, folder: string, path: string, bytes: Uint8Array, seen: SeenFile): Promise<boolean | "changed"> {
+  const unchanged = typeof seen.stamp === "object" && seen.stamp !== null ? seen.stamp : undefined;
+  const error = await host.bridge.writeFile(path, bytes, false, folder, unchanged);
   if (error === null) return true;
+  if (!(await stillAsSeen(host, folder, path, seen))) return "changed";
   host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
   return false;
+}
+
+type Stamp = { modTime: number; size: number };
+
+/** The band file as one reading found it: its stamp (time and size, when the bridge tells both) taken before its bytes. */
+interface SeenFile {
+  stamp: Stamp | number | null;
+  bytes: Uint8Array | null;
+}
+
+async function stampOf(host: BandSyncHost, path: string): Promise<Stamp | number | null> {
+  if (host.bridge.fileInfo) {
+    const info = await host.bridge.fileInfo(path);
+    return info ? { modTime: info.modTime, size: info.size } : null;
+  }
+  return host.bridge.modTime(path);
+}
+
+function sameStamp(a: Stamp | number | null, b: Stamp | number | null): boolean {
+  if (typeof a === "object" && a !== null && typeof b === "object" && b !== null) return a.modTime === b.modTime && a.size === b.size;
+  return a === b;
+}
+
+async function readSeen(host: BandSyncHost, folder: string, path: string): Promise<SeenFile> {
+  const stamp = await stampOf(host, path);
+  return { stamp, bytes: await host.bridge.readFile(path, folder) };
+}
+
+// Another editor may have written the file since it was read: its stamp tells most changes, its
+// bytes the rest (a write within the clock's grain, of the same size).
+async function stillAsSeen(host: BandSyncHost, folder: string, path: string, seen: SeenFile): Promise<boolean> {
+  if (!sameStamp(await stampOf(host, path), seen.stamp)) return false;
+  const now = await host.bridge.readFile(path, folder);
+  return now === null || seen.bytes === null ? now === seen.bytes : sameBytes(now, seen.bytes);
 }
 
 function decodeUTF8(bytes: Uint8Array): string | null {
@@ -116,14 +170,14 @@ function decodeUTF8(bytes: Uint8Array): string | null {
 
 // A file that is there but isn't a band file this editor reads may be another editor's newer
 // format or a copy still arriving: it is kept beside the band file before that is written anew.
-async function keepUnreadableCopy(host: BandSyncHost, devicesFolder: string, bytes: Uint8Array): Promise<string | null> {
+async function keepUnreadableCopy(host: BandSyncHost, folder: string, bytes: Uint8Array): Promise<string | null> {
   for (let n = 1; n <= 20; n++) {
     const name = n === 1 ? "Band (unreadable copy).kestravane" : `Band (unreadable copy ${n}).kestravane`;
-    const path = join(devicesFolder, name);
-    const there = await host.bridge.readFile(path);
+    const path = join(join(folder, "Devices"), name);
+    const there = await host.bridge.readFile(path, folder);
     if (there !== null && sameBytes(there, bytes)) return name;
     if (there !== null || (await host.bridge.exists(path))) continue;
-    if ((await host.bridge.writeFile(path, bytes, true)) === null) return name;
+    if ((await host.bridge.writeFile(path, bytes, true, folder)) === null) return name;
   }
   return null;
 }
@@ -139,11 +193,25 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   if (!band) return;
   const folder = await bandFolder(host, band);
   if (folder === null) return;
-  const devicesFolder = join(folder, "Devices");
-  const path = join(devicesFolder, BandFile.name);
-  const bytes = await host.bridge.readFile(path);
-  band = currentBand(host, given.id);
-  if (!band) return;
+  const path = join(join(folder, "Devices"), BandFile.name);
+  // Clashes already answered in this sync, so that merging again with a newer file asks only
+  // about what is new.
+  const answered = new Map<string, BandClashChoice>();
+  for (let attempt = 1; attempt <= mergeAttempts; attempt++) {
+    const done = await syncWithFile(host, given, folder, path, answered);
+    if (done) return;
+    band = currentBand(host, given.id);
+    if (!band) return;
+  }
+  host.setStatus(`Couldn't share ${band.name}'s players: ${BandFile.name} in its folder kept changing while it was merged. It is merged again at the next sync.`, true);
+}
+
+/** One reading, merging and writing of the band file; false when the file changed before it could be written, to be merged again. */
+async function syncWithFile(host: BandSyncHost, given: Band, folder: string, path: string, answered: Map<string, BandClashChoice>): Promise<boolean> {
+  const seen = await readSeen(host, folder, path);
+  const bytes = seen.bytes;
+  let band = currentBand(host, given.id);
+  if (!band) return true;
 
   const mine = BandFile.flatten(band.members, host.devices);
   host.prefs.bandFileBases ??= {};
@@ -151,69 +219,114 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   if (bytes === null) {
     if (await host.bridge.exists(path)) {
       host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} can't be read. It was left as it is.`, true);
-      return;
+      return true;
     }
-    if (band.members.length === 0) return;
-    if (await writeBandFile(host, band, path, mine)) storeBase(host, band, mine);
+    if (band.members.length === 0) return true;
+    // Made only where none is there yet: a file another editor made meanwhile is merged.
+    const error = await host.bridge.writeFile(path, bandFileBytes(host, band, mine), true, folder);
+    if (error !== null && (await host.bridge.exists(path))) return false;
+    if (error === null) storeBase(host, band, mine);
+    else host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
     await host.savePrefs();
-    return;
+    return true;
   }
 
   const text = bytes.length <= maxBandFileBytes ? decodeUTF8(bytes) : null;
   const file = text !== null ? BandFile.parse(text) : null;
   // An empty file holds nothing to keep; it is written anew as one that isn't there.
   if (!file && (text ?? "x").trim() === "") {
-    if (await writeBandFile(host, band, path, mine)) storeBase(host, band, mine);
+    if (!(await stillAsSeen(host, folder, path, seen))) return false;
+    const done = await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine), seen);
+    if (done === "changed") return false;
+    if (done) storeBase(host, band, mine);
     await host.savePrefs();
-    return;
+    return true;
   }
   if (!file) {
-    const copy = await keepUnreadableCopy(host, devicesFolder, bytes);
+    const copy = await keepUnreadableCopy(host, folder, bytes);
     if (copy === null) {
       host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} isn't a band file this editor reads, and no copy of it could be kept. It was left as it is.`, true);
-      return;
+      return true;
     }
-    if (await writeBandFile(host, band, path, mine)) {
+    if (!(await stillAsSeen(host, folder, path, seen))) return false;
+    const done = await writeBandFile(host, band, folder, path, bandFileBytes(host, band, mine), seen);
+    if (done === "changed") return false;
+    if (done) {
       storeBase(host, band, mine);
       host.setStatus(`${BandFile.name} in ${band.name}'s folder wasn't a band file this editor reads: it was kept as “${copy}” and written anew.`, true);
     }
     await host.savePrefs();
-    return;
+    return true;
+  }
+
+  // A band is a few players; a file naming far more would fill the preferences with copies of
+  // their devices and hold the window at every merge.
+  const players = BandFile.members(file.flat).length;
+  if (players > maxPlayers) {
+    host.setStatus(`Couldn't share ${band.name}'s players: ${BandFile.name} in its folder names ${players} players, more than a band here can have (${maxPlayers}). It was left as it is.`, true);
+    return true;
   }
 
   const base = readBase(host, band);
   let merged = BandFile.merge(mine, file.flat, base);
   if (merged.clashes.length > 0) {
-    const answer = await chooseBandClash(host, band, merged.clashes, mine, file.flat);
+    const keys = merged.clashes.map((c) => laterKey(band!, c));
+    const before = answered.get(keys[0]!);
+    const answer = before !== undefined && keys.every((k) => answered.get(k) === before) ? before : await chooseBandClash(host, band, merged.clashes, mine, file.flat);
+    for (const k of keys) answered.set(k, answer);
     merged = BandFile.merge(mine, file.flat, base, answer);
     band = currentBand(host, given.id);
-    if (!band) return;
+    if (!band) return true;
+  }
+
+  // Revisions the file is ahead on are taken here; max(here, file) is above the file's only where
+  // this editor's revision was.
+  const byID = new Map<string, Device>();
+  for (const d of host.devices) if (!byID.has(d.id)) byID.set(d.id, d);
+  const raised = new Map<string, number>();
+  for (const [id, revision] of file.revisions) {
+    const device = byID.get(id);
+    if (device && revision > (device.profileRevision ?? 0)) raised.set(id, revision);
+  }
+  const aheadHere = BandFile.members(merged.written).some((m) => {
+    const device = byID.get(m.deviceID);
+    return device !== undefined && (device.profileRevision ?? 0) > (file.revisions.get(m.deviceID) ?? 0);
+  });
+  const toWrite = !BandFile.same(merged.written, file.flat) || aheadHere;
+  // Nothing here is changed until the file is known to hold what was merged: a file another
+  // editor wrote meanwhile, before this write or right over it, is merged again from this
+  // editor's own side, so that neither editor's change is lost.
+  if (toWrite && !(await stillAsSeen(host, folder, path, seen))) return false;
+  band = currentBand(host, given.id);
+  if (!band) return true;
+
+  let written = true;
+  // A later format holds more than this editor reads: a copy is kept before it is rewritten.
+  let copy: { name: string | null } | null = null;
+  if (toWrite) {
+    if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, folder, bytes) };
+    const revisions = revisionsHere(host);
+    for (const [id, revision] of raised) revisions.set(id, revision);
+    const out = new TextEncoder().encode(BandFile.write(band.name, merged.written, revisions, new Date().toISOString()));
+    const done = copy?.name !== null ? await writeBandFile(host, band, folder, path, out, seen) : false;
+    if (done === "changed") return false;
+    written = done;
+    if (written) {
+      const back = await host.bridge.readFile(path, folder);
+      if (back !== null && !sameBytes(back, out)) return false;
+    }
+    band = currentBand(host, given.id);
+    if (!band) return true;
   }
 
   let changedHere = false;
-  for (const [id, revision] of file.revisions) {
-    const index = host.devices.findIndex((d) => d.id === id);
-    const device = host.devices[index];
-    if (device && revision > (device.profileRevision ?? 0)) {
-      host.devices = host.devices.map((d, i) => (i === index ? { ...d, profileRevision: revision } : d));
-      changedHere = true;
-    }
+  if (raised.size > 0) {
+    host.devices = host.devices.map((d) => (raised.has(d.id) ? { ...d, profileRevision: raised.get(d.id)! } : d));
+    changedHere = true;
   }
   if (!BandFile.same(merged.local, mine)) {
     applyBandFlat(host, band, merged.local);
     changedHere = true;
-  }
-
-  const aheadHere = BandFile.members(merged.written).some((m) => {
-    const device = host.devices.find((d) => d.id === m.deviceID);
-    return device !== undefined && (device.profileRevision ?? 0) > (file.revisions.get(m.deviceID) ?? 0);
-  });
-  let written = true;
-  // A later format holds more than this editor reads: a copy is kept before it is rewritten.
-  let copy: { name: string | null } | null = null;
-  if (!BandFile.same(merged.written, file.flat) || aheadHere) {
-    if (text !== null && newerFormat(text)) copy = { name: await keepUnreadableCopy(host, devicesFolder, bytes) };
-    written = copy?.name !== null && (await writeBandFile(host, band, path, merged.written));
   }
   // After a failed write the folder still holds its old file: merging against the new base
   // would read this editor's changes as undone there.
@@ -228,6 +341,7 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   } else if (copy && written) {
     host.setStatus(`${BandFile.name} in ${band.name}'s folder is from a newer Kestravane Editor: it was kept as “${copy.name}” and written anew.`, true);
   }
+  return true;
 }
 
 // The marker of a band file that a later editor wrote: a number above this format's 1.
@@ -249,13 +363,19 @@ function applyBandFlat(host: BandSyncHost, band: Band, map: BandFlatMap): void {
   const members = [...known, ...merged.filter((m) => !before.has(m.deviceID))];
   host.prefs.bands = host.prefs.bands.map((b) => (b.id === band.id ? { ...b, members } : b));
 
-  let devices = [...host.devices];
+  const devices = [...host.devices];
+  const stored = BandFile.devices(map);
+  const at = new Map<string, number>();
+  devices.forEach((d, i) => {
+    if (!at.has(d.id)) at.set(d.id, i);
+  });
   for (const member of members) {
-    const stored = BandFile.device(map, member.deviceID);
-    if (!stored) continue;
-    const read = Devices.decode(stored);
-    const index = devices.findIndex((d) => d.id === read.id);
-    if (index < 0) {
+    const form = stored.get(member.deviceID);
+    if (!form) continue;
+    const read = Devices.decode(form);
+    const index = at.get(read.id);
+    if (index === undefined) {
+      at.set(read.id, devices.length);
       devices.push(read);
       continue;
     }
@@ -273,7 +393,7 @@ function applyBandFlat(host: BandSyncHost, band: Band, map: BandFlatMap): void {
     // A link to a prompter is taken, never removed here.
     if (read.stageID !== undefined) updated.stageID = read.stageID;
     if (read.stageName !== undefined) updated.stageName = read.stageName;
-    devices = devices.map((d, i) => (i === index ? updated : d));
+    devices[index] = updated;
   }
   host.devices = devices;
   if (host.prefs.activeBandID === band.id) host.setActiveBand(band.id);

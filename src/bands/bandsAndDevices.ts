@@ -49,7 +49,9 @@ function activeBand(host: BandsHost): Band | null {
 
 function visibleDevices(host: BandsHost): Device[] {
   const band = activeBand(host);
-  return band ? host.devices.filter((d) => Bands.contains(band, d.id)) : host.devices;
+  if (!band) return host.devices;
+  const members = new Set(band.members.map((m) => m.deviceID));
+  return host.devices.filter((d) => members.has(d.id));
 }
 
 function bandDevices(host: BandsHost): Device[] {
@@ -136,7 +138,8 @@ function setActiveBand(host: BandsHost, id: string): void {
     prefs.selectedDevice = remembered;
   }
   if (band && !Bands.contains(band, prefs.selectedDevice)) {
-    const first = band.members.find((m) => exists(host, m.deviceID));
+    const ids = new Set(host.devices.map((d) => d.id));
+    const first = band.members.find((m) => ids.has(m.deviceID));
     if (first) prefs.selectedDevice = first.deviceID;
   }
   host.prefsChanged();

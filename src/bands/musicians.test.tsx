@@ -47,6 +47,61 @@ describe("the musicians file in the store", () => {
     expect([store.musicians, store.showMusicians, store.status]).toEqual([{ 1: "Keys", 2: "Bass" }, false, "Saved 2 musician names in Musicians.kestravane."]);
   });
 
+  it.each([
+    ["a name added in the other editor stays", "1 Ann\n3 Cy", { 1: "Ann", 4: "Di" }, { 1: "Ann", 3: "Cy", 4: "Di" }],
+    ["a name changed in the other editor stays", "1 Anna\n2 Bo", { 1: "Ann", 2: "Bo", 3: "Cy" }, { 1: "Anna", 2: "Bo", 3: "Cy" }],
+    ["a name removed in the other editor stays removed", "1 Ann", { 1: "Ann", 2: "Bo" }, { 1: "Ann" }],
+    ["a name removed here is removed", "1 Ann\n2 Bo", { 1: "Ann" }, { 1: "Ann" }],
+    ["the same new name on both sides asks nothing", "1 Anna\n2 Bo", { 1: "Anna", 2: "Bo" }, { 1: "Anna", 2: "Bo" }],
+  ])("merges a save with the file as another editor left it: %s", async (_what, theirs, typed, written) => {
+    const { bridge, store } = await editor({ "/Bands/Rock/Musicians.kestravane": `${head}1 Ann\n2 Bo\n` });
+    await store.loadMusicians();
+    store.openMusicians();
+    bridge.addFile("/Bands/Rock/Musicians.kestravane", `${head}${theirs}\n`);
+    await store.saveMusicians(typed, { 1: "Ann", 2: "Bo" });
+    expect(bridge.messages).toEqual([]);
+    expect(MusiciansFile.parse(bridge.text("/Bands/Rock/Musicians.kestravane")!)).toEqual(written);
+    expect(store.musicians).toEqual(written);
+  });
+
+  it("merges again with a save another editor made right in the middle of this one", async () => {
+    const { bridge, store } = await editor({ "/Bands/Rock/Musicians.kestravane": `${head}1 Ann\n` });
+    await store.loadMusicians();
+    const write = bridge.writeFile.bind(bridge);
+    let theirs = true;
+    bridge.writeFile = async (...args) => {
+      if (theirs) bridge.addFile("/Bands/Rock/Musicians.kestravane", `${head}1 Ann\n3 Cy\n`);
+      theirs = false;
+      return write(...args);
+    };
+    await store.saveMusicians({ 1: "Ann", 4: "Di" }, { 1: "Ann" });
+    expect(bridge.text("/Bands/Rock/Musicians.kestravane")).toBe(`${head}1 Ann\n3 Cy\n4 Di\n`);
+  });
+
+  it.each([
+    [0, { 1: "Ann", 2: "Bea", 3: "Cy" }, false],
+    [1, { 1: "Ann", 2: "Bob", 3: "Cy" }, false],
+    [2, { 1: "Ann", 2: "Bob" }, true],
+  ])("asks when a digit was named differently on both sides; answer %i", async (answer, inFile, stillOpen) => {
+    const { bridge, store } = await editor({ "/Bands/Rock/Musicians.kestravane": `${head}1 Ann\n2 Bo\n` });
+    await store.loadMusicians();
+    store.openMusicians();
+    bridge.addFile("/Bands/Rock/Musicians.kestravane", `${head}1 Ann\n2 Bob\n`);
+    bridge.messageAnswers.push(answer);
+    await store.saveMusicians({ 1: "Ann", 2: "Bea", 3: "Cy" }, { 1: "Ann", 2: "Bo" });
+    expect(bridge.messages).toMatchObject([
+      {
+        message: "The band's musicians were changed here and in another Kestravane Editor",
+        detail: "Musician 2: Bea here, Bob in the folder\n\nEvery other name changed in either editor is kept.",
+        buttons: ["Use This Editor's", "Use the Folder's", "Cancel"],
+        defaultId: 0,
+        cancelId: 2,
+      },
+    ]);
+    expect(MusiciansFile.parse(bridge.text("/Bands/Rock/Musicians.kestravane")!)).toEqual(inFile);
+    expect(store.showMusicians).toBe(stillOpen);
+  });
+
   it("keeps the sheet open and the names as they were when the write fails", async () => {
     const { bridge, store } = await editor();
     bridge.addFolder("/Bands/Rock/Musicians.kestravane");

@@ -1,5 +1,6 @@
 import { type Band, Bands, join } from "../prompter/index";
 import { SongTextIO, trimWS } from "../songtext/index";
+import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
 import { folderBeside } from "./safeName";
@@ -7,9 +8,12 @@ import { folderBeside } from "./safeName";
 /** The file services the musicians file needs. */
 export interface MusiciansBridge {
   readFile(path: string): Promise<Uint8Array | null>;
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  /** With `unchanged`, refused once the file's time or size differ from these. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: { modTime: number; size: number }): Promise<string | null>;
+  fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
   exists(path: string): Promise<boolean>;
   trashFile(path: string): Promise<string | null>;
+  message(options: MessageRequest): Promise<number>;
 }
 
 /** The store's musician state and what the musicians file work calls back. */
@@ -70,18 +74,122 @@ function closeMusicians(host: MusiciansHost): void {
   host.editor?.focus();
 }
 
-async function saveMusicians(host: MusiciansHost, typed: Readonly<Record<number, string>>): Promise<void> {
-  const folder = host.folder;
-  if (folder === null) return;
+function cleaned(typed: Readonly<Record<number, string>>): MusicianNames {
   const names: MusicianNames = {};
   for (let d = 0; d <= 9; d++) {
     const text = trimWS(typed[d] ?? "");
     if (text !== "") names[d] = text;
   }
-  const error = await host.bridge.writeFile(join(folder, MusiciansFile.name), new TextEncoder().encode(MusiciansFile.write(names)), false);
-  if (error !== null) {
+  return names;
+}
+
+// How often a save reads the file again when another editor wrote it while this one was merging.
+const mergeAttempts = 4;
+
+/** A digit named differently here and in the file since the sheet opened; "" is no name. */
+interface NameClash {
+  digit: number;
+  here: string;
+  folder: string;
+}
+
+// Three-way, digit by digit, against the names the sheet opened with: a name changed on one side
+// only is that side's; one changed on both to different names is a clash.
+function mergeNames(mine: MusicianNames, file: MusicianNames, shown: MusicianNames): { names: MusicianNames; clashes: NameClash[] } {
+  const names: MusicianNames = {};
+  const clashes: NameClash[] = [];
+  for (let d = 0; d <= 9; d++) {
+    const a = mine[d] ?? "";
+    const f = trimWS(file[d] ?? "");
+    const b = trimWS(shown[d] ?? "");
+    const name = a === f || f === b ? a : a === b ? f : null;
+    if (name === null) clashes.push({ digit: d, here: a, folder: f });
+    if (name !== null && name !== "") names[d] = name;
+  }
+  return { names, clashes };
+}
+
+function settle(merged: { names: MusicianNames; clashes: NameClash[] }, answer: "here" | "folder"): MusicianNames {
+  const names = { ...merged.names };
+  for (const c of merged.clashes) {
+    const name = answer === "here" ? c.here : c.folder;
+    if (name !== "") names[c.digit] = name;
+  }
+  return names;
+}
+
+async function askNameClashes(host: MusiciansHost, clashes: readonly NameClash[]): Promise<"here" | "folder" | null> {
+  const shown = (name: string) => (name === "" ? "none" : name);
+  const lines = clashes.map((c) => `Musician ${c.digit}: ${shown(c.here)} here, ${shown(c.folder)} in the folder`);
+  const answer = await host.bridge.message({
+    type: "question",
+    message: "The band's musicians were changed here and in another Kestravane Editor",
+    detail: `${lines.join("\n")}\n\nEvery other name changed in either editor is kept.`,
+    buttons: ["Use This Editor's", "Use the Folder's", "Cancel"],
+    defaultId: 0,
+    cancelId: 2,
+  });
+  return answer === 0 ? "here" : answer === 1 ? "folder" : null;
+}
+
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+type Stamp = { modTime: number; size: number };
+
+/** The names to write, merged with the file; null when the save is called off or the file kept changing. */
+async function namesToSave(host: MusiciansHost, folder: string, typed: Readonly<Record<number, string>>, shown: MusicianNames | undefined): Promise<{ names: MusicianNames; written: boolean } | null> {
+  if (shown === undefined) return { names: cleaned(typed), written: false };
+  const path = join(folder, MusiciansFile.name);
+  let answer: "here" | "folder" | null = null;
+  const asked = new Set<string>();
+  for (let attempt = 1; attempt <= mergeAttempts; attempt++) {
+    const info = host.bridge.fileInfo ? await host.bridge.fileInfo(path) : undefined;
+    const bytes = await readMusiciansFile(host, folder);
+    // No file, or one that can't be read, holds no other editor's names: the typed ones win.
+    const file = bytes ? MusiciansFile.parse(SongTextIO.decode(bytes).text) : shown;
+    const result = mergeNames(cleaned(typed), file, shown);
+    const key = (c: NameClash) => JSON.stringify([c.digit, c.here, c.folder]);
+    if (result.clashes.some((c) => !asked.has(key(c)))) {
+      answer = await askNameClashes(host, result.clashes);
+      if (answer === null) return null;
+      for (const c of result.clashes) asked.add(key(c));
+      // The question may have stood open while the file changed again.
+      if (!sameBytes(bytes, await readMusiciansFile(host, folder))) continue;
+    }
+    const names = answer === null ? result.names : settle(result, answer);
+    // Written over the file only as it was read (or made only where there is none), so another
+    // editor's save in between is merged, not overwritten.
+    const stamp: Stamp | undefined = info ? { modTime: info.modTime, size: info.size } : undefined;
+    const absent = info === null;
+    const error = await host.bridge.writeFile(path, new TextEncoder().encode(MusiciansFile.write(names)), absent, undefined, stamp);
+    if (error === null) return { names, written: true };
+    const now = host.bridge.fileInfo ? await host.bridge.fileInfo(path) : undefined;
+    const changed = now !== undefined && (info === null ? now !== null : now === null || now.modTime !== info?.modTime || now.size !== info?.size);
+    if (changed) continue;
     host.setStatus(`Couldn't save the musicians: ${error}`, true);
-    return;
+    return null;
+  }
+  host.setStatus(`Couldn't save the musicians: ${MusiciansFile.name} kept changing in the song folder.`, true);
+  return null;
+}
+
+async function saveMusicians(host: MusiciansHost, typed: Readonly<Record<number, string>>, shown?: MusicianNames): Promise<void> {
+  const folder = host.folder;
+  if (folder === null) return;
+  // With the names the sheet opened with, the save merges with what the file holds by now, so a
+  // name another editor saved meanwhile stays.
+  const saving = await namesToSave(host, folder, typed, shown);
+  if (saving === null) return;
+  const names = saving.names;
+  if (!saving.written) {
+    const error = await host.bridge.writeFile(join(folder, MusiciansFile.name), new TextEncoder().encode(MusiciansFile.write(names)), false);
+    if (error !== null) {
+      host.setStatus(`Couldn't save the musicians: ${error}`, true);
+      return;
+    }
   }
   const old = join(folder, MusiciansFile.oldName);
   if (await host.bridge.exists(old)) await host.bridge.trashFile(old);
@@ -103,6 +211,6 @@ export const Musicians = {
   openMusicians,
   /** Closes the sheet without saving; the song editor takes the focus. */
   closeMusicians,
-  /** Writes the typed names (trimmed, blanks dropped), trashes the file under the earlier name, and closes the sheet. */
+  /** Writes the typed names (trimmed, blanks dropped), trashes the file under the earlier name, and closes the sheet; given the names the sheet opened with, merges with what the file holds by then, asking when a digit was named differently on both sides. */
   saveMusicians,
 };

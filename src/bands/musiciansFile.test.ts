@@ -11,6 +11,11 @@ describe("reading the musicians file", () => {
   ])("%s", (_, text, expected) => {
     expect(MusiciansFile.parse(text)).toEqual(expected);
   });
+
+  it("reads a line of a digit, a word, a long run of blanks and a word in one pass", () => {
+    const blanks = " ".repeat(300_000);
+    expect(MusiciansFile.parse(`1 Ann${blanks}Lee${blanks}\n${blanks}2${blanks}`)).toEqual({ 1: `Ann${blanks}Lee` });
+  });
 });
 
 describe("writing and naming musicians", () => {

@@ -3,17 +3,21 @@ import type { MusicianNames } from "./musicianNames";
 
 const header = "# This band's musicians: the digit (as in each prompter's Settings › Musician), then the name.";
 
-// A digit, then an optional separator, then the name; the name is what is left, trimmed.
-const musicianLine = /^\s*([0-9])\s*[:=.)-]?\s*(.*?)\s*$/u;
+// A digit, then an optional separator; the name is what is left of the line, trimmed. The line
+// is trimmed first, so no pattern ever scans a run of blanks more than once.
+const musicianStart = /^([0-9])\s*[:=.)-]?\s*/u;
 
 function parse(text: string): MusicianNames {
   const names: MusicianNames = {};
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   for (const line of body.split(/\r\n|\n|\r/)) {
-    if (line.trim().startsWith("#")) continue;
-    const m = musicianLine.exec(line);
-    if (!m || m[2] === "") continue;
-    names[Number(m[1])] = m[2]!;
+    const trimmed = line.trim();
+    if (trimmed.startsWith("#")) continue;
+    const m = musicianStart.exec(trimmed);
+    if (!m) continue;
+    const name = trimmed.slice(m[0].length);
+    if (name === "") continue;
+    names[Number(m[1])] = name;
   }
   return names;
 }

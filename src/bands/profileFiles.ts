@@ -5,9 +5,12 @@ import { isSafeName } from "./safeName";
 /** The platform services the profile files need. */
 export interface ProfileFilesBridge {
   listDir(folder: string): Promise<string[] | null>;
-  readFile(path: string): Promise<Uint8Array | null>;
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
-  trashFile(path: string): Promise<string | null>;
+  /** With `within`, nothing where the path's links lead outside that song folder. */
+  readFile(path: string, within?: string): Promise<Uint8Array | null>;
+  /** With `within`, refused where the path's links lead outside that song folder. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string): Promise<string | null>;
+  /** With `within`, as `writeFile`. */
+  trashFile(path: string, within?: string): Promise<string | null>;
 }
 
 /** The store's state and operations the profile files use. */
@@ -55,7 +58,9 @@ async function saveProfileFiles(host: ProfileFilesHost, now: () => string = () =
       if (!isSafeName(file)) continue;
       handled.add(id);
       const path = join(devicesFolder, file);
-      const bytes = await host.bridge.readFile(path);
+      // Read, written and trashed only inside the band's folder: a link planted in its synced
+      // `Devices` folder never carries a write elsewhere.
+      const bytes = await host.bridge.readFile(path, folder);
       const existing = bytes ? new TextDecoder().decode(bytes) : null;
       const record = { band: trimWSNL(band.name), musician: member.musician, updated: now() };
       if (existing !== null && KestravaneSettings.sameProfile(existing, KestravaneSettings.writeProfile(device, { ...record, revision: 0 }))) continue;
@@ -63,12 +68,13 @@ async function saveProfileFiles(host: ProfileFilesHost, now: () => string = () =
       host.devices = host.devices.map((d) => (d.id === device.id ? { ...d, profileRevision: revision } : d));
       counted = true;
       const text = KestravaneSettings.writeProfile({ ...device, profileRevision: revision }, { ...record, revision });
-      const error = await host.bridge.writeFile(path, new TextEncoder().encode(text), false);
+      const error = await host.bridge.writeFile(path, new TextEncoder().encode(text), false, folder);
       if (error !== null) host.setStatus(`Couldn't save ${device.name}'s settings for its prompter in ${band.name}: ${error}`, true);
     }
     for (const name of (await host.bridge.listDir(devicesFolder)) ?? []) {
       if (!KestravaneSettings.isProfileFile(name) || handled.has(name.slice(0, -profileEnding.length))) continue;
-      await host.bridge.trashFile(join(devicesFolder, name));
+      const error = await host.bridge.trashFile(join(devicesFolder, name), folder);
+      if (error !== null) host.setStatus(`Couldn't move ${name} of a prompter no longer in ${band.name} to the trash: ${error}`);
     }
   }
   if (counted) {

@@ -118,6 +118,30 @@ describe.skipIf(!haveBrowser)('the editor in a plain browser, as on Android', ()
     await page.waitForFunction(() => /^Test Drive: up to date \(\d\d:\d\d[^)]*\)$/.test(document.querySelector('.android-sync')?.textContent ?? ''), null, { timeout: waitMs });
   });
 
+  it("keeps the device's songs and set list when the band's folder can't be listed, and says the sync failed", { timeout: 60_000 }, async () => {
+    await open(page);
+    await put(page, {
+      '/Test Drive/Trio/Gig.txt': '{title:Gig}\n',
+      '/Test Drive/Trio/Setlists/Friday.txt': 'Gig\n',
+    });
+    await page.reload();
+    await page.waitForSelector('.android-folders', { timeout: waitMs });
+    await page.locator('.android-folder', { hasText: 'Trio' }).click();
+    await page.waitForSelector('.song-row', { timeout: waitMs });
+    await page.waitForSelector('.android-message', { timeout: waitMs });
+    await page.locator('.android-message button.default').click();
+    await page.waitForFunction(() => /^Test Drive: (2 files updated|up to date)/.test(document.querySelector('.android-sync')?.textContent ?? ''), null, { timeout: waitMs });
+
+    // The band's folder stops answering (here it is gone from the folder of all bands).
+    const moved = await page.evaluate(() => ((window as unknown as W).kestravaneFiles as FilesLike & { remove(p: string): Promise<string | null> }).remove('/Test Drive/Trio'));
+    expect(moved).toBeNull();
+    await page.locator('.android-sync').click();
+    await page.waitForFunction(() => document.querySelector('.android-sync')?.textContent === 'Test Drive: a problem (tap for more)', null, { timeout: waitMs });
+    expect(await read(page, '/Bands/Trio/Gig.txt')).toBe('{title:Gig}\n');
+    expect(await read(page, '/Bands/Trio/Setlists/Friday.txt')).toBe('Gig\n');
+    expect(await page.locator('.song-row').count()).toBe(1);
+  });
+
   it('keeps the preferences over a reload, and keeps a corrupted preferences file aside', async () => {
     await open(page);
     await launched();

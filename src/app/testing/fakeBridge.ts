@@ -6,6 +6,7 @@ import type { LyricsAction, LyricsContext, LyricsSession, TabNavState } from "..
 import { installBridge } from "../platform";
 import type {
   FileInfo,
+  FileStamp,
   FolderListing,
   LyricsChannel,
   MenuCommand,
@@ -229,16 +230,19 @@ export class FakeBridge implements PlatformBridge {
     if (!e) return null;
     return { modTime: e.modTime, size: e.kind === "file" ? e.bytes.length : 0, isFolder: e.kind === "folder" };
   }
-  async readFile(path: string): Promise<Uint8Array | null> {
-    const e = this.valid(path) === null ? this.entries.get(this.key(path)) : undefined;
+  async readFile(path: string, within?: string): Promise<Uint8Array | null> {
+    const e = this.valid(path) === null && this.outside(path, within) === null ? this.entries.get(this.key(path)) : undefined;
     return e?.kind === "file" ? new Uint8Array(e.bytes) : null;
   }
-  async writeFile(path: string, bytes: Uint8Array, exclusive = false): Promise<string | null> {
-    const bad = this.valid(path);
+  async writeFile(path: string, bytes: Uint8Array, exclusive = false, within?: string, unchanged?: FileStamp): Promise<string | null> {
+    const bad = this.valid(path) ?? this.outside(path, within);
     if (bad) return bad;
     const existing = this.entries.get(this.key(path));
     if (existing?.kind === "folder") return `“${this.name(path)}” is a folder.`;
     if (existing && exclusive) return `“${this.name(path)}” already exists.`;
+    if (unchanged && (existing?.kind !== "file" || existing.modTime !== unchanged.modTime || existing.bytes.length !== unchanged.size)) {
+      return `“${this.name(path)}” changed since it was read.`;
+    }
     this.addFile(path, bytes);
     return null;
   }
@@ -273,8 +277,8 @@ export class FakeBridge implements PlatformBridge {
     }
     return null;
   }
-  async trashFile(path: string): Promise<string | null> {
-    const bad = this.valid(path);
+  async trashFile(path: string, within?: string): Promise<string | null> {
+    const bad = this.valid(path) ?? this.outside(path, within);
     if (bad) return bad;
     if (!this.entries.has(this.key(path))) return `“${this.name(path)}” isn't there.`;
     this.remove(path);
@@ -518,6 +522,14 @@ export class FakeBridge implements PlatformBridge {
       k = this.parent(k);
     }
   }
+  // No links here: a path leads outside a song folder only when it is named outside it.
+  private outside(path: string, within: string | undefined): string | null {
+    if (within === undefined) return null;
+    const k = this.key(path);
+    const folder = this.key(within);
+    return k === folder || k.startsWith(folder + this.sep) ? null : `“${this.name(path)}” leads outside the song folder (to “${path}”), so it was left alone.`;
+  }
+
   private valid(path: string): string | null {
     if (typeof path !== "string" || path === "") return "No path was given.";
     if (path.includes("\0")) return "The path holds a NUL character.";
