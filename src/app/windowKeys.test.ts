@@ -99,7 +99,8 @@ describe("the window's key handler", () => {
     const box = dialogHost.showPopupMenu(["One"]);
     for (const combo of ["opt+cmd+A", "ctrl+opt+T", "space"]) handleWindowKey(press(combo), store);
     expect([loads.mock.calls.length, timingKey.mock.calls.length, applied.mock.calls.length]).toEqual([0, 0, 0]);
-    dialogHost.snapshot().dialogs[0]!.answer(-1);
+    const menu = dialogHost.snapshot().dialogs[0]!;
+    if (menu.kind === "popup") menu.answer(-1);
     await box;
     const sheet = layerStack.open("sheet");
     const e = press("ctrl+opt+T");
