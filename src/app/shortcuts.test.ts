@@ -162,15 +162,31 @@ describe("effective shortcuts and owners", () => {
       ["artist", "ctrl+opt+A"],
       ["editor_comment", "cmd+/"],
       ["toggleTimingMode", "shift+cmd+T"],
-      ["loadAudio", "opt+cmd+A"],
+      ["loadAudio", "shift+cmd+A"],
       ["title", null],
       ["comment", null],
       ["constructor", null],
     ];
     for (const [id, expected] of cases) {
-      const s = shortcutFor(id, overrides);
+      const s = shortcutFor(id, overrides, false);
       expect(s && shortcutString(s), id).toBe(expected);
     }
+  });
+
+  it("gives Load Audio ⌥⌘A on macOS and Ctrl+Shift+A elsewhere, clear of the Artist field's Ctrl+Alt+A, while a stored one holds on both", () => {
+    const cases: Array<[boolean, Record<string, string>, string | null]> = [
+      [true, {}, "⌥⌘A"],
+      [false, {}, "Ctrl+Shift+A"],
+      [false, { loadAudio: "opt+cmd+A" }, "Ctrl+Alt+A"],
+      [true, { loadAudio: "ctrl+cmd+R" }, "⌃⌘R"],
+      [false, { loadAudio: "" }, null],
+    ];
+    for (const [mac, overrides, shown] of cases) {
+      const s = shortcutFor("loadAudio", overrides, mac);
+      expect(s && shortcutDisplay(s, mac), JSON.stringify([mac, overrides])).toBe(shown);
+    }
+    expect(shortcutOwner(S("ctrl+opt+A"), null, {}, false)).toBe("Artist");
+    expect(shortcutOwner(S("shift+cmd+A"), null, {}, false)).toBe("Load Audio for Timing");
   });
 
   it("names the owner of a shortcut, commands first, skipping the id asked for", () => {
@@ -195,7 +211,8 @@ describe("effective shortcuts and owners", () => {
       [false, press("alt+KeyA"), { loadAudio: "opt+A" }, true],
       [true, press("meta+alt+KeyA"), {}, true],
       [true, press("meta+shift+KeyA"), { loadAudio: "ctrl+L" }, true],
-      [false, press("ctrl+shift+KeyA"), {}, false],
+      [false, press("ctrl+shift+KeyA"), {}, true],
+      [false, press("ctrl+shift+KeyA"), { loadAudio: "opt+cmd+A" }, false],
       [true, press("meta+alt+KeyA", "å", { altGr: true }), {}, false],
     ];
     for (const [mac, event, overrides, expected] of cases) expect(isLoadAudioKey(event, overrides, mac), event.code).toBe(expected);
@@ -215,15 +232,15 @@ describe("changing shortcuts", () => {
     app.setShortcut("toggleTimingMode", S("ctrl+opt+T"));
     expect(app.prefs.shortcutOverrides).toEqual({ tempo: "", toggleTimingMode: "ctrl+opt+T" });
     expect(shortcutFor("tempo", app.prefs.shortcutOverrides)).toBeNull();
-    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Alt+T", loadAudio: "Ctrl+Alt+A" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Alt+T", loadAudio: "Ctrl+Shift+A" });
     expect(bridge.savedPrefs.length).toBeGreaterThan(0);
     app.resetShortcuts();
     expect(app.prefs.shortcutOverrides).toEqual({});
-    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Shift+T", loadAudio: "Ctrl+Alt+A" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Shift+T", loadAudio: "Ctrl+Shift+A" });
     // A field can take a command's shortcut too, letter case aside; the menu then loses it.
     app.setShortcut("title", S("shift+cmd+t"));
     expect(app.prefs.shortcutOverrides).toEqual({ toggleTimingMode: "", title: "shift+cmd+t" });
-    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "", loadAudio: "Ctrl+Alt+A" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "", loadAudio: "Ctrl+Shift+A" });
   });
 
   it("keeps a cleared default away until the defaults are restored", () => {

@@ -1,0 +1,56 @@
+// The window's keys through the real desktop shell, headless, as a user on Linux presses them:
+// each press reaches one owner, whether a command's key, a field's shortcut, the song editor's own
+// key, the set list's undo and redo, the prompt or the menu bar.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppStore } from '../../src/app/index';
+import { startDemoShell, waitMs, type DemoShell } from './demoShell';
+import { haveBrowser } from './harness';
+
+type W = Window & { store: AppStore; calls?: string[] };
+
+describe.skipIf(!haveBrowser)('the window’s keys in the desktop shell', () => {
+  let demo: DemoShell;
+  let page: Page;
+  const store = <T>(read: (app: AppStore) => T) =>
+    page.evaluate((source) => (new Function('a', `return (${source})(a);`) as (a: unknown) => T)((window as unknown as W).store), read.toString());
+  const openSong = async (title: string) => {
+    await page.locator('.song-row', { hasText: title }).click();
+    await page.waitForFunction((t) => (window as unknown as W).store.doc?.path.endsWith(`${t}.txt`) ?? false, title, { timeout: waitMs });
+  };
+  const noSheet = () => expect.poll(() => page.locator('.sheet-backdrop, .popup-backdrop').count(), { timeout: waitMs }).toBe(0);
+
+  beforeAll(async () => {
+    demo = await startDemoShell('kv-keys-');
+    page = demo.page;
+    await page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+  });
+
+  afterAll(async () => {
+    await demo?.dispose();
+  });
+
+  it('names Ctrl+Shift+A for Load Audio everywhere it is shown, opens the chooser with it, and leaves Ctrl+Alt+A to the Artist field', async () => {
+    await openSong('Harbour Lights');
+    expect(await page.locator('.status-button', { hasText: 'Load Audio' }).getAttribute('title')).toBe("Load the song's recording for tap-to-time (Ctrl+Shift+A)");
+    await page.locator('.menu-title', { hasText: 'File' }).click();
+    expect(await page.locator('.menu-item', { hasText: 'Load Audio for Timing…' }).locator('.menu-keys').textContent()).toBe('Ctrl+Shift+A');
+    await page.keyboard.press('Escape');
+    await store((a) => ((a.showWelcome = true), a.changed()));
+    expect(await page.locator('.welcome-dialog').textContent()).toContain('Load Audio for Timing… (Ctrl+Shift+A)');
+    await page.keyboard.press('Escape');
+    await noSheet();
+
+    await page.locator('.cm-content').focus();
+    await page.keyboard.press('Control+Shift+A');
+    await page.locator('.file-chooser').waitFor({ timeout: waitMs });
+    await page.keyboard.press('Escape');
+    await noSheet();
+    await page.locator('.cm-content').focus();
+    await page.keyboard.press('Control+Alt+A');
+    await page.locator('.prompt-dialog', { hasText: 'Artist' }).waitFor({ timeout: waitMs });
+    expect(await page.locator('.file-chooser').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await noSheet();
+  });
+});
