@@ -58,7 +58,7 @@ const inText = (target: EventTarget | null) =>
 export function menuKey(rt: MenuBarRuntime, e: KeyboardEvent): boolean {
   for (const [, entries] of menus(sources(rt))) {
     for (const entry of entries) {
-      if (entry === "-" || !entry.keys || !matches(entry.keys, e)) continue;
+      if (entry === "-" || !entry.keys || !(matches(entry.keys, e) || (entry.alsoKeys !== undefined && matches(entry.alsoKeys, e)))) continue;
       const cmd = entry.cmd;
       if (inText(e.target) && (cmd === "undo" || cmd === "redo" || cmd === "find")) return false;
       e.preventDefault();

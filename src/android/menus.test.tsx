@@ -87,13 +87,15 @@ describe("keys typed anywhere in the window", () => {
     expect(run({ code: "KeyZ", key: "z", ctrlKey: true }, inEditor)).toEqual([false, false]);
     expect(run({ code: "KeyZ", key: "z", ctrlKey: true }, field)).toEqual([false, false]);
     expect(run({ code: "KeyZ", key: "z", ctrlKey: true })).toEqual([true, true]);
+    expect(run({ code: "KeyZ", key: "Z", ctrlKey: true, shiftKey: true }, inEditor)).toEqual([false, false]);
+    expect(run({ code: "KeyZ", key: "Z", ctrlKey: true, shiftKey: true })).toEqual([true, true]);
     expect(run({ code: "KeyS", key: "S", ctrlKey: true, shiftKey: true })).toEqual([false, false]);
     run({ code: "Space", key: " ", ctrlKey: true, altKey: true });
     run({ code: "Space", key: " ", altKey: true });
     run({ code: "Comma", key: ",", ctrlKey: true });
     run({ code: "F1", key: "F1" });
     run({ code: "KeyT", key: "T", ctrlKey: true, shiftKey: true });
-    expect(sent).toEqual(["save", "undo", "playPause", "tap", "settings", { help: "start" }, "toggleTimingMode"]);
+    expect(sent).toEqual(["save", "undo", "redo", "playPause", "tap", "settings", { help: "start" }, "toggleTimingMode"]);
   });
 });
 

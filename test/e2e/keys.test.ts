@@ -53,4 +53,29 @@ describe.skipIf(!haveBrowser)('the window’s keys in the desktop shell', () => 
     await page.keyboard.press('Escape');
     await noSheet();
   });
+
+  it('offers a prompt’s value selected, so typing replaces it, and redoes in the set list with Ctrl+Shift+Z as with Ctrl+Y', async () => {
+    const breaks = () => store((a) => a.setList!.lines.filter((l) => l.kind === 'break').map((l) => (l as { text: string }).text));
+    await store((a) => a.openSetList(`${a.folder}/Setlists/Friday Show.txt`));
+    await page.locator('.setlist-view .setlist-row', { hasText: 'Paper Moon Waltz' }).click();
+    await page.locator('.setlist-view button', { hasText: 'Add Break…' }).click();
+    const value = page.locator('.prompt-dialog .prompt-value');
+    await value.waitFor({ timeout: waitMs });
+    expect(await value.inputValue()).toBe('Set 3');
+    expect(await value.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 5]);
+    await page.keyboard.type('Encore break');
+    await page.keyboard.press('Enter');
+    await expect.poll(breaks, { timeout: waitMs }).toEqual(['Twenty minutes', 'Encore break']);
+
+    await page.locator('.setlist-view .setlist-row', { hasText: 'Harbour Lights' }).click();
+    for (const [key, want] of [
+      ['Control+z', ['Twenty minutes']],
+      ['Control+Shift+z', ['Twenty minutes', 'Encore break']],
+      ['Control+z', ['Twenty minutes']],
+      ['Control+y', ['Twenty minutes', 'Encore break']],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(breaks, { timeout: waitMs, message: key }).toEqual(want);
+    }
+  });
 });

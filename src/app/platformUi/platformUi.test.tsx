@@ -8,7 +8,7 @@ vi.hoisted(() => {
 });
 
 import {
-  type ChooserRequest, type ChooserSource, type Menu, type MessageOptions, type PlatformBridge, type PopupItem, type WindowUi,
+  type ChooserRequest, type ChooserSource, type Menu, type MessageOptions, type PlatformBridge, type PlatformName, type PopupItem, type WindowUi,
   FakeBridge, FileChooser, MenuBar, MessageBox, PlatformLayer, PopupMenu, chooserEntries, dialogHost, installBridge, isAndroid,
   itemForKey, keysLabel, lyricsWindowMenus, mainWindowMenus, matchesAccelerator, placeMenu, saveName,
 } from "../index";
@@ -235,6 +235,22 @@ describe("the desktop menus", () => {
     expect(itemForKey(menus, press("F1", "F1"), "linux")?.command).toEqual({ help: "start" });
     const macMenus = mainWindowMenus({ platform: "darwin", recentFolders: [], shortcuts: {} });
     expect(itemForKey(macMenus, press("Slash", "?", { metaKey: true, shiftKey: true }), "darwin")?.command).toEqual({ help: "start" });
+  });
+
+  it("Redo takes the song editor's keys: Ctrl+Y and, on Linux, Ctrl+Shift+Z too; ⇧⌘Z on macOS", () => {
+    const cases: Array<[PlatformName, Parameters<typeof press>, unknown]> = [
+      ["linux", ["KeyY", "y", { ctrlKey: true }], "redo"],
+      ["linux", ["KeyZ", "Z", { ctrlKey: true, shiftKey: true }], "redo"],
+      ["win32", ["KeyY", "y", { ctrlKey: true }], "redo"],
+      ["darwin", ["KeyZ", "z", { metaKey: true, shiftKey: true }], "redo"],
+      ["darwin", ["KeyY", "y", { metaKey: true }], undefined],
+    ];
+    for (const [platform, args, command] of cases) {
+      const menus = mainWindowMenus({ platform, recentFolders: [], shortcuts: {} });
+      expect(itemForKey(menus, press(...args), platform)?.command, `${platform} ${args[0]}`).toBe(command);
+    }
+    const linuxEdit = mainWindowMenus({ platform: "linux", recentFolders: [], shortcuts: {} }).find((m) => m.title === "Edit")!;
+    expect((linuxEdit.entries[1] as { keys: string }).keys).toBe("Ctrl+Y");
   });
 
   it("Show or Hide Preview takes the key the status bar and the help name: ⌥⌘P on macOS, Ctrl+Shift+V elsewhere", () => {
