@@ -1,7 +1,7 @@
 // The menu bar Android's window carries across its top in place of native menus: the desktop
 // menus' commands with their keys, the window title with the edited mark, and the sync button.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { MessageBoxRequest } from "../app/index";
+import { type MessageBoxRequest, setMenuKeys } from "../app/index";
 import type { AndroidState } from "./androidState";
 import type { BandFolder } from "./bandFolder";
 import { matches, menus, statusText, type MenuBarItem, type MenuSources } from "./menus";
@@ -92,11 +92,21 @@ export function MenuBarView({ runtime: rt }: { runtime: MenuBarRuntime }) {
   const closeMenus = useRef(() => setOpen(null));
 
   useEffect(() => {
+    const take = (e: KeyboardEvent) => {
+      if (!menuKey(rt, e)) return false;
+      closeMenus.current();
+      return true;
+    };
     const onKey = (e: KeyboardEvent) => {
-      if (menuKey(rt, e)) closeMenus.current();
+      if (!e.defaultPrevented) take(e);
     };
     window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    // Inside the song editor the menu's keys come first.
+    setMenuKeys(take);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      setMenuKeys(null);
+    };
   }, [rt]);
 
   const table = menus(sources(rt));

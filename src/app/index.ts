@@ -100,6 +100,8 @@ export { Splitter } from "./Splitter";
 export { paneIds, paneSelector, paneAxis, paneLimits, draggedSize, px, limits, measurePanes, applyPaneSizes } from "./panes";
 export type { PaneId, Axis, PaneMeasures } from "./panes";
 export { handleWindowKey } from "./windowKeys";
+export { setMenuKeys, menuTakesKey } from "./menuKeys";
+export type { MenuKeyAnswer } from "./menuKeys";
 export { keyLogLine, startKeyLog, keyLogIfAsked } from "./keyLog";
 export type { LoggedKey } from "./keyLog";
 export { settingsKit } from "./settingsKit";

@@ -15,7 +15,7 @@ describe.skipIf(!haveBrowser)('the window’s keys in the desktop shell', () => 
   const store = <T>(read: (app: AppStore) => T) =>
     page.evaluate((source) => (new Function('a', `return (${source})(a);`) as (a: unknown) => T)((window as unknown as W).store), read.toString());
   const openSong = async (title: string) => {
-    await page.locator('.song-row', { hasText: title }).click();
+    await page.locator('.song-row:not(.picker-song)', { hasText: title }).click();
     await page.waitForFunction((t) => (window as unknown as W).store.doc?.path.endsWith(`${t}.txt`) ?? false, title, { timeout: waitMs });
   };
   const noSheet = () => expect.poll(() => page.locator('.sheet-backdrop, .popup-backdrop').count(), { timeout: waitMs }).toBe(0);
@@ -77,5 +77,22 @@ describe.skipIf(!haveBrowser)('the window’s keys in the desktop shell', () => 
       await page.keyboard.press(key);
       await expect.poll(breaks, { timeout: waitMs, message: key }).toEqual(want);
     }
+  });
+  it('gives a menu command its key inside the song editor: Ctrl+Shift+F finds lyrics there, while Ctrl+F opens the editor’s find', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.calls = [];
+      w.store.findLyrics = () => void w.calls!.push('findLyrics');
+    });
+    await openSong('Mile Marker 9');
+    await page.locator('.cm-content').focus();
+    // As the key arrives with Caps Lock on: Shift held, the letter in lower case.
+    for (const key of ['Control+Shift+F', 'Control+Shift+f']) await page.keyboard.press(key);
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).calls)).toEqual(['findLyrics', 'findLyrics']);
+    expect(await page.locator('.cm-search').count()).toBe(0);
+    await page.keyboard.press('Control+f');
+    await page.locator('.cm-search').waitFor({ timeout: waitMs });
+    expect(await page.evaluate(() => (window as unknown as W).calls)).toEqual(['findLyrics', 'findLyrics']);
+    await page.keyboard.press('Escape');
   });
 });

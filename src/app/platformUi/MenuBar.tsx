@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from "react";
 import type { MenuCommand, PlatformName } from "../platform";
+import { setMenuKeys } from "../menuKeys";
 import { itemForKey, keysLabel, type Menu } from "./desktopMenus";
 
 function inText(target: EventTarget | null): boolean {
@@ -17,6 +18,17 @@ export const MenuBar = memo(function MenuBar({ menus, platform, send }: { menus:
   const [open, setOpen] = useState<number | null>(null);
 
   useEffect(() => {
+    // A command's key: run it and stop the press; undo, redo and find stay with a text field or the editor.
+    const take = (event: KeyboardEvent): boolean => {
+      const entry = itemForKey(menus, event, platform);
+      if (!entry) return false;
+      if (inText(event.target) && typeof entry.command === "string" && leftToText.has(entry.command)) return false;
+      event.preventDefault();
+      event.stopPropagation();
+      setOpen(null);
+      send(entry.command);
+      return true;
+    };
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       if (open !== null && event.key === "Escape") {
@@ -24,16 +36,14 @@ export const MenuBar = memo(function MenuBar({ menus, platform, send }: { menus:
         setOpen(null);
         return;
       }
-      const entry = itemForKey(menus, event, platform);
-      if (!entry) return;
-      if (inText(event.target) && typeof entry.command === "string" && leftToText.has(entry.command)) return;
-      event.preventDefault();
-      event.stopPropagation();
-      setOpen(null);
-      send(entry.command);
+      take(event);
     };
     window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    setMenuKeys(take);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      setMenuKeys(null);
+    };
   }, [menus, platform, send, open]);
 
   return (
