@@ -31,7 +31,7 @@ export { mainWindowMenus, lyricsWindowMenus, matchesAccelerator, itemForKey, key
 export type { Menu, MenuEntry, MenuInputs } from "./platformUi/desktopMenus";
 export {
   parseShortcut, shortcutString, same, eventKey, holdsAltGr, shortcutFromEvent, shortcutDisplay, shortcutAccelerator,
-  shortcutFor, shortcutOwner, fieldIDForEvent, isLoadAudioKey, commandShortcuts, keyNames, acceleratorKeys,
+  shortcutFor, shortcutOwner, menuKeyOwner, fieldIDForEvent, isLoadAudioKey, commandShortcuts, keyNames, acceleratorKeys,
 } from "./shortcuts";
 export type { KeyShortcut, CommandShortcut, KeyEventLike } from "./shortcuts";
 export { handleFieldShortcut, typesOutsideEditor } from "./fieldShortcutKey";

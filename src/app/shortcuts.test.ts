@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  AppStore, type KeyShortcut, fieldIDForEvent, handleFieldShortcut, isLoadAudioKey, parseShortcut,
+  AppStore, type KeyShortcut, fieldIDForEvent, handleFieldShortcut, isLoadAudioKey, menuKeyOwner, parseShortcut,
   shortcutAccelerator, shortcutDisplay, shortcutFor, shortcutFromEvent, shortcutOwner, shortcutString,
 } from "./index";
 import { FakeBridge } from "./testing/fakeBridge";
@@ -197,6 +197,27 @@ describe("effective shortcuts and owners", () => {
       ["cmd+J", null, null],
     ];
     for (const [text, skip, owner] of cases) expect(shortcutOwner(S(text), skip, {}), text).toBe(owner);
+  });
+
+  it("names the menu command whose fixed key a combination is: the editor's undo, redo and find and the timing keys among them", () => {
+    const cases: Array<[string, "linux" | "win32" | "darwin", string | null]> = [
+      ["cmd+S", "linux", "Save"],
+      ["cmd+S", "darwin", "Save"],
+      ["shift+cmd+Z", "linux", "Redo"],
+      ["shift+cmd+Z", "win32", null],
+      ["shift+cmd+Z", "darwin", "Redo"],
+      ["cmd+Y", "win32", "Redo"],
+      ["cmd+F", "linux", "Find"],
+      ["shift+cmd+F", "linux", "Find Lyrics"],
+      ["opt+cmd+L", "darwin", "Find Lyrics"],
+      ["opt+space", "linux", "Tap"],
+      ["ctrl+opt+space", "linux", "Play / Pause"],
+      ["ctrl+opt+left", "linux", "Nudge Earlier"],
+      ["cmd+,", "linux", "Settings"],
+      ["ctrl+opt+A", "linux", null],
+      ["cmd+J", "linux", null],
+    ];
+    for (const [text, platform, owner] of cases) expect(menuKeyOwner(S(text), platform), `${text} on ${platform}`).toBe(owner);
   });
 
   it("never returns a command's shortcut as a field's", () => {

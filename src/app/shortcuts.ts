@@ -2,7 +2,8 @@
 // Ctrl alone stands for cmd, Alt alone for opt and Ctrl+Alt for ctrl+opt, so one stored shortcut
 // works everywhere.
 import { FieldCatalog } from "../songtext/index";
-import { bridge, type PlatformBridge } from "./platform";
+import { bridge, type PlatformBridge, type PlatformName } from "./platform";
+import { itemForKey, mainWindowMenus } from "./platformUi/desktopMenus";
 import type { Prefs } from "./prefs";
 
 /** One key combination in the Mac's terms; `key` is a name as `eventKey` gives it. */
@@ -68,6 +69,14 @@ function onMac(): boolean {
     return bridge().platform === "darwin";
   } catch {
     return false;
+  }
+}
+
+function windowPlatform(): PlatformName {
+  try {
+    return bridge().platform;
+  } catch {
+    return "linux";
   }
 }
 
@@ -224,6 +233,31 @@ export function isLoadAudioKey(event: KeyEventLike, overrides: Readonly<Record<s
   const configured = shortcutFor("loadAudio", overrides, mac);
   if (configured && shortcutString(configured).toUpperCase() === text) return true;
   return mac && text === "SHIFT+CMD+A";
+}
+
+// The key code of a shortcut's key, for the menus' key matching.
+const codesOfKeys: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(Object.entries(physicalKeys).map(([code, key]) => [key, code])));
+const eventKeysOfKeys: Readonly<Record<string, string>> = Object.freeze({ left: "ArrowLeft", right: "ArrowRight", up: "ArrowUp", down: "ArrowDown", space: " ", return: "Enter" });
+
+/**
+ * The menu command whose fixed key the shortcut presses, by its name in the menu ("Save", "Redo",
+ * "Play / Pause"): the song editor's undo, redo and find and the timing keys are among them. Null
+ * for none; the two commands with shortcuts of their own are left to `shortcutOwner`.
+ */
+export function menuKeyOwner(s: KeyShortcut, platform: PlatformName = windowPlatform()): string | null {
+  const mac = platform === "darwin";
+  const upper = s.key.toUpperCase();
+  const code = /^[A-Z]$/.test(upper) ? `Key${upper}` : /^[0-9]$/.test(upper) ? `Digit${upper}` : (codesOfKeys[s.key] ?? "");
+  const press = {
+    code,
+    key: Object.hasOwn(eventKeysOfKeys, s.key) ? eventKeysOfKeys[s.key]! : s.key.toLowerCase(),
+    ctrlKey: mac ? s.ctrl : s.ctrl || s.cmd,
+    altKey: s.opt,
+    shiftKey: s.shift,
+    metaKey: mac && s.cmd,
+  };
+  const entry = itemForKey(mainWindowMenus({ platform, recentFolders: [], shortcuts: {} }), press, platform);
+  return entry ? entry.label.replace(/…$/, "").replace(/ \(.*\)$/, "") : null;
 }
 
 /** What the shortcut operations need of the store. */

@@ -95,4 +95,30 @@ describe.skipIf(!haveBrowser)('the window’s keys in the desktop shell', () => 
     expect(await page.evaluate(() => (window as unknown as W).calls)).toEqual(['findLyrics', 'findLyrics']);
     await page.keyboard.press('Escape');
   });
+  it('asks before a recorded shortcut takes a menu command’s key, naming the command, and keeps it with the menu on Choose Another', async () => {
+    await store((a) => a.openSettings('shortcuts'));
+    const title = page.getByRole('button', { name: 'Shortcut for Title' });
+    const question = page.locator('.message-box');
+    const cases: Array<[string, string]> = [
+      ['Control+s', 'Ctrl+S is already used by Save.'],
+      ['Control+z', 'Ctrl+Z is already used by Undo.'],
+      ['Control+Shift+z', 'Ctrl+Shift+Z is already used by Redo.'],
+      ['Control+Shift+f', 'Ctrl+Shift+F is already used by Find Lyrics.'],
+      ['Control+Alt+Space', 'Ctrl+Alt+Space is already used by Play / Pause.'],
+    ];
+    for (const [key, asked] of cases) {
+      await title.click();
+      await page.keyboard.press(key);
+      await question.waitFor({ timeout: waitMs });
+      expect(await question.locator('.message-heading').textContent()).toBe(asked);
+      expect(await question.locator('button.default').textContent()).toBe('Choose Another');
+      await page.keyboard.press('Enter');
+      await question.waitFor({ state: 'detached', timeout: waitMs });
+      await expect.poll(() => title.textContent(), { timeout: waitMs }).toBe('Press keys…');
+      await page.keyboard.press('Escape');
+    }
+    expect(await store((a) => a.prefs.shortcutOverrides)).toEqual({});
+    await page.keyboard.press('Escape');
+    await noSheet();
+  });
 });
