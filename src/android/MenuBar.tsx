@@ -90,6 +90,8 @@ export function MenuBarView({ runtime: rt }: { runtime: MenuBarRuntime }) {
   useSyncExternalStore(subscribe, () => snapshotOf(rt));
   const [open, setOpen] = useState<number | null>(null);
   const closeMenus = useRef(() => setOpen(null));
+  const openRef = useRef(open);
+  openRef.current = open;
 
   useEffect(() => {
     const take = (e: KeyboardEvent) => {
@@ -98,7 +100,14 @@ export function MenuBarView({ runtime: rt }: { runtime: MenuBarRuntime }) {
       return true;
     };
     const onKey = (e: KeyboardEvent) => {
-      if (!e.defaultPrevented) take(e);
+      if (e.defaultPrevented) return;
+      if (e.key === "Escape" && openRef.current !== null) {
+        e.preventDefault();
+        e.stopPropagation();
+        closeMenus.current();
+        return;
+      }
+      take(e);
     };
     window.addEventListener("keydown", onKey);
     // Inside the song editor the menu's keys come first.

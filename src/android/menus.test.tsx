@@ -162,4 +162,23 @@ describe("the bar", () => {
     expect(host.querySelector(".dropdown")).toBeNull();
     await act(async () => root.unmount());
   });
+
+  it("closes an open drop-down menu with Escape, and leaves Escape alone while none is open", async () => {
+    const { rt } = runtime();
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<MenuBarView runtime={rt} />));
+    const escape = () => {
+      const e = new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true });
+      act(() => void document.body.dispatchEvent(e));
+      return e.defaultPrevented;
+    };
+    await act(async () => host.querySelector<HTMLButtonElement>(".android-menu-title")!.click());
+    expect(host.querySelector(".dropdown")).not.toBeNull();
+    expect(escape()).toBe(true);
+    expect(host.querySelector(".dropdown")).toBeNull();
+    expect(escape()).toBe(false);
+    await act(async () => root.unmount());
+  });
 });

@@ -17,3 +17,15 @@ export function setMenuKeys(next: MenuKeyAnswer | null): void {
 export function menuTakesKey(event: KeyboardEvent): boolean {
   return answer !== null && answer(event);
 }
+
+let menuShown = false;
+
+/** Tells whether a menu of the menu bar is open: the window's own keys then rest, its keys being the menu's. */
+export function setMenuOpen(open: boolean): void {
+  menuShown = open;
+}
+
+/** Whether a menu of the menu bar is open. */
+export function menuOpen(): boolean {
+  return menuShown;
+}

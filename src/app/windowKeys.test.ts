@@ -3,6 +3,7 @@ import type { KeyPress } from "./fieldShortcutKey";
 import { AppStore } from "./store";
 import { FakeBridge } from "./testing/fakeBridge";
 import { FakeEditor } from "./testing/fakeEditor";
+import { setMenuOpen } from "./menuKeys";
 import { dialogHost } from "./platformUi/dialogHost";
 import { layerStack } from "./platformUi/layerStack";
 import { handleWindowKey } from "./windowKeys";
@@ -98,6 +99,10 @@ describe("the window's key handler", () => {
     const timingKey = vi.spyOn(store.timing, "handleKey").mockReturnValue(true);
     const box = dialogHost.showPopupMenu(["One"]);
     for (const combo of ["opt+cmd+A", "ctrl+opt+T", "space"]) handleWindowKey(press(combo), store);
+    // A menu of the menu bar open holds them the same way.
+    setMenuOpen(true);
+    for (const combo of ["opt+cmd+A", "ctrl+opt+T", "space"]) handleWindowKey(press(combo), store);
+    setMenuOpen(false);
     expect([loads.mock.calls.length, timingKey.mock.calls.length, applied.mock.calls.length]).toEqual([0, 0, 0]);
     const menu = dialogHost.snapshot().dialogs[0]!;
     if (menu.kind === "popup") menu.answer(-1);

@@ -121,4 +121,38 @@ describe.skipIf(!haveBrowser)('the window’s keys in the desktop shell', () => 
     await page.keyboard.press('Escape');
     await noSheet();
   });
+  it('opens the menu bar from the keyboard: F10, Alt and Alt+letter, arrows between menus and items, Return choosing, Escape closing', async () => {
+    await openSong('Harbour Lights');
+    const editor = page.locator('.cm-content');
+    const openMenu = () => page.locator('.menu-title.open').textContent();
+    const focused = () => page.evaluate(() => document.activeElement?.querySelector('.menu-label')?.textContent ?? document.activeElement?.className);
+    await editor.focus();
+    await page.keyboard.press('F10');
+    expect([await openMenu(), await focused()]).toEqual(['File', 'New Song…']);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Open Song…');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('Show Song Folder');
+    await page.keyboard.press('ArrowRight');
+    expect([await openMenu(), await focused()]).toEqual(['Edit', 'Undo']);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect([await openMenu(), await focused()]).toEqual(['Help', 'Kestravane Editor Help']);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.menu-dropdown').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('cm-content'))).toBe(true);
+
+    await page.keyboard.press('Alt');
+    expect(await openMenu()).toBe('File');
+    await page.keyboard.press('Escape');
+    const preview = () => store((a) => a.prefs.showPreview);
+    const before = await preview();
+    await page.keyboard.press('Alt+v');
+    expect([await openMenu(), await focused()]).toEqual(['View', 'Show or Hide Preview']);
+    await page.keyboard.press('Enter');
+    await expect.poll(preview).toBe(!before);
+    expect(await page.locator('.menu-dropdown').count()).toBe(0);
+    expect(await store((a) => a.editor!.getText().includes('\n\n\n\n'))).toBe(false);
+  });
 });

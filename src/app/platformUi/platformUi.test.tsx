@@ -311,6 +311,40 @@ describe("the menu bar", () => {
     expect(sent).toEqual(["save", "undo"]);
   });
 
+  it("opens from the keyboard and moves with the arrows; Return chooses, Escape closes and gives the focus back", () => {
+    const sent = show();
+    const editor = screen.getByLabelText("editor");
+    editor.focus();
+    const focusedLabel = () => document.activeElement?.querySelector(".menu-label")?.textContent;
+    const openTitle = () => document.querySelector(".menu-title.open")?.textContent ?? null;
+    const steps: Array<[Partial<KeyboardEventInit> & { key: string }, string | null, string | null | undefined]> = [
+      [{ key: "F10", code: "F10" }, "File", "Save"],
+      [{ key: "ArrowDown", code: "ArrowDown" }, "File", "Close Song"],
+      [{ key: "ArrowDown", code: "ArrowDown" }, "File", "Save"],
+      [{ key: "ArrowRight", code: "ArrowRight" }, "Edit", "Undo"],
+      [{ key: "ArrowRight", code: "ArrowRight" }, "File", "Save"],
+      [{ key: "Escape", code: "Escape" }, null, undefined],
+      [{ key: "e", code: "KeyE", altKey: true }, "Edit", "Undo"],
+      [{ key: "ArrowLeft", code: "ArrowLeft" }, "File", "Save"],
+      [{ key: "F10", code: "F10" }, null, undefined],
+    ];
+    for (const [init, title, item] of steps) {
+      fireEvent.keyDown(document.activeElement ?? document.body, init);
+      expect([openTitle(), focusedLabel()], init.key).toEqual([title, item]);
+    }
+    expect(document.activeElement).toBe(editor);
+    fireEvent.keyDown(editor, { key: "Alt", code: "AltLeft", altKey: true });
+    fireEvent.keyUp(editor, { key: "Alt", code: "AltLeft" });
+    expect(openTitle()).toBe("File");
+    fireEvent.click(document.activeElement!);
+    expect([sent, openTitle(), document.activeElement]).toEqual([["save"], null, editor]);
+    // Alt that was part of another combination opens nothing.
+    fireEvent.keyDown(editor, { key: "Alt", code: "AltLeft", altKey: true });
+    fireEvent.keyDown(editor, { key: "x", code: "KeyX", altKey: true });
+    fireEvent.keyUp(editor, { key: "Alt", code: "AltLeft" });
+    expect(openTitle()).toBeNull();
+  });
+
   it("leaves a key the window's own handlers took", () => {
     const sent = show();
     const taken = new KeyboardEvent("keydown", { key: "s", code: "KeyS", ctrlKey: true, bubbles: true, cancelable: true });
