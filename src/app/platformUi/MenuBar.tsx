@@ -81,13 +81,14 @@ export const MenuBar = memo(function MenuBar({ menus, platform, send }: { menus:
     // Keys of the bar itself: they open menus only while nothing lies in front of the window.
     const barKey = (event: KeyboardEvent): boolean => {
       const plain = !event.ctrlKey && !event.altKey && !event.metaKey && !event.shiftKey;
-      if (event.key === "F10" && plain) {
+      const inFront = layerStack.occupied || dialogHost.showing;
+      if (event.key === "F10" && plain && (open !== null || !inFront)) {
         if (open === null) openMenu(0, true);
         else close();
         return true;
       }
       if (open === null) {
-        if (mac || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || layerStack.occupied) return false;
+        if (mac || inFront || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
         const index = menuForLetter(menus, event);
         if (index < 0) return false;
         openMenu(index, true);

@@ -7,6 +7,7 @@ vi.hoisted(() => {
   (globalThis as Record<string, unknown>)["kestravane"] = { platform: "linux" };
 });
 
+import { layerStack } from "./layerStack";
 import {
   type ChooserRequest, type ChooserSource, type Menu, type MessageOptions, type PlatformBridge, type PlatformName, type PopupItem, type WindowUi,
   FakeBridge, FileChooser, MenuBar, MessageBox, PlatformLayer, PopupMenu, chooserEntries, dialogHost, installBridge, isAndroid,
@@ -342,6 +343,12 @@ describe("the menu bar", () => {
     fireEvent.keyDown(editor, { key: "Alt", code: "AltLeft", altKey: true });
     fireEvent.keyDown(editor, { key: "x", code: "KeyX", altKey: true });
     fireEvent.keyUp(editor, { key: "Alt", code: "AltLeft" });
+    expect(openTitle()).toBeNull();
+    // A sheet in front keeps these keys for itself.
+    const sheet = layerStack.open("sheet");
+    fireEvent.keyDown(editor, { key: "F10", code: "F10" });
+    fireEvent.keyDown(editor, { key: "f", code: "KeyF", altKey: true });
+    layerStack.close(sheet);
     expect(openTitle()).toBeNull();
   });
 
