@@ -5,9 +5,14 @@
 // the window), and its popups leave for the system's browser through the routes. Only what the
 // tabs load passes the catch-all route, and a site's refusal to be framed is stripped from its
 // pages' headers. Sessions are one file per song, named by a hash of its path.
+//
+// The Use Selection key pressed while the focus is inside a tab's page goes to that page, not to the
+// window. So the shell places a key listener of its own in each tab's frames, in an isolated world
+// the site's scripts can neither see nor reach, with a binding that exists only in that world; it
+// heeds only the browser's own (trusted) key presses, and its call carries nothing.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { Frame, Page, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page, Route } from 'playwright-core';
 import { JsonStore } from './jsonStore';
 
 /** What a tab reports to the Lyrics Browser. */
@@ -86,6 +91,31 @@ export function tabDocumentHeaders(headers: Record<string, string>): Record<stri
   return out;
 }
 
+/** What the tabs' key listener needs: the platform's Use Selection key, and what the key does. */
+export interface TabKeys {
+  mac: boolean;
+  useSelection(page: Page): void;
+}
+
+/** The isolated world of the tabs' key listener, and its binding there. */
+export const tabKeysWorld = 'kestravane-tab-keys';
+const tabKeysBinding = '__kestravaneTabKey';
+
+/** The listener's script: in a tab's frame (never the window's own document), Ctrl+Shift+L (⇧⌘L on macOS) as the user pressed it calls the binding. */
+export function tabKeysScript(mac: boolean): string {
+  const held = mac ? 'e.metaKey && !e.ctrlKey' : 'e.ctrlKey && !e.metaKey';
+  return `(() => {
+  if (window === window.top || globalThis.__kestravaneKeysArmed) return;
+  globalThis.__kestravaneKeysArmed = true;
+  window.addEventListener('keydown', (e) => {
+    if (!e.isTrusted || e.repeat || e.altKey || !e.shiftKey || e.code !== 'KeyL' || !(${held})) return;
+    e.preventDefault();
+    const call = globalThis[${JSON.stringify(tabKeysBinding)}];
+    if (typeof call === 'function') call('');
+  }, true);
+})();`;
+}
+
 /** The Lyrics Browser's tabs over one window's web area. */
 export class LyricsTabs {
   private page: Page | null = null;
@@ -99,14 +129,56 @@ export class LyricsTabs {
     private readonly sites: SiteServer | null = null,
     /** The app's own origin, which a tab never loads. */
     private readonly appOrigin: string | null = null,
+    /** The Use Selection key inside the tabs' pages; none without it. */
+    private readonly keys: TabKeys | null = null,
   ) {}
+
+  // The automation targets whose frames already have the key listener: a cross-site tab page runs
+  // in a target of its own, anew after a navigation to another site; a same-site one in the window's.
+  private readonly armedTargets = new Set<string>();
 
   /** Takes a new Lyrics Browser window; its tabs start empty. */
   adopt(page: Page): void {
     this.page = page;
     this.tabs.clear();
     this.shown = null;
+    this.armedTargets.clear();
     page.on('framenavigated', (frame) => this.navigated(frame));
+  }
+
+  // Gives the frame's target the key listener once; a frame sharing the window's target gets it
+  // through the window's own session, where the script leaves the window's document alone.
+  private async armKeys(frame: Frame): Promise<void> {
+    const page = this.page;
+    const keys = this.keys;
+    if (!page || !keys) return;
+    let session: CDPSession;
+    try {
+      session = await page.context().newCDPSession(frame);
+    } catch {
+      try {
+        session = await page.context().newCDPSession(page);
+      } catch {
+        return;
+      }
+    }
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      if (this.armedTargets.has(targetInfo.targetId) || this.page !== page) {
+        await session.detach();
+        return;
+      }
+      this.armedTargets.add(targetInfo.targetId);
+      session.on('Runtime.bindingCalled', (event) => {
+        // Only while this window's tab shows: the call itself carries nothing to trust.
+        if (event.name === tabKeysBinding && this.page === page && this.shown !== null) keys.useSelection(page);
+      });
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: tabKeysBinding, executionContextName: tabKeysWorld });
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: tabKeysScript(keys.mac), worldName: tabKeysWorld, runImmediately: true });
+    } catch {
+      // A frame gone while it was armed needs nothing more.
+    }
   }
 
   private tabOf(frame: Frame): Tab | null {
@@ -172,6 +244,7 @@ export class LyricsTabs {
     const tab = this.tabOf(frame);
     const url = frame.url();
     if (!tab || !isWebLink(url)) return;
+    void this.armKeys(frame);
     if (tab.moving) tab.moving = false;
     else if (tab.history[tab.index] !== url) {
       tab.history.splice(tab.index + 1);

@@ -294,7 +294,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (webLink) opener.open(webLink);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   });
-  const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin);
+  const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin, {
+    mac: platform === 'darwin',
+    useSelection: (page) => void dispatch(page, 'menu', 'useSelection'),
+  });
   // The Lyrics Browser keeps its one document whoever navigates it (a tab's page among them, which
   // the page's own guard may not hear): a web link opens in the system's browser instead.
   const movesLyricsWindow = (route: Route): boolean => {

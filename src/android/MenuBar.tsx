@@ -1,7 +1,7 @@
 // The menu bar Android's window carries across its top in place of native menus: the desktop
 // menus' commands with their keys, the window title with the edited mark, and the sync button.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { MessageBoxRequest } from "../app/index";
+import { type MessageBoxRequest, setMenuKeys } from "../app/index";
 import type { AndroidState } from "./androidState";
 import type { BandFolder } from "./bandFolder";
 import { matches, menus, statusText, type MenuBarItem, type MenuSources } from "./menus";
@@ -58,7 +58,7 @@ const inText = (target: EventTarget | null) =>
 export function menuKey(rt: MenuBarRuntime, e: KeyboardEvent): boolean {
   for (const [, entries] of menus(sources(rt))) {
     for (const entry of entries) {
-      if (entry === "-" || !entry.keys || !matches(entry.keys, e)) continue;
+      if (entry === "-" || !entry.keys || !(matches(entry.keys, e) || (entry.alsoKeys !== undefined && matches(entry.alsoKeys, e)))) continue;
       const cmd = entry.cmd;
       if (inText(e.target) && (cmd === "undo" || cmd === "redo" || cmd === "find")) return false;
       e.preventDefault();
@@ -90,13 +90,32 @@ export function MenuBarView({ runtime: rt }: { runtime: MenuBarRuntime }) {
   useSyncExternalStore(subscribe, () => snapshotOf(rt));
   const [open, setOpen] = useState<number | null>(null);
   const closeMenus = useRef(() => setOpen(null));
+  const openRef = useRef(open);
+  openRef.current = open;
 
   useEffect(() => {
+    const take = (e: KeyboardEvent) => {
+      if (!menuKey(rt, e)) return false;
+      closeMenus.current();
+      return true;
+    };
     const onKey = (e: KeyboardEvent) => {
-      if (menuKey(rt, e)) closeMenus.current();
+      if (e.defaultPrevented) return;
+      if (e.key === "Escape" && openRef.current !== null) {
+        e.preventDefault();
+        e.stopPropagation();
+        closeMenus.current();
+        return;
+      }
+      take(e);
     };
     window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    // Inside the song editor the menu's keys come first.
+    setMenuKeys(take);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      setMenuKeys(null);
+    };
   }, [rt]);
 
   const table = menus(sources(rt));

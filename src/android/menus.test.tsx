@@ -87,13 +87,15 @@ describe("keys typed anywhere in the window", () => {
     expect(run({ code: "KeyZ", key: "z", ctrlKey: true }, inEditor)).toEqual([false, false]);
     expect(run({ code: "KeyZ", key: "z", ctrlKey: true }, field)).toEqual([false, false]);
     expect(run({ code: "KeyZ", key: "z", ctrlKey: true })).toEqual([true, true]);
+    expect(run({ code: "KeyZ", key: "Z", ctrlKey: true, shiftKey: true }, inEditor)).toEqual([false, false]);
+    expect(run({ code: "KeyZ", key: "Z", ctrlKey: true, shiftKey: true })).toEqual([true, true]);
     expect(run({ code: "KeyS", key: "S", ctrlKey: true, shiftKey: true })).toEqual([false, false]);
     run({ code: "Space", key: " ", ctrlKey: true, altKey: true });
     run({ code: "Space", key: " ", altKey: true });
     run({ code: "Comma", key: ",", ctrlKey: true });
     run({ code: "F1", key: "F1" });
     run({ code: "KeyT", key: "T", ctrlKey: true, shiftKey: true });
-    expect(sent).toEqual(["save", "undo", "playPause", "tap", "settings", { help: "start" }, "toggleTimingMode"]);
+    expect(sent).toEqual(["save", "undo", "redo", "playPause", "tap", "settings", { help: "start" }, "toggleTimingMode"]);
   });
 });
 
@@ -158,6 +160,25 @@ describe("the bar", () => {
     await act(async () => save.click());
     expect(sent).toEqual(["save"]);
     expect(host.querySelector(".dropdown")).toBeNull();
+    await act(async () => root.unmount());
+  });
+
+  it("closes an open drop-down menu with Escape, and leaves Escape alone while none is open", async () => {
+    const { rt } = runtime();
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<MenuBarView runtime={rt} />));
+    const escape = () => {
+      const e = new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true });
+      act(() => void document.body.dispatchEvent(e));
+      return e.defaultPrevented;
+    };
+    await act(async () => host.querySelector<HTMLButtonElement>(".android-menu-title")!.click());
+    expect(host.querySelector(".dropdown")).not.toBeNull();
+    expect(escape()).toBe(true);
+    expect(host.querySelector(".dropdown")).toBeNull();
+    expect(escape()).toBe(false);
     await act(async () => root.unmount());
   });
 });

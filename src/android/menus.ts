@@ -8,7 +8,7 @@ import type { BandFolder, SyncStatus } from "./bandFolder";
 /** One entry of a menu: "-" for a separator, or an item. */
 export type MenuBarItem =
   | "-"
-  | { label: string; cmd?: MenuCommand; action?: () => void; keys?: string; enabled?: boolean };
+  | { label: string; cmd?: MenuCommand; action?: () => void; keys?: string; alsoKeys?: string; enabled?: boolean };
 
 /** A menu: its title and its entries. */
 export type MenuBarMenu = readonly [title: string, entries: MenuBarItem[]];
@@ -49,7 +49,8 @@ export function menus(from: MenuSources): MenuBarMenu[] {
     ]],
     ["Edit", [
       item("Undo", "undo", "Ctrl+Z"),
-      item("Redo", "redo", "Ctrl+Y"),
+      // The song editor redoes with Ctrl+Shift+Z too; the set list takes the same keys.
+      { label: "Redo", cmd: "redo", keys: "Ctrl+Y", alsoKeys: "Ctrl+Shift+Z" },
       "-",
       item("Find…", "find", "Ctrl+F"),
       "-",

@@ -4,8 +4,9 @@ import { useApp } from "./useStore";
 /** The status bar's Load Audio button, with the Load Audio shortcut in its tooltip. */
 export function LoadAudioButton() {
   const app = useApp();
-  const s = shortcutFor("loadAudio", app.prefs.shortcutOverrides);
-  const keys = s ? ` (${shortcutDisplay(s, app.bridge.platform === "darwin")})` : "";
+  const mac = app.bridge.platform === "darwin";
+  const s = shortcutFor("loadAudio", app.prefs.shortcutOverrides, mac);
+  const keys = s ? ` (${shortcutDisplay(s, mac)})` : "";
   return (
     <button
       type="button"

@@ -40,7 +40,10 @@ function PromptSheet({ request, mac }: { request: PromptRequest; mac: boolean })
   const indexOptional = request.indexOptional === true;
 
   useEffect(() => {
-    input.current?.focus();
+    const field: HTMLElement | null = input.current;
+    field?.focus();
+    // The offered value is selected, so typing replaces it.
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.select();
   }, []);
 
   const submit = (): void => {

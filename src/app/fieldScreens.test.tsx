@@ -54,6 +54,20 @@ const nextTurn = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const okButton = (label: string) => screen.getByRole("button", { name: label }) as HTMLButtonElement;
 
 describe("the prompt dialog", () => {
+  it("opens with the offered value selected, one line or several, so typing replaces it", () => {
+    fresh();
+    render(<PromptDialog />);
+    for (const multiline of [false, true]) {
+      act(() => {
+        store.prompt = null;
+        store.changed();
+      });
+      ask({ value: "Set 2", multiline });
+      const field = screen.getByDisplayValue("Set 2") as HTMLInputElement | HTMLTextAreaElement;
+      expect([document.activeElement === field, field.selectionStart, field.selectionEnd], String(multiline)).toEqual([true, 0, 5]);
+    }
+  });
+
   it("keeps a required prompt of blanks from submitting, and submits an optional one as typed", async () => {
     fresh();
     render(<PromptDialog />);

@@ -31,7 +31,7 @@ export { mainWindowMenus, lyricsWindowMenus, matchesAccelerator, itemForKey, key
 export type { Menu, MenuEntry, MenuInputs } from "./platformUi/desktopMenus";
 export {
   parseShortcut, shortcutString, same, eventKey, holdsAltGr, shortcutFromEvent, shortcutDisplay, shortcutAccelerator,
-  shortcutFor, shortcutOwner, fieldIDForEvent, isLoadAudioKey, commandShortcuts, keyNames, acceleratorKeys,
+  shortcutFor, shortcutOwner, menuKeyOwner, fieldIDForEvent, isLoadAudioKey, commandShortcuts, keyNames, acceleratorKeys,
 } from "./shortcuts";
 export type { KeyShortcut, CommandShortcut, KeyEventLike } from "./shortcuts";
 export { handleFieldShortcut, typesOutsideEditor } from "./fieldShortcutKey";
@@ -100,6 +100,8 @@ export { Splitter } from "./Splitter";
 export { paneIds, paneSelector, paneAxis, paneLimits, draggedSize, px, limits, measurePanes, applyPaneSizes } from "./panes";
 export type { PaneId, Axis, PaneMeasures } from "./panes";
 export { handleWindowKey } from "./windowKeys";
+export { setMenuKeys, menuTakesKey } from "./menuKeys";
+export type { MenuKeyAnswer } from "./menuKeys";
 export { keyLogLine, startKeyLog, keyLogIfAsked } from "./keyLog";
 export type { LoggedKey } from "./keyLog";
 export { settingsKit } from "./settingsKit";

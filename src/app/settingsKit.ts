@@ -2,7 +2,7 @@
 import type { SettingsKit } from "../bands/index";
 import { HelpLink } from "./help/HelpLink";
 import { useWindowLayer } from "./platformUi/layerStack";
-import { commandShortcuts, shortcutDisplay, shortcutFor, shortcutFromEvent, shortcutOwner } from "./shortcuts";
+import { commandShortcuts, menuKeyOwner, shortcutDisplay, shortcutFor, shortcutFromEvent, shortcutOwner } from "./shortcuts";
 
 /** The shortcut helpers, the help button and the window's stack of sheets, as the Settings window takes them. */
 export const settingsKit: SettingsKit = Object.freeze({
@@ -11,6 +11,7 @@ export const settingsKit: SettingsKit = Object.freeze({
   shortcutDisplay,
   shortcutFromEvent,
   shortcutOwner,
+  menuKeyOwner,
   HelpLink,
   useLayer: useWindowLayer,
 });

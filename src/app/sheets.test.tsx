@@ -53,7 +53,7 @@ describe("the welcome sheet", () => {
     render(<WelcomeDialog />);
     show(() => (store.showWelcome = true));
     const text = screen.getByRole("dialog").textContent!;
-    expect(text).toContain("(Ctrl+Alt+A)");
+    expect(text).toContain("(Ctrl+Shift+A)");
     expect(text).toContain("(F1) explains everything.");
     expect(text).not.toContain("Read Me");
     expect(screen.queryByRole("button", { name: "Open the Read Me" })).toBeNull();

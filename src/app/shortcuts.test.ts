@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  AppStore, type KeyShortcut, fieldIDForEvent, handleFieldShortcut, isLoadAudioKey, parseShortcut,
+  AppStore, type KeyShortcut, fieldIDForEvent, handleFieldShortcut, isLoadAudioKey, menuKeyOwner, parseShortcut,
   shortcutAccelerator, shortcutDisplay, shortcutFor, shortcutFromEvent, shortcutOwner, shortcutString,
 } from "./index";
 import { FakeBridge } from "./testing/fakeBridge";
@@ -162,15 +162,31 @@ describe("effective shortcuts and owners", () => {
       ["artist", "ctrl+opt+A"],
       ["editor_comment", "cmd+/"],
       ["toggleTimingMode", "shift+cmd+T"],
-      ["loadAudio", "opt+cmd+A"],
+      ["loadAudio", "shift+cmd+A"],
       ["title", null],
       ["comment", null],
       ["constructor", null],
     ];
     for (const [id, expected] of cases) {
-      const s = shortcutFor(id, overrides);
+      const s = shortcutFor(id, overrides, false);
       expect(s && shortcutString(s), id).toBe(expected);
     }
+  });
+
+  it("gives Load Audio ⌥⌘A on macOS and Ctrl+Shift+A elsewhere, clear of the Artist field's Ctrl+Alt+A, while a stored one holds on both", () => {
+    const cases: Array<[boolean, Record<string, string>, string | null]> = [
+      [true, {}, "⌥⌘A"],
+      [false, {}, "Ctrl+Shift+A"],
+      [false, { loadAudio: "opt+cmd+A" }, "Ctrl+Alt+A"],
+      [true, { loadAudio: "ctrl+cmd+R" }, "⌃⌘R"],
+      [false, { loadAudio: "" }, null],
+    ];
+    for (const [mac, overrides, shown] of cases) {
+      const s = shortcutFor("loadAudio", overrides, mac);
+      expect(s && shortcutDisplay(s, mac), JSON.stringify([mac, overrides])).toBe(shown);
+    }
+    expect(shortcutOwner(S("ctrl+opt+A"), null, {}, false)).toBe("Artist");
+    expect(shortcutOwner(S("shift+cmd+A"), null, {}, false)).toBe("Load Audio for Timing");
   });
 
   it("names the owner of a shortcut, commands first, skipping the id asked for", () => {
@@ -181,6 +197,27 @@ describe("effective shortcuts and owners", () => {
       ["cmd+J", null, null],
     ];
     for (const [text, skip, owner] of cases) expect(shortcutOwner(S(text), skip, {}), text).toBe(owner);
+  });
+
+  it("names the menu command whose fixed key a combination is: the editor's undo, redo and find and the timing keys among them", () => {
+    const cases: Array<[string, "linux" | "win32" | "darwin", string | null]> = [
+      ["cmd+S", "linux", "Save"],
+      ["cmd+S", "darwin", "Save"],
+      ["shift+cmd+Z", "linux", "Redo"],
+      ["shift+cmd+Z", "win32", null],
+      ["shift+cmd+Z", "darwin", "Redo"],
+      ["cmd+Y", "win32", "Redo"],
+      ["cmd+F", "linux", "Find"],
+      ["shift+cmd+F", "linux", "Find Lyrics"],
+      ["opt+cmd+L", "darwin", "Find Lyrics"],
+      ["opt+space", "linux", "Tap"],
+      ["ctrl+opt+space", "linux", "Play / Pause"],
+      ["ctrl+opt+left", "linux", "Nudge Earlier"],
+      ["cmd+,", "linux", "Settings"],
+      ["ctrl+opt+A", "linux", null],
+      ["cmd+J", "linux", null],
+    ];
+    for (const [text, platform, owner] of cases) expect(menuKeyOwner(S(text), platform), `${text} on ${platform}`).toBe(owner);
   });
 
   it("never returns a command's shortcut as a field's", () => {
@@ -195,7 +232,8 @@ describe("effective shortcuts and owners", () => {
       [false, press("alt+KeyA"), { loadAudio: "opt+A" }, true],
       [true, press("meta+alt+KeyA"), {}, true],
       [true, press("meta+shift+KeyA"), { loadAudio: "ctrl+L" }, true],
-      [false, press("ctrl+shift+KeyA"), {}, false],
+      [false, press("ctrl+shift+KeyA"), {}, true],
+      [false, press("ctrl+shift+KeyA"), { loadAudio: "opt+cmd+A" }, false],
       [true, press("meta+alt+KeyA", "å", { altGr: true }), {}, false],
     ];
     for (const [mac, event, overrides, expected] of cases) expect(isLoadAudioKey(event, overrides, mac), event.code).toBe(expected);
@@ -215,15 +253,15 @@ describe("changing shortcuts", () => {
     app.setShortcut("toggleTimingMode", S("ctrl+opt+T"));
     expect(app.prefs.shortcutOverrides).toEqual({ tempo: "", toggleTimingMode: "ctrl+opt+T" });
     expect(shortcutFor("tempo", app.prefs.shortcutOverrides)).toBeNull();
-    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Alt+T", loadAudio: "Ctrl+Alt+A" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Alt+T", loadAudio: "Ctrl+Shift+A" });
     expect(bridge.savedPrefs.length).toBeGreaterThan(0);
     app.resetShortcuts();
     expect(app.prefs.shortcutOverrides).toEqual({});
-    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Shift+T", loadAudio: "Ctrl+Alt+A" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "Ctrl+Shift+T", loadAudio: "Ctrl+Shift+A" });
     // A field can take a command's shortcut too, letter case aside; the menu then loses it.
     app.setShortcut("title", S("shift+cmd+t"));
     expect(app.prefs.shortcutOverrides).toEqual({ toggleTimingMode: "", title: "shift+cmd+t" });
-    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "", loadAudio: "Ctrl+Alt+A" });
+    expect(bridge.menuShortcuts).toEqual({ toggleTimingMode: "", loadAudio: "Ctrl+Shift+A" });
   });
 
   it("keeps a cleared default away until the defaults are restored", () => {

@@ -2,7 +2,8 @@
 // Ctrl alone stands for cmd, Alt alone for opt and Ctrl+Alt for ctrl+opt, so one stored shortcut
 // works everywhere.
 import { FieldCatalog } from "../songtext/index";
-import { bridge, type PlatformBridge } from "./platform";
+import { bridge, type PlatformBridge, type PlatformName } from "./platform";
+import { itemForKey, mainWindowMenus } from "./platformUi/desktopMenus";
 import type { Prefs } from "./prefs";
 
 /** One key combination in the Mac's terms; `key` is a name as `eventKey` gives it. */
@@ -14,17 +15,19 @@ export interface KeyShortcut {
   key: string;
 }
 
-/** A command that can have a shortcut: its id, the name the Shortcuts tab shows, its default. */
+/** A command that can have a shortcut: its id, the name the Shortcuts tab shows, its default (off macOS `otherDefault` when it has one). */
 export interface CommandShortcut {
   id: string;
   name: string;
   defaultShortcut: string;
+  otherDefault?: string;
 }
 
 /** The application commands with shortcuts, in the order the Shortcuts tab lists them. */
 export const commandShortcuts: readonly CommandShortcut[] = Object.freeze([
   Object.freeze({ id: "toggleTimingMode", name: "Timing Mode On/Off", defaultShortcut: "shift+cmd+T" }),
-  Object.freeze({ id: "loadAudio", name: "Load Audio for Timing", defaultShortcut: "opt+cmd+A" }),
+  // Off macOS opt+cmd+A reads as Ctrl+Alt+A, the Artist field's key; there Ctrl+Shift+A, as ⇧⌘A also works on macOS.
+  Object.freeze({ id: "loadAudio", name: "Load Audio for Timing", defaultShortcut: "opt+cmd+A", otherDefault: "shift+cmd+A" }),
 ]);
 
 /** Key names as the user sees them, on macOS and elsewhere. */
@@ -66,6 +69,14 @@ function onMac(): boolean {
     return bridge().platform === "darwin";
   } catch {
     return false;
+  }
+}
+
+function windowPlatform(): PlatformName {
+  try {
+    return bridge().platform;
+  } catch {
+    return "linux";
   }
 }
 
@@ -169,12 +180,13 @@ export function shortcutAccelerator(s: KeyShortcut | null, mac: boolean = onMac(
   return parts.join("+");
 }
 
-function commandDefault(id: string): string | undefined {
-  return commandShortcuts.find((c) => c.id === id)?.defaultShortcut;
+function commandDefault(id: string, mac: boolean): string | undefined {
+  const command = commandShortcuts.find((c) => c.id === id);
+  return command && (mac ? command.defaultShortcut : (command.otherDefault ?? command.defaultShortcut));
 }
 
-/** The effective shortcut of a field or command id: its override (an empty one means none), else its default, else null. */
-export function shortcutFor(id: string, overrides: Readonly<Record<string, unknown>>): KeyShortcut | null {
+/** The effective shortcut of a field or command id: its override (an empty one means none), else its default on this platform, else null. */
+export function shortcutFor(id: string, overrides: Readonly<Record<string, unknown>>, mac: boolean = onMac()): KeyShortcut | null {
   let text: string;
   if (Object.hasOwn(overrides, id)) {
     // A stored value that isn't text reads as no shortcut.
@@ -182,21 +194,21 @@ export function shortcutFor(id: string, overrides: Readonly<Record<string, unkno
     text = typeof stored === "string" ? stored : "";
   } else {
     const fieldDefault = Object.hasOwn(FieldCatalog.defaultShortcuts, id) ? FieldCatalog.defaultShortcuts[id] : undefined;
-    text = fieldDefault ?? commandDefault(id) ?? "";
+    text = fieldDefault ?? commandDefault(id, mac) ?? "";
   }
   return parseShortcut(text);
 }
 
 /** The name of the command or field (other than `skip`) whose effective shortcut this is, commands first; null for none. */
-export function shortcutOwner(shortcut: KeyShortcut, skip: string | null, overrides: Readonly<Record<string, unknown>>): string | null {
+export function shortcutOwner(shortcut: KeyShortcut, skip: string | null, overrides: Readonly<Record<string, unknown>>, mac: boolean = onMac()): string | null {
   for (const command of commandShortcuts) {
     if (command.id === skip) continue;
-    const s = shortcutFor(command.id, overrides);
+    const s = shortcutFor(command.id, overrides, mac);
     if (s && same(s, shortcut)) return command.name;
   }
   for (const field of FieldCatalog.all) {
     if (field.id === skip) continue;
-    const s = shortcutFor(field.id, overrides);
+    const s = shortcutFor(field.id, overrides, mac);
     if (s && same(s, shortcut)) return field.name;
   }
   return null;
@@ -218,9 +230,34 @@ export function isLoadAudioKey(event: KeyEventLike, overrides: Readonly<Record<s
   const pressed = shortcutFromEvent(event, mac);
   if (pressed === null) return false;
   const text = shortcutString(pressed).toUpperCase();
-  const configured = shortcutFor("loadAudio", overrides);
+  const configured = shortcutFor("loadAudio", overrides, mac);
   if (configured && shortcutString(configured).toUpperCase() === text) return true;
   return mac && text === "SHIFT+CMD+A";
+}
+
+// The key code of a shortcut's key, for the menus' key matching.
+const codesOfKeys: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(Object.entries(physicalKeys).map(([code, key]) => [key, code])));
+const eventKeysOfKeys: Readonly<Record<string, string>> = Object.freeze({ left: "ArrowLeft", right: "ArrowRight", up: "ArrowUp", down: "ArrowDown", space: " ", return: "Enter" });
+
+/**
+ * The menu command whose fixed key the shortcut presses, by its name in the menu ("Save", "Redo",
+ * "Play / Pause"): the song editor's undo, redo and find and the timing keys are among them. Null
+ * for none; the two commands with shortcuts of their own are left to `shortcutOwner`.
+ */
+export function menuKeyOwner(s: KeyShortcut, platform: PlatformName = windowPlatform()): string | null {
+  const mac = platform === "darwin";
+  const upper = s.key.toUpperCase();
+  const code = /^[A-Z]$/.test(upper) ? `Key${upper}` : /^[0-9]$/.test(upper) ? `Digit${upper}` : (codesOfKeys[s.key] ?? "");
+  const press = {
+    code,
+    key: Object.hasOwn(eventKeysOfKeys, s.key) ? eventKeysOfKeys[s.key]! : s.key.toLowerCase(),
+    ctrlKey: mac ? s.ctrl : s.ctrl || s.cmd,
+    altKey: s.opt,
+    shiftKey: s.shift,
+    metaKey: mac && s.cmd,
+  };
+  const entry = itemForKey(mainWindowMenus({ platform, recentFolders: [], shortcuts: {} }), press, platform);
+  return entry ? entry.label.replace(/…$/, "").replace(/ \(.*\)$/, "") : null;
 }
 
 /** What the shortcut operations need of the store. */
@@ -236,10 +273,11 @@ export function setShortcut(host: ShortcutHost, id: string, shortcut: KeyShortcu
   const overrides: Record<string, string> = { ...old };
   if (shortcut !== null) {
     const wanted = shortcutString(shortcut).toUpperCase();
+    const mac = host.bridge.platform === "darwin";
     const others = [...FieldCatalog.all.map((f) => f.id), ...commandShortcuts.map((c) => c.id)];
     for (const other of others) {
       if (other === id) continue;
-      const s = shortcutFor(other, old);
+      const s = shortcutFor(other, old, mac);
       if (s && shortcutString(s).toUpperCase() === wanted) overrides[other] = "";
     }
   }
@@ -262,7 +300,7 @@ export function syncMenuShortcuts(host: Pick<ShortcutHost, "prefs" | "bridge">):
   const mac = host.bridge.platform === "darwin";
   const map: Record<string, string> = {};
   for (const command of commandShortcuts) {
-    map[command.id] = shortcutAccelerator(shortcutFor(command.id, host.prefs.shortcutOverrides), mac);
+    map[command.id] = shortcutAccelerator(shortcutFor(command.id, host.prefs.shortcutOverrides, mac), mac);
   }
   host.bridge.setMenuShortcuts(map);
 }

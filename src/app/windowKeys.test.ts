@@ -3,6 +3,9 @@ import type { KeyPress } from "./fieldShortcutKey";
 import { AppStore } from "./store";
 import { FakeBridge } from "./testing/fakeBridge";
 import { FakeEditor } from "./testing/fakeEditor";
+import { setMenuOpen } from "./menuKeys";
+import { dialogHost } from "./platformUi/dialogHost";
+import { layerStack } from "./platformUi/layerStack";
 import { handleWindowKey } from "./windowKeys";
 
 interface Press extends KeyPress {
@@ -89,6 +92,27 @@ describe("the window's key handler", () => {
     timing.handleKey = () => false;
     handleWindowKey(press("ctrl+opt+T"), store);
     expect(applied.mock.calls).toEqual([["tempo"]]);
+  });
+
+  it("leaves every key to a message box or pop-up menu in front, and rests the timing keys behind any sheet", async () => {
+    const { store, loads, applied } = mac();
+    const timingKey = vi.spyOn(store.timing, "handleKey").mockReturnValue(true);
+    const box = dialogHost.showPopupMenu(["One"]);
+    for (const combo of ["opt+cmd+A", "ctrl+opt+T", "space"]) handleWindowKey(press(combo), store);
+    // A menu of the menu bar open holds them the same way.
+    setMenuOpen(true);
+    for (const combo of ["opt+cmd+A", "ctrl+opt+T", "space"]) handleWindowKey(press(combo), store);
+    setMenuOpen(false);
+    expect([loads.mock.calls.length, timingKey.mock.calls.length, applied.mock.calls.length]).toEqual([0, 0, 0]);
+    const menu = dialogHost.snapshot().dialogs[0]!;
+    if (menu.kind === "popup") menu.answer(-1);
+    await box;
+    const sheet = layerStack.open("sheet");
+    const e = press("ctrl+opt+T");
+    handleWindowKey(e, store);
+    layerStack.close(sheet);
+    // Behind a sheet that leaves the fields their shortcuts (as the welcome sheet does), the timing keys don't see the key.
+    expect([timingKey.mock.calls.length, applied.mock.calls.length, e.stopped]).toEqual([0, 1, true]);
   });
 
   const fields: Array<[string, (s: AppStore) => void, unknown, boolean]> = [

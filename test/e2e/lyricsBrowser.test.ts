@@ -28,6 +28,7 @@ const hostile = `<script>
   const tried = {};
   tried.bridge = typeof window.kestravane;
   tried.binding = typeof window.__kestravaneShell;
+  tried.names = Object.getOwnPropertyNames(window).filter((n) => /kestravane/i.test(n));
   try { tried.parentBridge = typeof parent.kestravane; } catch (e) { tried.parentBridge = 'blocked'; }
   try { top.location.href = 'https://evil.example/took-over'; tried.top = 'moved'; } catch (e) { tried.top = 'blocked'; }
   try { parent.document.title = 'owned'; tried.parentDocument = 'reached'; } catch (e) { tried.parentDocument = 'blocked'; }
@@ -156,7 +157,7 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     const frame = await tabFrame('hostile.example');
     await expect.poll(() => frame.evaluate(() => document.body.dataset['tried'] ?? '')).not.toBe('');
     const tried = JSON.parse(await frame.evaluate(() => document.body.dataset['tried']!));
-    expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', parentBridge: 'blocked', parentDocument: 'blocked', appFiles: 'blocked' });
+    expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', names: [], parentBridge: 'blocked', parentDocument: 'blocked', appFiles: 'blocked' });
     await frame.click('#prize');
     await expect.poll(() => opened).toContain('https://popup.example/offer');
     await expect.poll(() => shell.context.pages().length).toBe(2);
@@ -168,6 +169,37 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     expect(errors.filter((e) => /refused a bridge call/.test(e))).toEqual([]);
     // A call through the shell's binding from the frame, had it kept one, is refused by the frame check.
     expect(await frame.evaluate(() => typeof (window as unknown as LyricsW).__kestravaneShell)).toBe('undefined');
+
+    // The Use Selection key works with the focus inside the page; the page's own scripts see no
+    // trace of its listener and can't press the key for the user. Each press arrives in order, so
+    // once the second real press is heard a scripted one between them would have been too.
+    const mac = process.platform === 'darwin';
+    const useKey = mac ? 'Meta+Shift+L' : 'Control+Shift+L';
+    const uses = () => page.evaluate(() => (window as unknown as LyricsW & { uses: number }).uses);
+    await page.evaluate(() => {
+      const w = window as unknown as LyricsW & { uses: number };
+      const own = w.lyrics.useSelection.bind(w.lyrics);
+      w.uses = 0;
+      w.lyrics.useSelection = () => (w.uses++, own());
+    });
+    await frame.focus('#away');
+    await frame.evaluate(() => getSelection()!.selectAllChildren(document.body));
+    await page.keyboard.press(useKey);
+    await expect.poll(() => page.locator('.ly-message').textContent()).toMatch(/^Added \d+ lines from Hostile\. 3 of 3 sources added/);
+    expect(await uses()).toBe(1);
+    expect(await frame.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /kestravane/i.test(n)))).toEqual([]);
+    await frame.evaluate((onMac) => {
+      const init = { key: 'L', code: 'KeyL', ctrlKey: !onMac, metaKey: onMac, shiftKey: true, bubbles: true, cancelable: true };
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', init));
+      window.dispatchEvent(new KeyboardEvent('keydown', init));
+    }, mac);
+    await page.keyboard.press(useKey);
+    await expect.poll(uses).toBeGreaterThanOrEqual(2);
+    expect(await uses()).toBe(2);
+    const replace = page.locator('.message-box', { hasText: 'Replace the lyrics from Hostile?' });
+    await replace.waitFor();
+    await page.keyboard.press('Escape');
+    await replace.waitFor({ state: 'detached' });
   }, 30_000);
 
   it('goes back and forward through the pages of a tab', async () => {

@@ -77,6 +77,35 @@ describe.skipIf(!haveBrowser)('timing a song in the desktop shell', () => {
     expect(await timing((t) => t.stamps.map((s) => s.value))).toEqual([5, 9, 15]);
   });
 
+  it('leaves the keys to a message box or the Tempo menu in front: the timing keys rest behind it', async () => {
+    const store = <T>(read: (app: AppStore) => T) =>
+      page.evaluate((source) => (new Function('a', `return (${source})(a);`) as (a: unknown) => T)((window as unknown as W).store), read.toString());
+    await page.locator('.cm-content').focus();
+    expect(await timing((t) => [t.timingMode, t.isPlaying])).toEqual([true, false]);
+    await seek(12);
+    // Space presses the box's focused button, Return its default one; neither plays nor rewinds behind it.
+    for (const key of ['Space', 'Enter']) {
+      void page.evaluate(() => void (window as unknown as W).store.menu('removeDTimes'));
+      await page.locator('.message-box', { hasText: 'Remove all 3 {d_time:} tags?' }).waitFor({ timeout: waitMs });
+      await page.keyboard.press(key);
+      await page.locator('.message-box').waitFor({ state: 'detached', timeout: waitMs });
+      expect(await store((a) => a.editor!.getText().includes('{d_time:'))).toBe(false);
+      expect(await timing((t) => [t.isPlaying, Math.round(t.currentTime)])).toEqual([false, 12]);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => timing((t) => t.stamps.length)).toBe(3);
+    }
+
+    await seek(20);
+    const caret = await store((a) => a.caretLine);
+    await page.locator('.tempo-box .menu-button').click();
+    await page.locator('.popup-menu').waitFor({ timeout: waitMs });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('.popup-menu').waitFor({ state: 'detached', timeout: waitMs });
+    expect(await timing((t) => [Math.round(t.tempoFrom), Math.round(t.currentTime), t.isPlaying])).toEqual([20, 20, false]);
+    expect(await store((a) => a.caretLine)).toBe(caret);
+  });
+
   it('drags the timeline, finely while Control is held, without jumping when Control changes', async () => {
     const box = (await page.locator('.timeline-track').boundingBox())!;
     const x = (f: number) => box.x + box.width * f;

@@ -72,6 +72,12 @@ describe("help topics", () => {
     expect(keys(other)).not.toContain("⌘");
     expect(other.find((t) => t.id === "start")!.body).toContain("File Explorer");
     expect(mac.find((t) => t.id === "start")!.body).toContain("Finder");
+    const body = (list: typeof mac, id: string) => list.find((t) => t.id === id)!.body;
+    for (const id of ["keys", "timing"]) {
+      expect(body(other, id)).toContain("Ctrl+Shift+A");
+      expect(body(other, id)).not.toMatch(/Ctrl\+Alt\+A[^:]*Load Audio/);
+      expect(body(mac, id)).toContain("⌥⌘A");
+    }
   });
 
   it("gives every article well-formed markup: no bold or code mark left open", () => {

@@ -57,7 +57,8 @@ export function PopupMenu({
         const next = now < 0 ? (step > 0 ? 0 : buttons.length - 1) : (now + step + buttons.length) % buttons.length;
         buttons[next]!.focus();
       } else {
-        // Enter and Space press the focused item as any button does.
+        // Enter and Space press the focused item as any button does; the window behind the menu takes no keys.
+        if (event.key !== "Tab") event.stopImmediatePropagation();
         return;
       }
       event.preventDefault();

@@ -10,6 +10,8 @@ export type MenuEntry =
       command: MenuCommand;
       /** The accelerator text ("Ctrl+Shift+T"), matched against key presses; absent for none. */
       keys?: string;
+      /** A second accelerator that works too but isn't shown. */
+      alsoKeys?: string;
       enabled?: boolean;
     };
 
@@ -68,7 +70,8 @@ export function mainWindowMenus({ platform, recentFolders, shortcuts }: MenuInpu
       title: "Edit",
       entries: [
         item("Undo", "undo", `${cmd}+Z`),
-        item("Redo", "redo", mac ? "Shift+Cmd+Z" : "Ctrl+Y"),
+        // The song editor redoes with Ctrl+Shift+Z too on Linux; the set list takes the same keys.
+        platform === "linux" ? { label: "Redo", command: "redo", keys: "Ctrl+Y", alsoKeys: "Ctrl+Shift+Z" } : item("Redo", "redo", mac ? "Shift+Cmd+Z" : "Ctrl+Y"),
         "-",
         item("Find…", "find", `${cmd}+F`),
         "-",
@@ -205,7 +208,7 @@ export function itemForKey(
   for (const menu of menus) {
     for (const entry of menu.entries) {
       if (entry === "-" || !entry.keys || entry.enabled === false) continue;
-      if (matchesAccelerator(entry.keys, event, platform)) return entry;
+      if (matchesAccelerator(entry.keys, event, platform) || (entry.alsoKeys !== undefined && matchesAccelerator(entry.alsoKeys, event, platform))) return entry;
     }
   }
   return null;

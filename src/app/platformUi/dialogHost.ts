@@ -60,6 +60,11 @@ export class DialogHost {
       this.open((id, close) => ({ id, kind: "chooser", request, answer: (p: string | null) => close(() => resolve(p)) })),
     );
 
+  /** Whether a message box, pop-up menu or chooser is open: it then holds every key. */
+  get showing(): boolean {
+    return this.state.dialogs.length > 0;
+  }
+
   /** Keeps what the menu bar shows of the store's recent folders and accelerators. */
   setMenuState = (menu: MenuState): void => {
     this.state = { ...this.state, menu: { recentFolders: [...menu.recentFolders], shortcuts: { ...menu.shortcuts } } };

@@ -67,6 +67,11 @@ export class LayerStack {
     if (wasFront) queueMicrotask(() => this.refocusFront());
   }
 
+  /** Whether any sheet or dialog is open. */
+  get occupied(): boolean {
+    return this.layers.length > 0;
+  }
+
   /** Whether the layer is the front one. */
   isFront(id: number): boolean {
     return this.layers.at(-1)?.id === id;

@@ -7,8 +7,9 @@ vi.hoisted(() => {
   (globalThis as Record<string, unknown>)["kestravane"] = { platform: "linux" };
 });
 
+import { layerStack } from "./layerStack";
 import {
-  type ChooserRequest, type ChooserSource, type Menu, type MessageOptions, type PlatformBridge, type PopupItem, type WindowUi,
+  type ChooserRequest, type ChooserSource, type Menu, type MessageOptions, type PlatformBridge, type PlatformName, type PopupItem, type WindowUi,
   FakeBridge, FileChooser, MenuBar, MessageBox, PlatformLayer, PopupMenu, chooserEntries, dialogHost, installBridge, isAndroid,
   itemForKey, keysLabel, lyricsWindowMenus, mainWindowMenus, matchesAccelerator, placeMenu, saveName,
 } from "../index";
@@ -237,6 +238,22 @@ describe("the desktop menus", () => {
     expect(itemForKey(macMenus, press("Slash", "?", { metaKey: true, shiftKey: true }), "darwin")?.command).toEqual({ help: "start" });
   });
 
+  it("Redo takes the song editor's keys: Ctrl+Y and, on Linux, Ctrl+Shift+Z too; ⇧⌘Z on macOS", () => {
+    const cases: Array<[PlatformName, Parameters<typeof press>, unknown]> = [
+      ["linux", ["KeyY", "y", { ctrlKey: true }], "redo"],
+      ["linux", ["KeyZ", "Z", { ctrlKey: true, shiftKey: true }], "redo"],
+      ["win32", ["KeyY", "y", { ctrlKey: true }], "redo"],
+      ["darwin", ["KeyZ", "z", { metaKey: true, shiftKey: true }], "redo"],
+      ["darwin", ["KeyY", "y", { metaKey: true }], undefined],
+    ];
+    for (const [platform, args, command] of cases) {
+      const menus = mainWindowMenus({ platform, recentFolders: [], shortcuts: {} });
+      expect(itemForKey(menus, press(...args), platform)?.command, `${platform} ${args[0]}`).toBe(command);
+    }
+    const linuxEdit = mainWindowMenus({ platform: "linux", recentFolders: [], shortcuts: {} }).find((m) => m.title === "Edit")!;
+    expect((linuxEdit.entries[1] as { keys: string }).keys).toBe("Ctrl+Y");
+  });
+
   it("Show or Hide Preview takes the key the status bar and the help name: ⌥⌘P on macOS, Ctrl+Shift+V elsewhere", () => {
     const mac = mainWindowMenus({ platform: "darwin", recentFolders: [], shortcuts: {} });
     const view = (menus: typeof mac) => menus.find((m) => m.title === "View")!.entries[0]!;
@@ -293,6 +310,46 @@ describe("the menu bar", () => {
     fireEvent.keyDown(screen.getByLabelText("field"), { key: "z", code: "KeyZ", ctrlKey: true });
     fireEvent.keyDown(document.body, { key: "z", code: "KeyZ", ctrlKey: true });
     expect(sent).toEqual(["save", "undo"]);
+  });
+
+  it("opens from the keyboard and moves with the arrows; Return chooses, Escape closes and gives the focus back", () => {
+    const sent = show();
+    const editor = screen.getByLabelText("editor");
+    editor.focus();
+    const focusedLabel = () => document.activeElement?.querySelector(".menu-label")?.textContent;
+    const openTitle = () => document.querySelector(".menu-title.open")?.textContent ?? null;
+    const steps: Array<[Partial<KeyboardEventInit> & { key: string }, string | null, string | null | undefined]> = [
+      [{ key: "F10", code: "F10" }, "File", "Save"],
+      [{ key: "ArrowDown", code: "ArrowDown" }, "File", "Close Song"],
+      [{ key: "ArrowDown", code: "ArrowDown" }, "File", "Save"],
+      [{ key: "ArrowRight", code: "ArrowRight" }, "Edit", "Undo"],
+      [{ key: "ArrowRight", code: "ArrowRight" }, "File", "Save"],
+      [{ key: "Escape", code: "Escape" }, null, undefined],
+      [{ key: "e", code: "KeyE", altKey: true }, "Edit", "Undo"],
+      [{ key: "ArrowLeft", code: "ArrowLeft" }, "File", "Save"],
+      [{ key: "F10", code: "F10" }, null, undefined],
+    ];
+    for (const [init, title, item] of steps) {
+      fireEvent.keyDown(document.activeElement ?? document.body, init);
+      expect([openTitle(), focusedLabel()], init.key).toEqual([title, item]);
+    }
+    expect(document.activeElement).toBe(editor);
+    fireEvent.keyDown(editor, { key: "Alt", code: "AltLeft", altKey: true });
+    fireEvent.keyUp(editor, { key: "Alt", code: "AltLeft" });
+    expect(openTitle()).toBe("File");
+    fireEvent.click(document.activeElement!);
+    expect([sent, openTitle(), document.activeElement]).toEqual([["save"], null, editor]);
+    // Alt that was part of another combination opens nothing.
+    fireEvent.keyDown(editor, { key: "Alt", code: "AltLeft", altKey: true });
+    fireEvent.keyDown(editor, { key: "x", code: "KeyX", altKey: true });
+    fireEvent.keyUp(editor, { key: "Alt", code: "AltLeft" });
+    expect(openTitle()).toBeNull();
+    // A sheet in front keeps these keys for itself.
+    const sheet = layerStack.open("sheet");
+    fireEvent.keyDown(editor, { key: "F10", code: "F10" });
+    fireEvent.keyDown(editor, { key: "f", code: "KeyF", altKey: true });
+    layerStack.close(sheet);
+    expect(openTitle()).toBeNull();
   });
 
   it("leaves a key the window's own handlers took", () => {

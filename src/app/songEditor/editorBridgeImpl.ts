@@ -1,10 +1,11 @@
 import { autocompletion } from "@codemirror/autocomplete";
 import { cursorLineDown, cursorLineUp, defaultKeymap, history, historyKeymap, indentWithTab, isolateHistory, redo, undo } from "@codemirror/commands";
 import { highlightSelectionMatches, openSearchPanel, search, searchKeymap } from "@codemirror/search";
-import { EditorSelection, EditorState, type Extension, Text } from "@codemirror/state";
+import { EditorSelection, EditorState, type Extension, Prec, Text } from "@codemirror/state";
 import { EditorView, drawSelection, keymap } from "@codemirror/view";
 import type { Edit, TextRange } from "../../songtext/index";
 import type { EditorBridge, EditorCallbacks } from "../editorBridge";
+import { menuTakesKey } from "../menuKeys";
 import { capitalLineStarts } from "./capitals";
 import { chordCompletions } from "./chordCompletion";
 import { diagnosticField } from "./diagnostics";
@@ -24,6 +25,8 @@ export function songEditorExtensions(callbacks: EditorCallbacks): Extension[] {
     EditorView.lineWrapping,
     search({ top: true }),
     highlightSelectionMatches(),
+    // Before every key binding of the editor: a menu command's key is the menu's.
+    Prec.highest(EditorView.domEventHandlers({ keydown: (event) => menuTakesKey(event) })),
     keymap.of([...defaultKeymap, ...historyKeymap, ...searchKeymap, indentWithTab]),
     songHighlight,
     diagnosticField,

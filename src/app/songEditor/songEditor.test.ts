@@ -6,6 +6,7 @@ import { type DecorationSet, EditorView, runScopeHandlers } from "@codemirror/vi
 import { afterEach, describe, expect, it } from "vitest";
 import type { Diagnostic, Severity } from "../../songtext/index";
 import type { EditorCallbacks } from "../editorBridge";
+import { setMenuKeys } from "../menuKeys";
 import {
   chordCompletions, commonChords, createEditor, diagnosticDecorations, diagnosticField, showDiagnostics, songDecorations,
   songEditorExtensions, timingLineField,
@@ -461,6 +462,21 @@ describe("the editor bridge", () => {
     const { view, bridge } = made();
     bridge.openFind();
     expect(view.dom.querySelector(".cm-panels-top .cm-search")).not.toBeNull();
+  });
+
+  it("gives a key to the menu bar before its own bindings, and keeps the key the menu leaves", () => {
+    const { view } = made();
+    const taken: string[] = [];
+    setMenuKeys((e) => (e.shiftKey ? (taken.push(e.key), true) : false));
+    try {
+      const press = (shiftKey: boolean) => view.contentDOM.dispatchEvent(new KeyboardEvent("keydown", { key: "f", code: "KeyF", keyCode: 70, ctrlKey: true, shiftKey, bubbles: true, cancelable: true }));
+      expect(press(true)).toBe(false);
+      expect([taken, view.dom.querySelector(".cm-search")]).toEqual([["f"], null]);
+      press(false);
+      expect(view.dom.querySelector(".cm-search")).not.toBeNull();
+    } finally {
+      setMenuKeys(null);
+    }
   });
 
   it("turns spelling, auto-correction and automatic capitals off", () => {

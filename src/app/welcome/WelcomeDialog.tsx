@@ -28,7 +28,7 @@ function WelcomeSheet() {
   const mac = app.bridge.platform === "darwin";
   const android = app.bridge.android === true;
   const start = useRef<HTMLButtonElement>(null);
-  const loadAudio = shortcutFor("loadAudio", app.prefs.shortcutOverrides);
+  const loadAudio = shortcutFor("loadAudio", app.prefs.shortcutOverrides, mac);
   const pointers = welcomePointers(mac, android, loadAudio ? shortcutDisplay(loadAudio, mac) : null);
 
   useEffect(() => {

@@ -65,11 +65,13 @@ export function ShortcutsTab() {
         case "take": {
           recordRef.current(null);
           const owner = kit.shortcutOwner(step.shortcut, id, model.prefs.shortcutOverrides);
-          if (owner === null) {
+          const menuOwner = owner === null ? kit.menuKeyOwner(step.shortcut) : null;
+          if (owner === null && menuOwner === null) {
             model.setShortcut(id, step.shortcut);
             return;
           }
-          void model.bridge.message(conflictQuestion(kit.shortcutDisplay(step.shortcut, mac), owner)).then((answer) => {
+          const question = conflictQuestion(kit.shortcutDisplay(step.shortcut, mac), owner ?? menuOwner!, owner === null);
+          void model.bridge.message(question).then((answer) => {
             if (answer === 0) model.setShortcut(id, step.shortcut);
             else if (shown.current) recordRef.current(id);
           });

@@ -104,6 +104,8 @@ export interface SettingsKit {
   shortcutDisplay(shortcut: SettingsShortcut, mac: boolean): string;
   shortcutFromEvent(event: KeyboardEvent, mac: boolean): SettingsShortcut | null;
   shortcutOwner(shortcut: SettingsShortcut, skip: string | null, overrides: Readonly<Record<string, unknown>>): string | null;
+  /** The menu command whose fixed key the combination is (the editor's undo, redo and find and the timing keys among them), or null. */
+  menuKeyOwner(shortcut: SettingsShortcut): string | null;
   /** The small "?" button that opens help on a topic. */
   HelpLink: ComponentType<{ topic: string }>;
   /** Places the window's sheets (Settings, the device editor, the site sheet) in the window's stack of sheets and dialogs. */

@@ -21,12 +21,15 @@ export function recorderStep<E extends { key: string }>(event: E, read: (event: 
   return shortcut === null ? { kind: "beep" } : { kind: "take", shortcut };
 }
 
-/** The question asked when a combination already belongs to another command or field; both the default and the cancel answer are "Choose Another". */
-export function conflictQuestion(display: string, owner: string) {
+/**
+ * The question asked when a combination already belongs to another command or field, or (`menuKey`)
+ * is a menu command's fixed key, which keeps it; both the default and the cancel answer are "Choose Another".
+ */
+export function conflictQuestion(display: string, owner: string, menuKey = false) {
   return {
     type: "question" as const,
     message: `${display} is already used by ${owner}.`,
-    detail: `Use it here anyway? ${owner} will then have no shortcut.`,
+    detail: menuKey ? `Use it here anyway? ${display} will then no longer reach ${owner}.` : `Use it here anyway? ${owner} will then have no shortcut.`,
     buttons: ["Use It Anyway", "Choose Another"],
     defaultId: 1,
     cancelId: 1,

@@ -32,6 +32,13 @@ describe("the shortcut recorder", () => {
       defaultId: 1,
       cancelId: 1,
     });
+    // A menu command keeps its key: the question says so.
+    expect(conflictQuestion("Ctrl+S", "Save", true)).toMatchObject({
+      message: "Ctrl+S is already used by Save.",
+      detail: "Use it here anyway? Ctrl+S will then no longer reach Save.",
+      defaultId: 1,
+      cancelId: 1,
+    });
   });
 });
 

@@ -14,7 +14,7 @@ Field and timing shortcuts can be changed in **Settings › Shortcuts**; the key
 - ${w.cmd("O")}: Open Song
 - ${w.shiftCmd("O")}: Open Song Folder
 - ${w.cmd("S")}: Save
-- ${w.optCmd("A")}: Load Audio for Timing${w.mac ? " (⇧⌘A works too)" : ""}
+- ${w.mac ? w.optCmd("A") : w.shiftCmd("A")}: Load Audio for Timing${w.mac ? " (⇧⌘A works too)" : ""}
 - ${w.cmd(",")}: Settings
 - ${w.helpKey}: Help
 

@@ -6,7 +6,7 @@ export function timingArticle(w: PlatformWords): string {
 Timing points let Kestravane Prompter scroll a song in step with the music. The editor writes them for you while you listen: you tap as each line starts.
 
 ## Timing a song
-1. Open the song and choose **File › Load Audio for Timing…** (${w.optCmd("A")} unless you changed it) with the song's recording. MP3, M4A/AAC, WAV, FLAC and Ogg files work.
+1. Open the song and choose **File › Load Audio for Timing…** (${w.mac ? w.optCmd("A") : w.shiftCmd("A")} unless you changed it) with the song's recording. MP3, M4A/AAC, WAV, FLAC and Ogg files work.
 2. Timing mode turns on and highlights the first line to time.
 3. Play the recording: ${w.ctrlOpt("Space")}, the ▶ button, or plain Space with the usual timing keys.
 4. Tap as each line starts: ${w.shift("Space")}, ${w.opt("Space")} or the **Tap** button. A \`{d_time:}\` with the time in seconds is written above the line, and the highlight moves on.
