@@ -37,7 +37,7 @@ const host = {
   prompt: null,
   sidebarTab: 'setlists',
   setLists: [],
-  setList: { path: '/Band/Setlists/Gig.txt', name: 'Gig', lineEnding: '\n', savedText: '', lines, undo: [], redo: [] },
+  setList: { path: '/Band/Setlists/Gig.txt', name: 'Gig', lineEnding: '\n', savedText: '', modTime: null, size: null, lines, undo: [], redo: [] },
   setListVisible: true,
   setListRow: selected,
   showPasteList: false,

@@ -152,10 +152,11 @@ export async function rescan(store: AppStore): Promise<void> {
   store.changed();
 }
 
-/** The folder changed on disk: lists it again and looks at the open song. */
+/** The folder changed on disk: lists it again and looks at the open set list and song. */
 export async function folderChanged(store: AppStore): Promise<void> {
   await store.rescan();
   if (store.sidebarTab === "setlists") await store.rescanSetLists();
+  await store.checkSetListOnDisk();
   await store.checkOpenFileOnDisk();
 }
 
