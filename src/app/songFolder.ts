@@ -190,7 +190,7 @@ export async function open(store: AppStore, path: string, external: boolean): Pr
     return;
   }
   const decoded = SongTextIO.decode(bytes);
-  if (!decoded.wasUTF8 && isPlainlyNotText(bytes)) {
+  if (isPlainlyNotText(bytes)) {
     store.setStatus(notTextStatus(name), true);
     return;
   }
@@ -540,7 +540,7 @@ export async function saveCopyAsTxt(store: AppStore, item: SongListItem): Promis
     store.setStatus(tooLargeStatus(fileName(item.path), bytes.length), true);
     return;
   }
-  if (!decoded.wasUTF8 && isPlainlyNotText(bytes)) {
+  if (isPlainlyNotText(bytes)) {
     store.setStatus(notTextStatus(fileName(item.path)), true);
     return;
   }

@@ -4,6 +4,7 @@ import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from
 import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
 import { folderBeside } from "./safeName";
+import { readTextFile } from "./textFileRead";
 
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
@@ -141,7 +142,7 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   if (folder === null) return;
   const devicesFolder = join(folder, "Devices");
   const path = join(devicesFolder, BandFile.name);
-  const bytes = await host.bridge.readFile(path);
+  const { bytes, refused } = await readTextFile(host.bridge, path, "bandFile");
   band = currentBand(host, given.id);
   if (!band) return;
 
@@ -149,8 +150,8 @@ async function syncBandFileNow(host: BandSyncHost, given: Band): Promise<void> {
   host.prefs.bandFileBases ??= {};
 
   if (bytes === null) {
-    if (await host.bridge.exists(path)) {
-      host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} can't be read. It was left as it is.`, true);
+    if (refused !== null || (await host.bridge.exists(path))) {
+      host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${refused ?? `${BandFile.name} can't be read.`} It was left as it is.`, true);
       return;
     }
     if (band.members.length === 0) return;

@@ -1,6 +1,7 @@
 import { type Band, type Device, Devices, KestravaneSettings, join } from "../prompter/index";
 import { trimWSNL } from "../songtext/index";
 import { isSafeName } from "./safeName";
+import { readTextFile } from "./textFileRead";
 
 /** The platform services the profile files need. */
 export interface ProfileFilesBridge {
@@ -55,7 +56,12 @@ async function saveProfileFiles(host: ProfileFilesHost, now: () => string = () =
       if (!isSafeName(file)) continue;
       handled.add(id);
       const path = join(devicesFolder, file);
-      const bytes = await host.bridge.readFile(path);
+      const { bytes, refused } = await readTextFile(host.bridge, path, "profile");
+      // What isn't a profile file of the editor's is no one's to write over.
+      if (refused !== null) {
+        host.setStatus(refused);
+        continue;
+      }
       const existing = bytes ? new TextDecoder().decode(bytes) : null;
       const record = { band: trimWSNL(band.name), musician: member.musician, updated: now() };
       if (existing !== null && KestravaneSettings.sameProfile(existing, KestravaneSettings.writeProfile(device, { ...record, revision: 0 }))) continue;

@@ -12,7 +12,7 @@ const MB = 1024 * 1024;
 const kinds: Record<TextFileKind, { limit: number; one: string; many: string }> = {
   song: { limit: 5 * MB, one: "a song", many: "songs open" },
   setList: { limit: 1 * MB, one: "a set list", many: "set lists open" },
-  bandFile: { limit: 4 * MB, one: "a band file", many: "band files are read" },
+  bandFile: { limit: 8 * MB, one: "a band file", many: "band files are read" },
   musicians: { limit: 1 * MB, one: "a musicians file", many: "musicians files are read" },
   report: { limit: 1 * MB, one: "a prompter's report", many: "reports are read" },
   profile: { limit: 4 * MB, one: "a profile file", many: "profile files are read" },
