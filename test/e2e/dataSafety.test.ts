@@ -67,6 +67,13 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(logged.filter((l) => l.includes('The stored preference “collapsedGroups”'))).toHaveLength(1);
   });
 
+  it('starts normally when stored preferences hold keys named like an object’s own members', async () => {
+    const { shell, logged } = await start({ ...plainPrefs, constructor: 1, toString: 'x', hasOwnProperty: [], valueOf: {}, fontSize: 17 });
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    expect(await shell.page.evaluate(() => (window as unknown as W).store.prefs.fontSize)).toBe(17);
+    expect(logged.filter((l) => /page error|Uncaught|TypeError/.test(l))).toEqual([]);
+  });
+
   const song = 'Last Train North.txt';
   const inWindow = <T>(shell: RunningShell, fn: (store: AppStore, arg: string) => T | Promise<T>, arg = '') =>
     shell.page.evaluate(([f, a]) => new Function('store', 'arg', `return (${f})(store, arg)`)((window as unknown as W).store, a), [fn.toString(), arg] as const) as Promise<T>;
