@@ -23,14 +23,29 @@ function lookup(songs: readonly SetListSongItem[]): (name: string) => SetListSon
   return (name) => byKey.get(SetLists.key(name)) ?? null;
 }
 
-/** The open set list's rows; empty without one. */
-export function items(host: SetListHost): SetListItem[] {
-  return host.setList ? setListItems(host.setList.lines, lookup(host.songs)) : [];
+// The rows derived from one entry list and one song listing. Entry lists are never changed in
+// place (an edit makes a new one), so a list's rows hold until the entries or the songs change;
+// the screens read them several times a render, and a long set list would be derived each time.
+const derived = new WeakMap<readonly SetListLine[], { songs: readonly SetListSongItem[]; items?: SetListItem[]; songRows?: SetListSongRow[] }>();
+
+function derivedFor(host: SetListHost, lines: readonly SetListLine[]) {
+  let d = derived.get(lines);
+  if (!d || d.songs !== host.songs) derived.set(lines, (d = { songs: host.songs }));
+  return d;
 }
 
-/** The open set list's song entries; empty without one. */
+/** The open set list's rows; empty without one. Read-only: the same list serves every reader until the entries or the songs change. */
+export function items(host: SetListHost): SetListItem[] {
+  if (!host.setList) return [];
+  const d = derivedFor(host, host.setList.lines);
+  return (d.items ??= setListItems(host.setList.lines, lookup(host.songs)));
+}
+
+/** The open set list's song entries; empty without one. Read-only, like `items`. */
 export function songRows(host: SetListHost): SetListSongRow[] {
-  return host.setList ? setListSongRows(host.setList.lines, lookup(host.songs)) : [];
+  if (!host.setList) return [];
+  const d = derivedFor(host, host.setList.lines);
+  return (d.songRows ??= setListSongRows(host.setList.lines, lookup(host.songs)));
 }
 
 /** Whether the set list's written form differs from what was read or last saved. */
