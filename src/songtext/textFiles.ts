@@ -16,7 +16,7 @@ const kinds: Record<TextFileKind, { limit: number; one: string; many: string }> 
   musicians: { limit: 1 * MB, one: "a musicians file", many: "musicians files are read" },
   report: { limit: 1 * MB, one: "a prompter's report", many: "reports are read" },
   profile: { limit: 4 * MB, one: "a profile file", many: "profile files are read" },
-  lyricsSession: { limit: 8 * MB, one: "a lyrics session", many: "lyrics sessions open" },
+  lyricsSession: { limit: 4 * MB, one: "a lyrics session", many: "lyrics sessions open" },
 };
 
 const fatalUTF8 = new TextDecoder("utf-8", { fatal: true });
