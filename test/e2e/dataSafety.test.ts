@@ -103,6 +103,28 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(readFileSync(file, 'utf8')).toBe('{title:Theirs, later}\n');
   });
 
+  it('asks before a set-list save writes over another program’s change, and reloads an unedited set list when it changes', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+    }, file);
+    writeFileSync(file, 'Harbour Lights\nTheirs\n');
+    await shell.page.waitForFunction(() => (window as unknown as W).store.status === 'Reloaded “Friday Show.txt”: it changed on disk.', null, { timeout: waitMs });
+    expect(await inWindow(shell, (store) => store.setListItems.map((r) => r.name))).toEqual(['Harbour Lights', 'Theirs']);
+
+    await inWindow(shell, (store) => store.addToSetList(['Mine']));
+    writeFileSync(file, 'Harbour Lights\nTheirs\nLater\n');
+    const saved = inWindow(shell, (store) => store.autosave());
+    await shell.page.waitForSelector('.message-box[aria-label="“Friday Show.txt” changed on disk"]', { timeout: waitMs });
+    expect(readFileSync(file, 'utf8')).toBe('Harbour Lights\nTheirs\nLater\n');
+    await shell.page.keyboard.press('Escape');
+    await saved;
+    expect(readFileSync(file, 'utf8')).toBe('Harbour Lights\nTheirs\nMine\n');
+  });
+
   it.skipIf(process.platform === 'win32')('never replaces a read-only song: the save fails and the edits stay', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = await editSong(shell, folder);
