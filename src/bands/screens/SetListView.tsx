@@ -273,15 +273,13 @@ function Rows({ model }: { model: SetListScreenModel }) {
   let running = 0;
   const keys = new Set<string>();
   const lines = model.setList?.lines ?? [];
+  const selectedAt = selectedLine === null ? -1 : rows.findIndex((r) => r.line === selectedLine);
+  const isDrawn = (stretch: number) => stretchCount === 1 || shown === null || shown.has(stretch) || stretch === Math.floor(selectedAt / stretchRows);
   for (const [index, row] of rows.entries()) {
     if (index > 0 && index % stretchRows === 0 && stretchCount > 1) {
       stretches.push(out);
       out = [];
     }
-    let key = `e${entryKey(lines[row.line]!)}`;
-    // The same entry twice in one list, should it happen, falls back on its place.
-    if (keys.has(key)) key = `l${row.line}`;
-    keys.add(key);
     if (row.kind === "break" || row.kind === "encore") {
       number = 0;
       running = 0;
@@ -294,6 +292,12 @@ function Rows({ model }: { model: SetListScreenModel }) {
         runningShown = running;
       }
     }
+    // A stretch standing in as a block needs only the numbering to run through it.
+    if (!isDrawn(Math.floor(index / stretchRows))) continue;
+    let key = `e${entryKey(lines[row.line]!)}`;
+    // The same entry twice in one list, should it happen, falls back on its place.
+    if (keys.has(key)) key = `l${row.line}`;
+    keys.add(key);
     out.push(
       <Row
         key={key}
@@ -313,7 +317,6 @@ function Rows({ model }: { model: SetListScreenModel }) {
   if (rows.length === 0) out.push(<div key="empty" className="setlist-empty">Double-click songs on the right, drag them here, or use Paste List….</div>);
   else if (drop === entries) out.push(<div key="drop-end" className="drop-end" />);
   stretches.push(out);
-  const selectedAt = selectedLine === null ? -1 : rows.findIndex((r) => r.line === selectedLine);
 
   useEffect(() => {
     if (stretchCount === 1) return;
@@ -354,7 +357,7 @@ function Rows({ model }: { model: SetListScreenModel }) {
       {stretchCount === 1
         ? out
         : stretches.map((children, i) => (
-            <Stretch key={i} index={i} drawn={shown === null || shown.has(i) || i === Math.floor(selectedAt / stretchRows)} height={heights.current.get(i) ?? stretchRows * rowHeight}>
+            <Stretch key={i} index={i} drawn={isDrawn(i)} height={heights.current.get(i) ?? stretchRows * rowHeight}>
               {children}
             </Stretch>
           ))}
