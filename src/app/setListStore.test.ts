@@ -686,4 +686,14 @@ describe("a song's energy", () => {
     expect(store.status).toMatch(/^Energy/);
     expect(listOf(await bridge.readFile("/Band/A.txt"))).toEqual(listOf(before));
   });
+
+  it.each<[string, Uint8Array]>([
+    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])],
+    ["UTF-16 without a byte-order mark", new Uint8Array([0x7b, 0, 0x7d, 0, 0x0a, 0])],
+  ])("writes nothing into a song file that is %s", async (_name, bytes) => {
+    const { store, bridge } = await setup(lines("A"));
+    bridge.addFile("/Band/Odd.txt", bytes);
+    await store.setSongEnergy("/Band/Odd.txt", 4);
+    expect([store.status, listOf(await bridge.readFile("/Band/Odd.txt"))]).toEqual(["“Odd.txt” isn't a text file.", listOf(bytes)]);
+  });
 });
