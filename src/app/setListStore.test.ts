@@ -390,6 +390,19 @@ describe("opening and saving set lists", () => {
       expect([saved, text(await bridge.readFile(gig)), written(store), store.setListDirty(store.setList!)]).toEqual([answer === 1, file, open, false]);
     });
 
+    it("is never written over when another program put a picture in its place; the edits stay", async () => {
+      const { store, bridge } = await setup(lines("A"));
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+      store.addToSetList(["B"]);
+      bridge.addFile(gig, png);
+      expect(await store.saveSetList()).toBe(false);
+      expect([store.status, listOf(await bridge.readFile(gig)), store.setListDirty(store.setList!)]).toEqual([
+        "Couldn't save the set list: “Gig.txt” isn't a text file.",
+        listOf(png),
+        true,
+      ]);
+    });
+
     it("is never lost when two editors add a song each and save in turn", async () => {
       const a = await setup(lines("A"));
       const b = new AppStore(a.bridge);

@@ -526,13 +526,18 @@ async function fileStamp(host: SetListHost, path: string): Promise<{ modTime: nu
   return { modTime: await bridge.modTime(path), size: null };
 }
 
+type OnDisk = { text: string; lines: SetListLine[]; modTime: number | null; size: number | null };
+
 // The written form of the set list in the file now, with the stamp it was read at; null when it
-// is gone, can't be read or isn't a set list any more.
-async function onDisk(host: SetListHost, path: string): Promise<{ text: string; lines: SetListLine[]; modTime: number | null; size: number | null } | null> {
+// is gone or can't be read, the reason when it isn't a set list any more.
+async function onDisk(host: SetListHost, path: string): Promise<OnDisk | { refused: string } | null> {
   const stamp = await fileStamp(host, path);
-  if (stamp.modTime === null || (stamp.size !== null && stamp.size > TextFiles.limit("setList"))) return null;
+  if (stamp.modTime === null) return null;
+  if (stamp.size !== null && stamp.size > TextFiles.limit("setList")) return { refused: TextFiles.tooLargeStatus(fileName(path), stamp.size, "setList") };
   const bytes = await host.bridge.readFile(path);
-  if (!bytes || TextFiles.refusal(fileName(path), bytes, "setList") !== null) return null;
+  if (!bytes) return null;
+  const refused = TextFiles.refusal(fileName(path), bytes, "setList");
+  if (refused !== null) return { refused };
   const lines = SetLists.parse(SongTextIO.decode(bytes).text);
   return { text: SetLists.write(lines), lines, ...stamp };
 }
@@ -555,6 +560,11 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
   if (stamp.modTime === null || (stamp.modTime === list.modTime && stamp.size === list.size)) return true;
   const disk = await onDisk(host, list.path);
   if (!disk) return true;
+  // Another app put something in its place that isn't a set list: it is no one's to write over.
+  if ("refused" in disk) {
+    host.setStatus(`Couldn't save the set list: ${disk.refused}`, true);
+    return false;
+  }
   list.modTime = disk.modTime;
   list.size = disk.size;
   if (disk.text === list.savedText || disk.text === text || host.setList !== list) return true;
@@ -569,6 +579,10 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
   // The file as it is now: it may have changed again while the question was open.
   const now = await onDisk(host, list.path);
   if (!now) return true;
+  if ("refused" in now) {
+    host.setStatus(`Couldn't save the set list: ${now.refused}`, true);
+    return false;
+  }
   list.modTime = now.modTime;
   list.size = now.size;
   takeFromDisk(host, list, now);
@@ -582,7 +596,7 @@ export async function checkSetListOnDisk(host: SetListHost): Promise<void> {
   const stamp = await fileStamp(host, list.path);
   if (stamp.modTime === null || (stamp.modTime === list.modTime && stamp.size === list.size)) return;
   const disk = await onDisk(host, list.path);
-  if (!disk || host.setList !== list || isDirty(list) || saving.has(host)) return;
+  if (!disk || "refused" in disk || host.setList !== list || isDirty(list) || saving.has(host)) return;
   list.modTime = disk.modTime;
   list.size = disk.size;
   if (disk.text !== list.savedText) takeFromDisk(host, list, disk);
