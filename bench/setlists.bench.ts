@@ -37,7 +37,7 @@ const host = {
   prompt: null,
   sidebarTab: 'setlists',
   setLists: [],
-  setList: { path: '/Band/Setlists/Gig.txt', name: 'Gig', lineEnding: '\n', savedText: '', lines, undo: [], redo: [] },
+  setList: { path: '/Band/Setlists/Gig.txt', name: 'Gig', lineEnding: '\n', savedText: '', modTime: null, size: null, lines, undo: [], redo: [] },
   setListVisible: true,
   setListRow: selected,
   showPasteList: false,
@@ -53,7 +53,7 @@ const host = {
 
 let flip = false;
 
-export const cases = [
+export const cases: { name: string; iterations?: number; run: () => unknown }[] = [
   {
     name: 'set list: 60 entries, one move, then the rows and the stage view',
     iterations: 200,
@@ -67,3 +67,69 @@ export const cases = [
     },
   },
 ];
+
+// A 10,000-entry set list: each edit, move, undo and save, then what the screens derive from it.
+const bigEntries: string[] = [];
+for (let i = 0; i < 10_000; i++) {
+  if (i % 500 === 250) bigEntries.push('{break}');
+  if (i % 9 === 4) bigEntries.push('{segue}');
+  bigEntries.push(`Song ${String(i % 300).padStart(3, '0')}`);
+}
+const bigLines = SetLists.parse(bigEntries.join('\n') + '\n');
+const files = new Map<string, Uint8Array>();
+let tick = 0;
+const big = {
+  ...host,
+  bridge: {
+    platform: 'linux',
+    readFile: async (p: string) => files.get(p) ?? null,
+    modTime: async (p: string) => (files.has(p) ? tick : null),
+    fileInfo: async (p: string) => (files.has(p) ? { modTime: tick, size: files.get(p)!.length } : null),
+    writeFile: async (p: string, bytes: Uint8Array) => {
+      files.set(p, bytes);
+      tick++;
+      return null;
+    },
+  } as unknown as SetListHost['bridge'],
+  setList: { path: '/Band/Setlists/Big.txt', name: 'Big', lineEnding: '\n', savedText: '', modTime: null, size: null, lines: bigLines, undo: [], redo: [] },
+  setListRow: 5_000,
+} satisfies SetListHost as SetListHost;
+
+// What the set-list view, its picker and the stage view read after a change.
+const derive = (h: SetListHost) => [SetListEditing.items(h).length, SetListEditing.songRows(h).length, SetListEditing.isDirty(h.setList!), stageView(h)];
+
+cases.push(
+  {
+    name: 'set list: 10,000 entries, add a song, then the rows',
+    iterations: 20,
+    run: () => {
+      SetListEditing.addToSetList(big, ['Song 007'], 5_000);
+      return derive(big);
+    },
+  },
+  {
+    name: 'set list: 10,000 entries, move a row, then the rows',
+    iterations: 20,
+    run: () => {
+      SetListEditing.moveInSetList(big, 9_000, 10);
+      return derive(big);
+    },
+  },
+  {
+    name: 'set list: 10,000 entries, undo, then the rows',
+    iterations: 20,
+    run: () => {
+      SetListEditing.undoSetList(big, false);
+      return derive(big);
+    },
+  },
+  {
+    name: 'set list: 10,000 entries, save after an edit',
+    iterations: 20,
+    run: async () => {
+      SetListEditing.addToSetList(big, ['Song 008'], 10);
+      await SetListEditing.saveSetList(big);
+      return derive(big);
+    },
+  },
+);

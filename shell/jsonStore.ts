@@ -3,10 +3,16 @@
 // object is set aside under a name of its own, with the time in it, before anything is saved
 // over it, so a second broken file never takes the place of the first one kept.
 import path from 'node:path';
-import { describeError, exists, readFile, renameFile, writeFile } from './fileMembers';
+import { describeError, exists, fileInfo, readFile, renameFile, writeFile } from './fileMembers';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** What a store takes as its object: a file of at most `limit` bytes whose object `fits`; anything else is set aside unread. */
+export interface JsonStoreLimits {
+  limit?: number;
+  fits?: (value: Record<string, unknown>) => boolean;
 }
 
 /** A JSON object in a file, loaded whole and saved whole. */
@@ -14,7 +20,10 @@ export class JsonStore {
   private queue: Promise<unknown> = Promise.resolve();
   private checked = false;
 
-  constructor(readonly file: string) {}
+  constructor(
+    readonly file: string,
+    private readonly limits: JsonStoreLimits = {},
+  ) {}
 
   /** The stored object, or an empty one when the file is missing or broken (a broken file is renamed aside). */
   async load(): Promise<Record<string, unknown>> {
@@ -45,11 +54,12 @@ export class JsonStore {
   private async read(): Promise<Record<string, unknown>> {
     this.checked = true;
     if (!(await exists(this.file))) return {};
-    const bytes = await readFile(this.file);
+    const size = (await fileInfo(this.file))?.size ?? 0;
+    const bytes = this.limits.limit !== undefined && size > this.limits.limit ? null : await readFile(this.file);
     if (bytes) {
       try {
         const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
-        if (isPlainObject(parsed)) return parsed;
+        if (isPlainObject(parsed) && (this.limits.fits?.(parsed) ?? true)) return parsed;
       } catch {
         // set aside below
       }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { LyricsSessionFiles, framingStripped, tabDocumentHeaders, tabSandbox } from './lyricsTabs';
@@ -32,5 +32,19 @@ describe('the Lyrics Browser sessions', () => {
     expect(await files.load('/songs/C.txt')).toBeNull();
     expect(readdirSync(folder).filter((n) => n.endsWith('.json'))).toHaveLength(2);
     expect(readdirSync(folder).every((n) => /^[0-9a-f]{32}\.json$/.test(n))).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['too large a file', { songTitle: 'x'.repeat(5 * 1024 * 1024) }],
+    ['more sources than any set of lyric sites gives', { sources: Array.from({ length: 1000 }, (_, i) => ({ site: `Site ${i}`, text: 'la' })) }],
+  ])('sets a session of %s aside unread, keeping it whole, and starts a new one', async (_name, session) => {
+    const folder = path.join(root, `aside-${Object.keys(session)[0]}`);
+    await new LyricsSessionFiles(folder).save('/songs/A.txt', session);
+    const size = statSync(path.join(folder, readdirSync(folder)[0]!)).size;
+    const files = new LyricsSessionFiles(folder);
+    expect(await files.load('/songs/A.txt')).toBeNull();
+    const names = readdirSync(folder);
+    expect(names.map((n) => n.replace(/\.broken-.*$/, '.broken'))).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.json\.broken$/)]);
+    expect(statSync(path.join(folder, names[0]!)).size).toBe(size);
   });
 });

@@ -14,6 +14,8 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { CDPSession, Frame, Page, Route } from 'playwright-core';
 import { JsonStore } from './jsonStore';
+import { maxSessionSources } from '../src/lyrics/index';
+import { TextFiles } from '../src/songtext/index';
 
 /** What a tab reports to the Lyrics Browser. */
 export interface TabReport {
@@ -391,6 +393,12 @@ export class LyricsTabs {
   }
 }
 
+function sessionFits(saved: Record<string, unknown>): boolean {
+  const session = saved['session'];
+  const sources = typeof session === 'object' && session !== null ? (session as Record<string, unknown>)['sources'] : undefined;
+  return !Array.isArray(sources) || sources.length <= maxSessionSources;
+}
+
 /** The Lyrics Browser's sessions: one file per song in the config folder, saved in order per song. */
 export class LyricsSessionFiles {
   private readonly stores = new Map<string, JsonStore>();
@@ -401,7 +409,8 @@ export class LyricsSessionFiles {
     let s = this.stores.get(songPath);
     if (!s) {
       const name = createHash('sha256').update(songPath, 'utf8').digest('hex').slice(0, 32);
-      s = new JsonStore(path.join(this.folder, `${name}.json`));
+      // A session no gathering makes would hold the window for minutes: it is set aside, kept whole, and a new one starts.
+      s = new JsonStore(path.join(this.folder, `${name}.json`), { limit: TextFiles.limit('lyricsSession'), fits: sessionFits });
       this.stores.set(songPath, s);
     }
     return s;

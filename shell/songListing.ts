@@ -3,7 +3,7 @@
 // unchanged folder reads no file.
 import { closeSync, constants, fstatSync, openSync, promises as fs, readFileSync, readSync, statSync, type Dirent } from 'node:fs';
 import path from 'node:path';
-import { SetLists, SongTextIO, Timing } from '../src/songtext/index';
+import { SetLists, SongTextIO, TextFiles, Timing } from '../src/songtext/index';
 import type { SetListFileItem, SongListItem } from '../src/app/platform';
 
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
@@ -174,10 +174,14 @@ export class SongListing {
     for (const entry of entries) {
       if (entry.name.startsWith('.') || extensionOf(entry.name) !== 'txt' || !(entry.isFile() || entry.isSymbolicLink())) continue;
       const p = path.join(dir, entry.name);
-      if (!fileStat(p)) continue;
+      const stat = fileStat(p);
+      if (!stat) continue;
+      // A file too large for a set list, or one that isn't text, is listed with no songs: it
+      // isn't read through, so it can't hold the shell.
       let text = '';
       try {
-        text = SongTextIO.decode(readFileSync(p)).text;
+        const bytes = stat.size > TextFiles.limit('setList') ? null : readFileSync(p);
+        text = bytes && TextFiles.refusal(entry.name, bytes, 'setList') === null ? SongTextIO.decode(bytes).text : '';
       } catch {
         text = '';
       }

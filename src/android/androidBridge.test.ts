@@ -150,6 +150,15 @@ describe("the song folder", () => {
     expect(item).toMatchObject({ title: "Café Ärger", duration: 200, energy: 7, books: ["Gig"] });
   });
 
+  it("lists a set list too large for one, or one that isn't text, with no songs, and doesn't read the large one", async () => {
+    const { api, files } = await bridge();
+    await files.write("/Bands/T/Setlists/Huge.txt", enc("Gig\n".repeat(300_000)));
+    await files.write("/Bands/T/Setlists/Wide.txt", new Uint8Array([0x47, 0, 0x69, 0, 0x67, 0, 0x0a, 0]));
+    files.readLog.length = 0;
+    expect((await api.listSetLists("/Bands/T")).map((l) => [l.name, l.count])).toEqual([["Huge", 0], ["Wide", 0]]);
+    expect(files.readLog.filter((p) => p.endsWith("Huge.txt"))).toEqual([]);
+  });
+
   it("finds the set-list folder in any letter case, makes one when asked, and counts the songs of each set list", async () => {
     const { api, files } = await bridge();
     await files.write("/Bands/T/SETLISTS/Friday.txt", enc("Gig\n# note\nBallad\n"));

@@ -2,7 +2,7 @@
 // tempo and books from the file's head; heads are cached by path and modification time, so a
 // folder listed again reads only the files that changed.
 import type { SetListFileItem, SongListItem } from "../app/index";
-import { SetLists, SongTextIO, Timing } from "../songtext/index";
+import { SetLists, SongTextIO, TextFiles, Timing } from "../songtext/index";
 import { joinPath, type Files } from "./files";
 import { compareNames } from "./nameOrder";
 
@@ -82,8 +82,9 @@ export class SongHeaders {
     for (const entry of (await this.files.list(dir)) ?? []) {
       if (entry.isDir || entry.name.startsWith(".") || extensionOf(entry.name) !== "txt") continue;
       const path = joinPath(dir, entry.name);
-      const bytes = await this.files.read(path);
-      const text = bytes ? SongTextIO.decode(bytes).text : "";
+      // One too large for a set list, or that isn't text, is listed with no songs, unread.
+      const bytes = entry.size > TextFiles.limit("setList") ? null : await this.files.read(path);
+      const text = bytes && TextFiles.refusal(entry.name, bytes, "setList") === null ? SongTextIO.decode(bytes).text : "";
       items.push({ path, name: entry.name.replace(/\.txt$/i, ""), count: SetLists.parse(text).filter((l) => l.kind === "song").length });
     }
     return items.sort((a, b) => compareNames(a.name, b.name));

@@ -96,7 +96,7 @@ export function mergePrefs(stored: Record<string, unknown>): Prefs {
     // A stored null stands for a missing value, which takes its default; `devices` defaults to null anyway.
     if (value === undefined || (value === null && prefs[key] !== undefined)) continue;
     if (key === "__proto__") continue;
-    const fitting = fittingPref(key, value, prefs[key]);
+    const fitting = fittingPref(key, value, Object.hasOwn(prefs, key) ? prefs[key] : undefined);
     if (fitting !== undefined) prefs[key] = fitting;
   }
   if (stored.timingKeys == null && stored.tapKey === "optSpace") prefs.timingKeys = "modifier";

@@ -48,6 +48,13 @@ describe("stored preferences of the wrong shape", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it("keys named like an object's own members are carried along like any unknown key", () => {
+    const odd = { constructor: 1, toString: "x", hasOwnProperty: [1], valueOf: { a: 1 }, fontSize: 18 };
+    const prefs = merged(odd);
+    expect(Object.fromEntries(Object.keys(odd).map((k) => [k, Object.hasOwn(prefs, k) ? prefs[k] : "not stored"]))).toEqual(odd);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("every key of the wrong type gives the defaults, each told once", () => {
     const wrong = everyKeyWrong();
     const prefs = merged(wrong);

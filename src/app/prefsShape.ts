@@ -102,7 +102,8 @@ function byDefault(fallback: unknown): { check: Check; what: string } | null {
  * the console; a key neither the defaults nor the shapes know is kept as it is.
  */
 export function fittingPref(key: string, stored: unknown, fallback: unknown): unknown {
-  const shape = shapes[key] ?? byDefault(fallback);
+  // Own entries only: a stored key such as "constructor" would otherwise find the object's built-in members.
+  const shape = Object.hasOwn(shapes, key) ? shapes[key]! : byDefault(fallback);
   if (!shape) return stored;
   const fitted = shape.check(stored);
   if (!fitted) {

@@ -371,6 +371,82 @@ describe("opening and saving set lists", () => {
     await second;
   });
 
+  describe("a change another program made to the open set list's file", () => {
+    const gig = "/Band/Setlists/Gig.txt";
+    const asked = (bridge: FakeBridge) => bridge.messages.map((m) => [m.message, m.buttons]);
+    const question = ["“Gig.txt” changed on disk", ["Reload", "Keep Mine"]];
+
+    it.each<[string, number | null, string, string]>([
+      // what is answered, the file afterwards, the open set list afterwards
+      ["Keep Mine writes the edits over it", 1, lines("A", "B"), lines("A", "B")],
+      ["Reload takes the file's text and drops the edits", 0, lines("A", "Theirs"), lines("A", "Theirs")],
+    ])("is asked about before a save writes: %s", async (_name, answer, file, open) => {
+      const { store, bridge } = await setup(lines("A"));
+      store.addToSetList(["B"]);
+      bridge.addFile(gig, lines("A", "Theirs"));
+      if (answer !== null) bridge.messageAnswers.push(answer);
+      const saved = await store.saveSetList();
+      expect(asked(bridge)).toEqual([question]);
+      expect([saved, text(await bridge.readFile(gig)), written(store), store.setListDirty(store.setList!)]).toEqual([answer === 1, file, open, false]);
+    });
+
+    it("is never written over when another program put a picture in its place; the edits stay", async () => {
+      const { store, bridge } = await setup(lines("A"));
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+      store.addToSetList(["B"]);
+      bridge.addFile(gig, png);
+      expect(await store.saveSetList()).toBe(false);
+      expect([store.status, listOf(await bridge.readFile(gig)), store.setListDirty(store.setList!)]).toEqual([
+        "Couldn't save the set list: “Gig.txt” isn't a text file.",
+        listOf(png),
+        true,
+      ]);
+    });
+
+    it("is never lost when two editors add a song each and save in turn", async () => {
+      const a = await setup(lines("A"));
+      const b = new AppStore(a.bridge);
+      await b.loadPrefs();
+      b.editor = FakeEditor.for(b);
+      await b.openFolder("/Band");
+      await settle();
+      await b.openSetList(gig);
+      a.bridge.messages.length = 0;
+      a.store.addToSetList(["B"]);
+      expect(await a.store.saveSetList()).toBe(true);
+      b.addToSetList(["C"]);
+      a.bridge.messageAnswers.push(0);
+      await b.autosave();
+      expect(asked(a.bridge)).toEqual([question]);
+      expect([text(await a.bridge.readFile(gig)), written(b)]).toEqual([lines("A", "B"), lines("A", "B")]);
+    });
+
+    it("is taken without a question when it holds what is being saved, or was only touched", async () => {
+      const { store, bridge } = await setup(lines("A"));
+      bridge.addFile(gig, lines("A"));
+      store.addToSetList(["B"]);
+      expect(await store.saveSetList()).toBe(true);
+      store.addToSetList(["C"]);
+      bridge.addFile(gig, lines("A", "B", "C"));
+      expect(await store.saveSetList()).toBe(true);
+      expect([asked(bridge), text(await bridge.readFile(gig))]).toEqual([[], lines("A", "B", "C")]);
+    });
+
+    it("reloads an unedited open set list when the folder changes, and leaves an edited one for the save to ask", async () => {
+      const { store, bridge } = await setup(lines("A"));
+      await bridge.changeFromOutside(gig, lines("A", "Theirs"));
+      await store.folderChanged();
+      expect([written(store), store.setListDirty(store.setList!), store.status]).toEqual([lines("A", "Theirs"), false, "Reloaded “Gig.txt”: it changed on disk."]);
+      store.addToSetList(["Mine"], 0);
+      await bridge.changeFromOutside(gig, lines("Later"));
+      await store.folderChanged();
+      expect([written(store), asked(bridge)]).toEqual([lines("Mine", "A", "Theirs"), []]);
+      bridge.messageAnswers.push(1);
+      await store.saveSetList();
+      expect([asked(bridge), text(await bridge.readFile(gig))]).toEqual([[question], lines("Mine", "A", "Theirs")]);
+    });
+  });
+
   it("opening another set list saves a changed one first and drops the undo history", async () => {
     const { store, bridge } = await setup(lines("A"));
     store.addToSetList(["B"]);
@@ -622,5 +698,15 @@ describe("a song's energy", () => {
     await store.setSongEnergy("/Band/A.txt", 11);
     expect(store.status).toMatch(/^Energy/);
     expect(listOf(await bridge.readFile("/Band/A.txt"))).toEqual(listOf(before));
+  });
+
+  it.each<[string, Uint8Array]>([
+    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])],
+    ["UTF-16 without a byte-order mark", new Uint8Array([0x7b, 0, 0x7d, 0, 0x0a, 0])],
+  ])("writes nothing into a song file that is %s", async (_name, bytes) => {
+    const { store, bridge } = await setup(lines("A"));
+    bridge.addFile("/Band/Odd.txt", bytes);
+    await store.setSongEnergy("/Band/Odd.txt", 4);
+    expect([store.status, listOf(await bridge.readFile("/Band/Odd.txt"))]).toEqual(["“Odd.txt” isn't a text file.", listOf(bytes)]);
   });
 });

@@ -152,10 +152,11 @@ export async function rescan(store: AppStore): Promise<void> {
   store.changed();
 }
 
-/** The folder changed on disk: lists it again and looks at the open song. */
+/** The folder changed on disk: lists it again and looks at the open set list and song. */
 export async function folderChanged(store: AppStore): Promise<void> {
   await store.rescan();
   if (store.sidebarTab === "setlists") await store.rescanSetLists();
+  await store.checkSetListOnDisk();
   await store.checkOpenFileOnDisk();
 }
 
@@ -189,7 +190,7 @@ export async function open(store: AppStore, path: string, external: boolean): Pr
     return;
   }
   const decoded = SongTextIO.decode(bytes);
-  if (!decoded.wasUTF8 && isPlainlyNotText(bytes)) {
+  if (isPlainlyNotText(bytes)) {
     store.setStatus(notTextStatus(name), true);
     return;
   }
@@ -539,7 +540,7 @@ export async function saveCopyAsTxt(store: AppStore, item: SongListItem): Promis
     store.setStatus(tooLargeStatus(fileName(item.path), bytes.length), true);
     return;
   }
-  if (!decoded.wasUTF8 && isPlainlyNotText(bytes)) {
+  if (isPlainlyNotText(bytes)) {
     store.setStatus(notTextStatus(fileName(item.path)), true);
     return;
   }

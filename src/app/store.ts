@@ -874,6 +874,11 @@ export class AppStore {
     return SetListEditing.saveSetList(this);
   }
 
+  /** Reloads the open set list when another app changed its file and it has no unsaved edits. */
+  checkSetListOnDisk(): Promise<void> {
+    return SetListEditing.checkSetListOnDisk(this);
+  }
+
   /** The open set list's rows, with set numbers and the segues and transpositions that apply; empty without one. */
   get setListItems(): SetListItem[] {
     return SetListEditing.items(this);

@@ -4,6 +4,7 @@ import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from
 import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
 import { folderBeside } from "./safeName";
+import { readTextFile } from "./textFileRead";
 
 /** The platform services the band-file sync needs. */
 export interface BandSyncBridge {
@@ -132,6 +133,8 @@ type Stamp = { modTime: number; size: number };
 interface SeenFile {
   stamp: Stamp | number | null;
   bytes: Uint8Array | null;
+  /** Why the file was left unread (too large, not text), or null. */
+  refused: string | null;
 }
 
 async function stampOf(host: BandSyncHost, path: string): Promise<Stamp | number | null> {
@@ -149,7 +152,8 @@ function sameStamp(a: Stamp | number | null, b: Stamp | number | null): boolean 
 
 async function readSeen(host: BandSyncHost, folder: string, path: string): Promise<SeenFile> {
   const stamp = await stampOf(host, path);
-  return { stamp, bytes: await host.bridge.readFile(path, folder) };
+  const { bytes, refused } = await readTextFile(host.bridge, path, "bandFile", folder);
+  return { stamp, bytes, refused };
 }
 
 // Another editor may have written the file since it was read: its stamp tells most changes, its
@@ -217,8 +221,8 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
   host.prefs.bandFileBases ??= {};
 
   if (bytes === null) {
-    if (await host.bridge.exists(path)) {
-      host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${BandFile.name} can't be read. It was left as it is.`, true);
+    if (seen.refused !== null || (await host.bridge.exists(path))) {
+      host.setStatus(`Couldn't read ${band.name}'s players in its folder: ${seen.refused ?? `${BandFile.name} can't be read.`} It was left as it is.`, true);
       return true;
     }
     if (band.members.length === 0) return true;

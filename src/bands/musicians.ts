@@ -4,6 +4,7 @@ import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
 import { folderBeside } from "./safeName";
+import { readTextFile } from "./textFileRead";
 
 /** The file services the musicians file needs. */
 export interface MusiciansBridge {
@@ -31,11 +32,12 @@ export interface MusiciansHost {
 }
 
 async function readMusiciansFile(host: MusiciansHost, folder: string): Promise<Uint8Array | null> {
-  const current = await host.bridge.readFile(join(folder, MusiciansFile.name));
+  const { bytes: current, refused } = await readTextFile(host.bridge, join(folder, MusiciansFile.name), "musicians");
   if (current !== null) return current;
+  if (refused !== null) host.setStatus(refused);
   // The earlier name counts only while the current file is missing, not when it is unreadable.
   if (await host.bridge.exists(join(folder, MusiciansFile.name))) return null;
-  return host.bridge.readFile(join(folder, MusiciansFile.oldName));
+  return (await readTextFile(host.bridge, join(folder, MusiciansFile.oldName), "musicians")).bytes;
 }
 
 async function namesIn(host: MusiciansHost, folder: string): Promise<MusicianNames> {

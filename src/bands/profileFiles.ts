@@ -1,6 +1,7 @@
 import { type Band, type Device, Devices, KestravaneSettings, join } from "../prompter/index";
 import { trimWSNL } from "../songtext/index";
 import { isSafeName } from "./safeName";
+import { readTextFile } from "./textFileRead";
 
 /** The platform services the profile files need. */
 export interface ProfileFilesBridge {
@@ -60,7 +61,12 @@ async function saveProfileFiles(host: ProfileFilesHost, now: () => string = () =
       const path = join(devicesFolder, file);
       // Read, written and trashed only inside the band's folder: a link planted in its synced
       // `Devices` folder never carries a write elsewhere.
-      const bytes = await host.bridge.readFile(path, folder);
+      const { bytes, refused } = await readTextFile(host.bridge, path, "profile", folder);
+      // What isn't a profile file of the editor's is no one's to write over.
+      if (refused !== null) {
+        host.setStatus(refused);
+        continue;
+      }
       const existing = bytes ? new TextDecoder().decode(bytes) : null;
       const record = { band: trimWSNL(band.name), musician: member.musician, updated: now() };
       if (existing !== null && KestravaneSettings.sameProfile(existing, KestravaneSettings.writeProfile(device, { ...record, revision: 0 }))) continue;

@@ -12,6 +12,7 @@ import {
 import type { MessageRequest } from "./messageRequest";
 import { revisionIn } from "./profileFiles";
 import { isSafeName } from "./safeName";
+import { readTextFile } from "./textFileRead";
 import { compareTimes, isLater } from "./times";
 
 /** The platform services the prompters' reports need. */
@@ -80,7 +81,7 @@ function isReportName(name: string): boolean {
 /** The revision in a folder's profile file for the prompter; 0 when it is missing, isn't JSON or has no numeric revision. */
 async function profileFileRevision(host: { readonly bridge: { readFile(path: string): Promise<Uint8Array | null> } }, devicesFolder: string, id: string): Promise<number> {
   if (!isSafeName(KestravaneSettings.profileFile(id))) return 0;
-  const bytes = await host.bridge.readFile(join(devicesFolder, KestravaneSettings.profileFile(id)));
+  const { bytes } = await readTextFile(host.bridge, join(devicesFolder, KestravaneSettings.profileFile(id)), "profile");
   return bytes ? revisionIn(new TextDecoder().decode(bytes)) : 0;
 }
 
@@ -169,8 +170,9 @@ async function readStageDevices(host: ReportsHost): Promise<void> {
   const skipped: string[] = [];
 
   for (const name of names) {
-    const bytes = await host.bridge.readFile(join(devicesFolder, name));
+    const { bytes, refused } = await readTextFile(host.bridge, join(devicesFolder, name), "report");
     if (host.folder !== folder) return;
+    if (refused !== null) host.setStatus(refused);
     if (!bytes || bytes.length > maxReportBytes) continue;
     const text = new TextDecoder().decode(bytes);
     const report = KestravaneSettings.read(text, defaultSettings());

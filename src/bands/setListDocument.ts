@@ -7,6 +7,9 @@ export interface SetListDocument {
   name: string;
   lineEnding: LineEnding;
   savedText: string;
+  /** The file's modification time and size when last read or written (null when unknown); a save compares them. */
+  modTime: number | null;
+  size: number | null;
   lines: SetListLine[];
   /** Whole line lists, the last one the most recent. */
   undo: SetListLine[][];

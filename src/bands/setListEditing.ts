@@ -1,7 +1,7 @@
 // The open set list in the store: opening, saving, the one editing core with its undo and redo,
 // every edit built on it, and the row selection that drives the preview.
 import { baseName, fileName, samePath } from "../prompter/index";
-import { type SetListLine, SetLists, SongTextIO, trimWSNL } from "../songtext/index";
+import { type SetListLine, SetLists, SongTextIO, TextFiles, trimWSNL } from "../songtext/index";
 import type { SetListDocument } from "./setListDocument";
 import type { SetListHost, SetListSongItem } from "./setListHost";
 import { type SetListItem, type SetListSongRow, setListItems, setListSongRows } from "./setListRows";
@@ -23,14 +23,29 @@ function lookup(songs: readonly SetListSongItem[]): (name: string) => SetListSon
   return (name) => byKey.get(SetLists.key(name)) ?? null;
 }
 
-/** The open set list's rows; empty without one. */
-export function items(host: SetListHost): SetListItem[] {
-  return host.setList ? setListItems(host.setList.lines, lookup(host.songs)) : [];
+// The rows derived from one entry list and one song listing. Entry lists are never changed in
+// place (an edit makes a new one), so a list's rows hold until the entries or the songs change;
+// the screens read them several times a render, and a long set list would be derived each time.
+const derived = new WeakMap<readonly SetListLine[], { songs: readonly SetListSongItem[]; items?: SetListItem[]; songRows?: SetListSongRow[] }>();
+
+function derivedFor(host: SetListHost, lines: readonly SetListLine[]) {
+  let d = derived.get(lines);
+  if (!d || d.songs !== host.songs) derived.set(lines, (d = { songs: host.songs }));
+  return d;
 }
 
-/** The open set list's song entries; empty without one. */
+/** The open set list's rows; empty without one. Read-only: the same list serves every reader until the entries or the songs change. */
+export function items(host: SetListHost): SetListItem[] {
+  if (!host.setList) return [];
+  const d = derivedFor(host, host.setList.lines);
+  return (d.items ??= setListItems(host.setList.lines, lookup(host.songs)));
+}
+
+/** The open set list's song entries; empty without one. Read-only, like `items`. */
 export function songRows(host: SetListHost): SetListSongRow[] {
-  return host.setList ? setListSongRows(host.setList.lines, lookup(host.songs)) : [];
+  if (!host.setList) return [];
+  const d = derivedFor(host, host.setList.lines);
+  return (d.songRows ??= setListSongRows(host.setList.lines, lookup(host.songs)));
 }
 
 /** Whether the set list's written form differs from what was read or last saved. */
@@ -420,14 +435,35 @@ export async function openSetList(host: SetListHost, path: string): Promise<void
     return;
   }
   await host.autosave();
+  // Stamped before reading: a change right after the read then shows at the next save.
+  const stamp = await fileStamp(host, path);
+  if (stamp.size !== null && stamp.size > TextFiles.limit("setList")) {
+    host.setStatus(TextFiles.tooLargeStatus(fileName(path), stamp.size, "setList"), true);
+    return;
+  }
   const bytes = await host.bridge.readFile(path);
   if (!bytes) {
     host.setStatus(`Couldn't read ${fileName(path)}.`, true);
     return;
   }
+  const refused = TextFiles.refusal(fileName(path), bytes, "setList");
+  if (refused !== null) {
+    host.setStatus(refused, true);
+    return;
+  }
   const decoded = SongTextIO.decode(bytes);
   const lines = SetLists.parse(decoded.text);
-  host.setList = { path, name: baseName(path), lineEnding: decoded.lineEnding, savedText: SetLists.write(lines), lines, undo: [], redo: [] };
+  host.setList = {
+    path,
+    name: baseName(path),
+    lineEnding: decoded.lineEnding,
+    savedText: SetLists.write(lines),
+    modTime: stamp.modTime,
+    size: stamp.size,
+    lines,
+    undo: [],
+    redo: [],
+  };
   host.setListVisible = true;
   host.setListRow = null;
   host.changed();
@@ -480,17 +516,122 @@ async function listOnce(host: SetListHost, state: ListingState, token: number): 
   }
 }
 
-/** Writes the open set list in its own line ending when it changed; false when the write failed. */
+/** A file's modification time and size; the size is null when the platform gives only the time. */
+async function fileStamp(host: SetListHost, path: string): Promise<{ modTime: number | null; size: number | null }> {
+  const bridge = host.bridge;
+  if (bridge.fileInfo) {
+    const info = await bridge.fileInfo(path);
+    return { modTime: info?.modTime ?? null, size: info?.size ?? null };
+  }
+  return { modTime: await bridge.modTime(path), size: null };
+}
+
+type OnDisk = { text: string; lines: SetListLine[]; modTime: number | null; size: number | null };
+
+// The written form of the set list in the file now, with the stamp it was read at; null when it
+// is gone or can't be read, the reason when it isn't a set list any more.
+async function onDisk(host: SetListHost, path: string): Promise<OnDisk | { refused: string } | null> {
+  const stamp = await fileStamp(host, path);
+  if (stamp.modTime === null) return null;
+  if (stamp.size !== null && stamp.size > TextFiles.limit("setList")) return { refused: TextFiles.tooLargeStatus(fileName(path), stamp.size, "setList") };
+  const bytes = await host.bridge.readFile(path);
+  if (!bytes) return null;
+  const refused = TextFiles.refusal(fileName(path), bytes, "setList");
+  if (refused !== null) return { refused };
+  const lines = SetLists.parse(SongTextIO.decode(bytes).text);
+  return { text: SetLists.write(lines), lines, ...stamp };
+}
+
+function takeFromDisk(host: SetListHost, list: SetListDocument, disk: { text: string; lines: SetListLine[] }): void {
+  list.lines = disk.lines;
+  list.savedText = disk.text;
+  list.undo = [];
+  list.redo = [];
+  if (host.setListRow !== null && host.setListRow >= disk.lines.length) host.setListRow = null;
+  host.setStatus(`Reloaded “${fileName(list.path)}”: it changed on disk.`);
+  host.changed();
+}
+
+// Right before a save writes: when the file is no longer as the set list last read or wrote it,
+// another app or editor wrote it meanwhile, and the user chooses whose list stays. True when the
+// save may write.
+async function clearToWrite(host: SetListHost, list: SetListDocument, text: string): Promise<boolean> {
+  const stamp = await fileStamp(host, list.path);
+  if (stamp.modTime === null || (stamp.modTime === list.modTime && stamp.size === list.size)) return true;
+  const disk = await onDisk(host, list.path);
+  if (!disk) return true;
+  // Another app put something in its place that isn't a set list: it is no one's to write over.
+  if ("refused" in disk) {
+    host.setStatus(`Couldn't save the set list: ${disk.refused}`, true);
+    return false;
+  }
+  list.modTime = disk.modTime;
+  list.size = disk.size;
+  if (disk.text === list.savedText || disk.text === text || host.setList !== list) return true;
+  const answer = await host.bridge.message({
+    type: "warning",
+    message: `“${fileName(list.path)}” changed on disk`,
+    detail: "Another app changed this set list. Reload it and lose your unsaved edits, or keep your version?",
+    buttons: ["Reload", "Keep Mine"],
+    cancelId: 1,
+  });
+  if (answer !== 0 || host.setList !== list) return true;
+  // The file as it is now: it may have changed again while the question was open.
+  const now = await onDisk(host, list.path);
+  if (!now) return true;
+  if ("refused" in now) {
+    host.setStatus(`Couldn't save the set list: ${now.refused}`, true);
+    return false;
+  }
+  list.modTime = now.modTime;
+  list.size = now.size;
+  takeFromDisk(host, list, now);
+  return false;
+}
+
+/** Reloads the open set list when its file changed on disk and it has no unsaved edits; an edited one is asked about when it is saved. */
+export async function checkSetListOnDisk(host: SetListHost): Promise<void> {
+  const list = host.setList;
+  if (!list || isDirty(list) || saving.has(host)) return;
+  const stamp = await fileStamp(host, list.path);
+  if (stamp.modTime === null || (stamp.modTime === list.modTime && stamp.size === list.size)) return;
+  const disk = await onDisk(host, list.path);
+  if (!disk || "refused" in disk || host.setList !== list || isDirty(list) || saving.has(host)) return;
+  list.modTime = disk.modTime;
+  list.size = disk.size;
+  if (disk.text !== list.savedText) takeFromDisk(host, list, disk);
+}
+
+// Per store: the save running, so a second one (a blur during Save) waits instead of asking twice.
+const saving = new WeakMap<SetListHost, Promise<boolean>>();
+
+/** Writes the open set list in its own line ending when it changed; false when the write failed or the file's newer text was taken instead. */
 export async function saveSetList(host: SetListHost): Promise<boolean> {
+  while (saving.has(host)) await saving.get(host);
   const list = host.setList;
   if (!list || !isDirty(list)) return true;
+  const run = writeSetList(host, list).finally(() => saving.delete(host));
+  saving.set(host, run);
+  return run;
+}
+
+async function writeSetList(host: SetListHost, list: SetListDocument): Promise<boolean> {
+  if (!(await clearToWrite(host, list, SetLists.write(list.lines)))) return false;
   const text = SetLists.write(list.lines);
-  const error = await host.bridge.writeFile(list.path, SongTextIO.encode(text, list.lineEnding), false);
+  const bytes = SongTextIO.encode(text, list.lineEnding);
+  const error = await host.bridge.writeFile(list.path, bytes, false);
   if (error !== null) {
     host.setStatus(`Couldn't save the set list: ${error}`, true);
     return false;
   }
   list.savedText = text;
+  // The stamp is ours only while the file still holds what was written; else none is kept, and
+  // the next save looks at the file's text.
+  const stamp = await fileStamp(host, list.path);
+  const back = await host.bridge.readFile(list.path);
+  const ours = back !== null && back.length === bytes.length && back.every((b, i) => b === bytes[i]);
+  list.modTime = ours ? stamp.modTime : null;
+  list.size = ours ? stamp.size : null;
   listingState(host).saves++;
   const count = list.lines.filter((l) => l.kind === "song").length;
   host.setLists = host.setLists.map((item) => (samePath(item.path, list.path) ? { ...item, count } : item));

@@ -53,6 +53,8 @@ export interface SetListPlatform {
   readonly platform: string;
   readonly android?: boolean;
   readFile(path: string): Promise<Uint8Array | null>;
+  modTime(path: string): Promise<number | null>;
+  fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
   writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
   renameFile(from: string, to: string): Promise<string | null>;
   trashFile(path: string): Promise<string | null>;

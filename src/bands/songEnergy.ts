@@ -1,7 +1,7 @@
 // A song's energy set from the set-list screens: written into the song's file as if typed there,
 // outside the song editor's undo history.
 import { fileName, samePath } from "../prompter/index";
-import { FieldCatalog, Formatter, SongTextIO } from "../songtext/index";
+import { FieldCatalog, Formatter, SongTextIO, TextFiles } from "../songtext/index";
 import type { SetListHost } from "./setListHost";
 
 /** Writes `{energy:n}` into a song's file in its own line ending; the open song is saved first and read again after. */
@@ -14,6 +14,12 @@ export async function setSongEnergy(host: SetListHost, path: string, energy: num
   const bytes = await host.bridge.readFile(path);
   if (!bytes) {
     host.setStatus(`Couldn't read “${fileName(path)}”.`, true);
+    return;
+  }
+  // A file that isn't a song the editor would open is never rewritten as one.
+  const refused = TextFiles.refusal(fileName(path), bytes, "song");
+  if (refused !== null) {
+    host.setStatus(refused, true);
     return;
   }
   const decoded = SongTextIO.decode(bytes);

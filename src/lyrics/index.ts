@@ -4,7 +4,7 @@ export { LyricSites, lyricSite, encodeValue } from "./lyricSites";
 export type { LyricSite } from "./lyricSites";
 export { gathered } from "./gatheredLyrics";
 export type { GatheredLyrics } from "./gatheredLyrics";
-export { LyricsSessions, sessionFrom } from "./lyricsSession";
+export { LyricsSessions, maxSessionSources, sessionFrom } from "./lyricsSession";
 export { LyricsBrowserModel } from "./lyricsBrowserModel";
 export type { LyricsBrowserBridge, LyricsSelfCheck } from "./lyricsBrowserModel";
 export type { LyricsSession, LyricsChoice } from "./lyricsSession";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fnv1a64 } from "../songtext/index";
-import { LyricsSessions, gathered, type GatheredLyrics, type LyricsSession } from "./index";
+import { LyricsSessions, gathered, maxSessionSources, sessionFrom, type GatheredLyrics, type LyricsSession } from "./index";
 
 function source(site: string, text: string, excluded = false): GatheredLyrics {
   return gathered(site, text, null, excluded);
@@ -54,5 +54,13 @@ describe("sessions and their fingerprint", () => {
   it("ids and times do not affect the fingerprint, the text does", () => {
     expect(LyricsSessions.currentFingerprint(session(a))).toBe(LyricsSessions.currentFingerprint(session(aCopy)));
     expect(LyricsSessions.currentFingerprint(session(a))).not.toBe(LyricsSessions.currentFingerprint(session(source("A", "one "))));
+  });
+});
+
+describe("a saved session read back", () => {
+  it("keeps one source per site and at most as many sources as a merge can compare", () => {
+    const raw = { sources: [{ site: "A", text: "one" }, { site: "A", text: "again" }, ...Array.from({ length: 100 }, (_, i) => ({ site: `S${i}`, text: "la" }))] };
+    const sources = sessionFrom(raw)!.sources;
+    expect([sources.length, sources[0]!.text, sources.at(-1)!.site]).toEqual([maxSessionSources, "one", `S${maxSessionSources - 2}`]);
   });
 });

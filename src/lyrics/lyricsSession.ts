@@ -38,15 +38,21 @@ export const LyricsSessions = { make, currentFingerprint, gathered, lyricSite } 
 
 const isText = (v: unknown): v is string => typeof v === "string";
 
+/** The most sources a saved session is read with: each comes from one lyric site, and every pair of them is aligned in the merge. */
+export const maxSessionSources = 50;
+
 /** A saved session read back, with anything malformed left out; null when it isn't a session at all. */
 export function sessionFrom(saved: unknown): LyricsSession | null {
   if (!saved || typeof saved !== "object" || Array.isArray(saved)) return null;
   const s = saved as Record<string, unknown>;
   const sources: GatheredLyrics[] = [];
+  const sites = new Set<string>();
   for (const raw of Array.isArray(s.sources) ? s.sources : []) {
+    if (sources.length === maxSessionSources) break;
     if (!raw || typeof raw !== "object") continue;
     const g = raw as Record<string, unknown>;
-    if (!isText(g.site) || !isText(g.text) || sources.some((x) => x.site === g.site)) continue;
+    if (!isText(g.site) || !isText(g.text) || sites.has(g.site)) continue;
+    sites.add(g.site);
     sources.push({
       id: isText(g.id) ? g.id : uuid(),
       site: g.site,

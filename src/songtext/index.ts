@@ -33,6 +33,8 @@ export type { Feel, FeelChoice } from "./feels";
 export { TempoChanges, tempoChangeLabel } from "./tempoChanges";
 export type { TempoChange, TempoChangeList } from "./tempoChanges";
 export { SetLists } from "./setLists";
+export { TextFiles } from "./textFiles";
+export type { TextFileKind } from "./textFiles";
 export type { SetListLine, SetListLineKind, SetListEntry, SetListSong, PastedName } from "./setLists";
 export { Validator, severityLabel } from "./validator";
 export { gridBars, isGridCell } from "./validatorLines";

@@ -157,6 +157,15 @@ describe.skipIf(!haveBrowser)('the editor in a plain browser, as on Android', ()
     expect(await read(page, '/Kestravane/settings.json.broken')).toBe('{"fontSize": 17, "dev');
   });
 
+  it('starts when the stored preferences hold keys named like an object’s own members', async () => {
+    await open(page);
+    await put(page, { '/Kestravane/settings.json': '{"welcomeShown": true, "constructor": 1, "toString": "x", "hasOwnProperty": [], "valueOf": {}, "fontSize": 17}' });
+    await page.reload();
+    await page.waitForSelector('.android-menubar', { timeout: waitMs });
+    await launched();
+    expect(await page.evaluate(() => (window as unknown as W).store.prefs.fontSize)).toBe(17);
+  });
+
   it("keeps files in the browser's store: folders made as needed, facts of what is there, typed picture addresses", async () => {
     await open(page);
     const facts = await page.evaluate(async () => {

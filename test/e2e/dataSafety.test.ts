@@ -67,6 +67,13 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(logged.filter((l) => l.includes('The stored preference “collapsedGroups”'))).toHaveLength(1);
   });
 
+  it('starts normally when stored preferences hold keys named like an object’s own members', async () => {
+    const { shell, logged } = await start({ ...plainPrefs, constructor: 1, toString: 'x', hasOwnProperty: [], valueOf: {}, fontSize: 17 });
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    expect(await shell.page.evaluate(() => (window as unknown as W).store.prefs.fontSize)).toBe(17);
+    expect(logged.filter((l) => /page error|Uncaught|TypeError/.test(l))).toEqual([]);
+  });
+
   const song = 'Last Train North.txt';
   const inWindow = <T>(shell: RunningShell, fn: (store: AppStore, arg: string) => T | Promise<T>, arg = '') =>
     shell.page.evaluate(([f, a]) => new Function('store', 'arg', `return (${f})(store, arg)`)((window as unknown as W).store, a), [fn.toString(), arg] as const) as Promise<T>;
@@ -96,6 +103,28 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(readFileSync(file, 'utf8')).toBe('{title:Theirs, later}\n');
   });
 
+  it('asks before a set-list save writes over another program’s change, and reloads an unedited set list when it changes', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+    }, file);
+    writeFileSync(file, 'Harbour Lights\nTheirs\n');
+    await shell.page.waitForFunction(() => (window as unknown as W).store.status === 'Reloaded “Friday Show.txt”: it changed on disk.', null, { timeout: waitMs });
+    expect(await inWindow(shell, (store) => store.setListItems.map((r) => r.name))).toEqual(['Harbour Lights', 'Theirs']);
+
+    await inWindow(shell, (store) => store.addToSetList(['Mine']));
+    writeFileSync(file, 'Harbour Lights\nTheirs\nLater\n');
+    const saved = inWindow(shell, (store) => store.autosave());
+    await shell.page.waitForSelector('.message-box[aria-label="“Friday Show.txt” changed on disk"]', { timeout: waitMs });
+    expect(readFileSync(file, 'utf8')).toBe('Harbour Lights\nTheirs\nLater\n');
+    await shell.page.keyboard.press('Escape');
+    await saved;
+    expect(readFileSync(file, 'utf8')).toBe('Harbour Lights\nTheirs\nMine\n');
+  });
+
   it.skipIf(process.platform === 'win32')('never replaces a read-only song: the save fails and the edits stay', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = await editSong(shell, folder);
@@ -114,6 +143,7 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
     writeFileSync(path.join(folder, 'Cover.txt'), png);
     writeFileSync(path.join(folder, 'Wide.txt'), Buffer.from([0xff, 0xfe, 0x7b, 0, 0x7d, 0]));
+    writeFileSync(path.join(folder, 'Narrow.txt'), Buffer.from('{title:N}\r\n', 'utf16le'));
     await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length > 0, null, { timeout: waitMs });
     const listed = await inWindow(shell, async (store, f) => {
       const songs = (await window.kestravane.listSongs(f)).map((s) => s.filename);
@@ -126,7 +156,7 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
 
     const statuses = await inWindow(shell, async (store, f) => {
       const seen: (string | null)[] = [];
-      for (const name of ['Pipe.txt', 'Zero.txt', 'Cover.txt', 'Wide.txt']) {
+      for (const name of ['Pipe.txt', 'Zero.txt', 'Cover.txt', 'Wide.txt', 'Narrow.txt']) {
         await store.open(`${f}/${name}`, false);
         seen.push(store.status);
       }
@@ -139,9 +169,49 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
       "Couldn't read Zero.txt.",
       '“Cover.txt” isn’t a text file.'.replace('’', "'"),
       '“Wide.txt” isn’t a text file.'.replace('’', "'"),
+      '“Narrow.txt” isn’t a text file.'.replace('’', "'"),
       path.join(folder, song),
     ]);
     expect(readFileSync(path.join(folder, 'Cover.txt'))).toEqual(png);
+  });
+
+  it.skipIf(process.platform !== 'linux')('opens no picture, UTF-16 file or oversized file as a set list, lists them unread, and never rewrites them or the band’s shared files', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const lists = path.join(folder, 'Setlists');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    const files: Record<string, Buffer> = {
+      [path.join(lists, 'Cover.txt')]: png,
+      [path.join(lists, 'Narrow.txt')]: Buffer.from('Harbour Lights\n', 'utf16le'),
+      [path.join(lists, 'Huge.txt')]: Buffer.from('Harbour Lights\n'.repeat(2_000_000)),
+      [path.join(folder, 'Musicians.kestravane')]: Buffer.from('{"1":"Ann"}\n', 'utf16le'),
+      [path.join(folder, 'Devices', 'Band.kestravane')]: png,
+    };
+    mkdirSync(path.join(folder, 'Devices'));
+    for (const [file, bytes] of Object.entries(files)) writeFileSync(file, bytes);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    const seen = await inWindow(shell, async (store, f) => {
+      const statuses: (string | null)[] = [];
+      await store.rescan();
+      statuses.push(store.status);
+      await store.showSidebarTab('setlists');
+      for (const name of ['Cover.txt', 'Narrow.txt', 'Huge.txt']) {
+        await store.openSetList(`${f}/Setlists/${name}`);
+        statuses.push(store.status, store.setList?.name ?? null);
+      }
+      await store.autosave();
+      return { statuses, counts: store.setLists.map((l) => [l.name, l.count]) };
+    }, folder);
+    expect(seen.statuses).toEqual([
+      "Couldn't read Demo Band's players in its folder: “Band.kestravane” isn't a text file. It was left as it is.",
+      "“Cover.txt” isn't a text file.",
+      null,
+      "“Narrow.txt” isn't a text file.",
+      null,
+      '“Huge.txt” is too large to be a set list: it holds 28.6 MB, and set lists open up to 1 MB.',
+      null,
+    ]);
+    expect(seen.counts).toEqual([['Cover', 0], ['Friday Show', 5], ['Huge', 0], ['Narrow', 0]]);
+    for (const [file, bytes] of Object.entries(files)) expect(readFileSync(file).equals(bytes)).toBe(true);
   });
 
   it('keeps the window when a script, a refresh, a form, a reload or going back would take it away, and sends a clicked link to the system’s browser', async () => {

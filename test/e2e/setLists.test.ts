@@ -2,7 +2,7 @@
 // added from the picker, a row dragged, a segue marked and undone, the file on disk, a pasted list
 // of names matched to the songs, and the printed page as PDF.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
@@ -116,5 +116,34 @@ describe.skipIf(!haveBrowser)('set lists through the desktop shell', () => {
     } finally {
       await printer.close();
     }
+  });
+
+  it('draws a long set list’s rows near the view, and the selected, scrolled-to and renumbered ones as they come up', async () => {
+    const names = ['Harbour Lights', 'Mile Marker 9', 'Last Train North', 'Paper Moon Waltz'];
+    const long = path.join(demo.folder, 'Setlists', 'Long.txt');
+    writeFileSync(long, Array.from({ length: 3000 }, (_, i) => names[i % 4]).join('\n') + '\n');
+    await page.evaluate(async (p) => {
+      const store = (window as unknown as W).store;
+      await store.rescanSetLists();
+      await store.openSetList(p);
+    }, long);
+    await page.locator('.setlist-view .setlist-name', { hasText: 'Long' }).waitFor({ timeout: waitMs });
+    expect(await page.locator('.setlist-row').count()).toBeLessThan(3000);
+
+    await page.evaluate(() => (window as unknown as W).store.selectSetListRow(2500));
+    const selected = page.locator('.setlist-row.selected[data-line="2500"]');
+    await selected.waitFor({ timeout: waitMs });
+    await expect.poll(() => selected.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const area = el.closest('.setlist-rows')!.getBoundingClientRect();
+      return r.top >= area.top && r.bottom <= area.bottom;
+    })).toBe(true);
+
+    await page.evaluate(() => (window as unknown as W).store.addToSetList(['Paper Moon Waltz'], 0));
+    await page.locator('.setlist-rows').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = page.locator('.setlist-row[data-line="3000"] .sl-number');
+    await last.waitFor({ timeout: waitMs });
+    expect(await last.textContent()).toBe('3001');
+    expect(demo.errors).toEqual([]);
   });
 });

@@ -120,6 +120,30 @@ export function EnergyCurve({ rows }: { rows: readonly SetListItem[] }) {
   return <CurveDrawing values={values} />;
 }
 
+// Past this many songs a set's curve is drawn as a few paths rather than a line and a dot per song,
+// so an edit of a very long set redraws a handful of elements instead of thousands.
+const drawnAsElements = 400;
+
+function CurvePaths({ points, segments }: { points: ({ x: number; y: number; v: number } | null)[]; segments: { a: { x: number; y: number }; b: { x: number; y: number }; gap: boolean }[] }) {
+  const line = (gap: boolean) => segments.filter((s) => s.gap === gap).map((s) => `M${s.a.x} ${s.a.y}L${s.b.x} ${s.b.y}`).join("");
+  // One path of dots per colour, each dot two arcs.
+  const dots = new Map<string, string>();
+  for (const p of points) {
+    if (!p) continue;
+    const color = energyColor(p.v);
+    dots.set(color, `${dots.get(color) ?? ""}M${p.x - 3} ${p.y}a3 3 0 1 0 6 0a3 3 0 1 0 -6 0`);
+  }
+  return (
+    <>
+      <path d={line(false)} className="energy-line" fill="none" strokeWidth={1.5} strokeLinecap="round" />
+      <path d={line(true)} className="energy-line" fill="none" strokeWidth={1.5} strokeLinecap="round" strokeDasharray="3 3" />
+      {[...dots].map(([color, d]) => (
+        <path key={color} d={d} fill={color} />
+      ))}
+    </>
+  );
+}
+
 function CurveDrawing({ values }: { values: (number | null)[] }) {
   const [ref, width] = useWidth();
   const points = curvePoints(values, width);
@@ -134,20 +158,26 @@ function CurveDrawing({ values }: { values: (number | null)[] }) {
     <div ref={ref} className="energy-curve" title={`Energy through the set: ${values.map((v) => (v === null ? "–" : v)).join(", ")}`}>
       {width > 0 && (
         <svg width={width} height={60} viewBox={`0 0 ${width} 60`}>
-          {segments.map((s, i) => (
-            <line
-              key={i}
-              x1={s.a.x}
-              y1={s.a.y}
-              x2={s.b.x}
-              y2={s.b.y}
-              className="energy-line"
-              strokeWidth={1.5}
-              strokeLinecap="round"
-              strokeDasharray={s.gap ? "3 3" : undefined}
-            />
-          ))}
-          {points.map((p, i) => (p ? <circle key={i} cx={p.x} cy={p.y} r={3} fill={energyColor(p.v)} /> : null))}
+          {values.length > drawnAsElements ? (
+            <CurvePaths points={points} segments={segments} />
+          ) : (
+            <>
+              {segments.map((s, i) => (
+                <line
+                  key={i}
+                  x1={s.a.x}
+                  y1={s.a.y}
+                  x2={s.b.x}
+                  y2={s.b.y}
+                  className="energy-line"
+                  strokeWidth={1.5}
+                  strokeLinecap="round"
+                  strokeDasharray={s.gap ? "3 3" : undefined}
+                />
+              ))}
+              {points.map((p, i) => (p ? <circle key={i} cx={p.x} cy={p.y} r={3} fill={energyColor(p.v)} /> : null))}
+            </>
+          )}
         </svg>
       )}
     </div>

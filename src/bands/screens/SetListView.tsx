@@ -1,6 +1,6 @@
 // The open set list in place of the song's text: its header, its rows with their keys and drag and
 // drop, and beside it the song picker.
-import { type DragEvent, type KeyboardEvent, type ReactNode, memo, useEffect, useRef, useState } from "react";
+import { type DragEvent, type KeyboardEvent, type ReactNode, type RefObject, memo, useCallback, useEffect, useRef, useState } from "react";
 import { SetLists } from "../../songtext/index";
 import type { SetListSongItem } from "../setListHost";
 import type { SetListItem } from "../setListRows";
@@ -55,7 +55,19 @@ interface RowProps {
   android: boolean;
 }
 
+// A row is drawn again only when what it shows changed: rows are derived afresh after each edit,
+// and a long set list would otherwise draw every row, each with its energy steps, on every change.
+const sameRow = (a: SetListItem, b: SetListItem): boolean =>
+  a === b ||
+  (a.kind === b.kind && a.line === b.line && a.start === b.start && a.name === b.name && a.song === b.song && a.segue === b.segue &&
+    a.transpose === b.transpose && a.text === b.text && a.digits === b.digits && a.set === b.set);
+
+const sameRowProps = (a: RowProps, b: RowProps): boolean =>
+  a.model === b.model && sameRow(a.row, b.row) && a.selected === b.selected && a.dropBefore === b.dropBefore && a.number === b.number &&
+  a.running === b.running && a.setTotal === b.setTotal && a.musicians === b.musicians && a.android === b.android;
+
 const Row = memo(function Row({ model, row, selected, dropBefore, number, running, setTotal, musicians, android }: RowProps) {
+  const setEnergy = useCallback((p: string, n: number) => void model.setSongEnergy(p, n), [model]);
   const onClick = () => {
     if (row.kind === "song" && !row.song) void model.selectSetListRow(row.line).then(() => model.missingSongMenu(row.line));
     else void model.selectSetListRow(row.line);
@@ -112,7 +124,7 @@ const Row = memo(function Row({ model, row, selected, dropBefore, number, runnin
             </button>
           )}
         </span>
-        <span className="sl-energy">{song && <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={(p, n) => void model.setSongEnergy(p, n)} />}</span>
+        <span className="sl-energy">{song && <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={setEnergy} />}</span>
         <span className="sl-time">{song ? (song.duration !== null ? SetLists.time(song.duration) : "–") : ""}</span>
         <span className="sl-run">{running !== null ? SetLists.time(running) : ""}</span>
       </>
@@ -146,7 +158,7 @@ const Row = memo(function Row({ model, row, selected, dropBefore, number, runnin
       {body}
     </div>
   );
-});
+}, sameRowProps);
 
 function onRowsKey(model: SetListScreenModel, rows: readonly SetListItem[], e: KeyboardEvent<HTMLDivElement>): void {
   const at = rows.findIndex((r) => r.line === model.setListRow);
@@ -167,6 +179,57 @@ function onRowsKey(model: SetListScreenModel, rows: readonly SetListItem[], e: K
     else if (selected.kind === "note") model.addSetListNote(selected.line);
     else if (selected.kind === "break") model.addSetListBreak(selected.line);
   }
+}
+
+// Each entry keeps its key while rows are added, moved or removed around it, so the rows after
+// an edit are only renumbered, not drawn anew. Entries are never changed in place.
+const entryKeys = new WeakMap<object, number>();
+let nextEntryKey = 0;
+function entryKey(entry: object): number {
+  let k = entryKeys.get(entry);
+  if (k === undefined) entryKeys.set(entry, (k = nextEntryKey++));
+  return k;
+}
+
+// A long set list draws only the stretches of rows near the visible part; the others stand in as
+// blocks of their last height, so an edit renumbers a few dozen rows in the page, not thousands.
+// Lists up to `drawnWhole` rows are drawn whole.
+const drawnWhole = 400;
+const stretchRows = 100;
+const rowHeight = 26;
+
+function useStretchesInView(area: RefObject<HTMLDivElement | null>, count: number): Set<number> | null {
+  const [shown, setShown] = useState<Set<number>>(() => new Set([0]));
+  const windowed = count > 1 && typeof IntersectionObserver !== "undefined";
+  useEffect(() => {
+    const root = area.current;
+    if (!windowed || !root) return;
+    const inView = new Set<number>();
+    const observer = new IntersectionObserver(
+      (changes) => {
+        for (const c of changes) {
+          const i = Number((c.target as HTMLElement).dataset["stretch"]);
+          if (c.isIntersecting) inView.add(i);
+          else inView.delete(i);
+        }
+        setShown((old) => (old.size === inView.size && [...inView].every((i) => old.has(i)) ? old : new Set(inView)));
+      },
+      { root, rootMargin: "600px 0px" },
+    );
+    for (const el of root.querySelectorAll(":scope > [data-stretch]")) observer.observe(el);
+    return () => observer.disconnect();
+  }, [area, windowed, count]);
+  return windowed ? shown : null;
+}
+
+function Stretch({ index, drawn, height, children }: { index: number; drawn: boolean; height: number; children: ReactNode }) {
+  return drawn ? (
+    <div className="setlist-stretch" data-stretch={index}>
+      {children}
+    </div>
+  ) : (
+    <div className="setlist-stretch" data-stretch={index} style={{ height }} />
+  );
 }
 
 // Only the view's own drags carry these; a file from outside carries neither.
@@ -191,7 +254,11 @@ function Rows({ model }: { model: SetListScreenModel }) {
     return start != null ? Number(start) : entries;
   };
 
-  const out: ReactNode[] = [];
+  const stretchCount = rows.length > drawnWhole ? Math.ceil(rows.length / stretchRows) : 1;
+  const shown = useStretchesInView(area, stretchCount);
+  const heights = useRef(new Map<number, number>());
+  const stretches: ReactNode[][] = [];
+  let out: ReactNode[] = [];
   const hasSets = rows.some((r) => r.kind === "break" || r.kind === "encore");
   if (hasSets) {
     out.push(
@@ -204,7 +271,15 @@ function Rows({ model }: { model: SetListScreenModel }) {
   out.push(<EnergyCurve key="curve-0" rows={sets[0]!} />);
   let number = 0;
   let running = 0;
-  for (const row of rows) {
+  const keys = new Set<string>();
+  const lines = model.setList?.lines ?? [];
+  const selectedAt = selectedLine === null ? -1 : rows.findIndex((r) => r.line === selectedLine);
+  const isDrawn = (stretch: number) => stretchCount === 1 || shown === null || shown.has(stretch) || stretch === Math.floor(selectedAt / stretchRows);
+  for (const [index, row] of rows.entries()) {
+    if (index > 0 && index % stretchRows === 0 && stretchCount > 1) {
+      stretches.push(out);
+      out = [];
+    }
     if (row.kind === "break" || row.kind === "encore") {
       number = 0;
       running = 0;
@@ -217,9 +292,15 @@ function Rows({ model }: { model: SetListScreenModel }) {
         runningShown = running;
       }
     }
+    // A stretch standing in as a block needs only the numbering to run through it.
+    if (!isDrawn(Math.floor(index / stretchRows))) continue;
+    let key = `e${entryKey(lines[row.line]!)}`;
+    // The same entry twice in one list, should it happen, falls back on its place.
+    if (keys.has(key)) key = `l${row.line}`;
+    keys.add(key);
     out.push(
       <Row
-        key={`${row.line}`}
+        key={key}
         model={model}
         row={row}
         selected={row.line === selectedLine}
@@ -235,6 +316,14 @@ function Rows({ model }: { model: SetListScreenModel }) {
   }
   if (rows.length === 0) out.push(<div key="empty" className="setlist-empty">Double-click songs on the right, drag them here, or use Paste List….</div>);
   else if (drop === entries) out.push(<div key="drop-end" className="drop-end" />);
+  stretches.push(out);
+
+  useEffect(() => {
+    if (stretchCount === 1) return;
+    for (const el of area.current?.querySelectorAll<HTMLElement>(":scope > [data-stretch]") ?? []) {
+      if (el.childElementCount > 0) heights.current.set(Number(el.dataset["stretch"]), el.offsetHeight);
+    }
+  });
 
   return (
     <div
@@ -265,7 +354,13 @@ function Rows({ model }: { model: SetListScreenModel }) {
         else if (name !== "") model.addToSetList([name], at);
       }}
     >
-      {out}
+      {stretchCount === 1
+        ? out
+        : stretches.map((children, i) => (
+            <Stretch key={i} index={i} drawn={isDrawn(i)} height={heights.current.get(i) ?? stretchRows * rowHeight}>
+              {children}
+            </Stretch>
+          ))}
     </div>
   );
 }
