@@ -84,7 +84,8 @@ describe.skipIf(!haveBrowser)('set lists through the desktop shell', () => {
   it('writes the set list to disk on Save', async () => {
     await page.keyboard.press('Control+s');
     await expect.poll(() => readFileSync(file(), 'utf8'), { timeout: waitMs }).toBe('Mile Marker 9\nHarbour Lights\nLast Train North\n');
-    expect(await page.locator('.setlist-list .song-row.selected .song-file').textContent()).toMatch(/^3 songs · /);
+    // The listing is read again once the save has checked what it wrote, a moment after the file holds it.
+    await expect.poll(() => page.locator('.setlist-list .song-row.selected .song-file').textContent(), { timeout: waitMs }).toMatch(/^3 songs · /);
   });
 
   it('matches a pasted list of names to the songs and adds them', async () => {
