@@ -145,7 +145,7 @@ function pageScript(platform: string): string {
 /** One sentence for a browser that didn't start, from what the automation reported. */
 export function launchFailure(message: string, browser: string, profile: string): string {
   if (/XServer|X server|\$DISPLAY|cannot open display|Wayland/i.test(message)) {
-    return 'There is no display to show the window on: start Kestravane Editor from a desktop session, or add --headless.';
+    return 'There is no display to show the window on: start Kestravane Editor from a desktop session, or run it without a window with “npm start -- --headless”.';
   }
   if (/ProcessSingleton|SingletonLock|profile .*in use/i.test(message)) {
     return `Kestravane Editor is already running: its browser profile “${profile}” is in use.`;
