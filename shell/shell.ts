@@ -8,7 +8,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes } from './appRoutes';
-import { defaultConfigFolder, downloadsFolder } from './configFolder';
+import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
+import { demoFolderCopy } from './demoFolder';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
@@ -30,7 +31,7 @@ const inlineReadLimit = 2 * 1024 * 1024;
 export interface ShellOptions {
   /** The browser executable to drive. */
   browser: string;
-  /** The song folder; undefined opens the demo folder unless a recent folder still exists. */
+  /** The song folder; undefined opens the copy of the demo folder unless a recent folder still exists. */
   folder?: string | null;
   open?: string | null;
   show?: string | null;
@@ -42,8 +43,10 @@ export interface ShellOptions {
   configDir?: string;
   /** The built app; dist/ by default. */
   appDir?: string;
-  /** The folder opened when none is given. */
+  /** The folder whose copy a first start opens when none is given. */
   demoFolder?: string;
+  /** Where that copy is made; the user's data folder by default. */
+  dataDir?: string;
   /** The system's openers for links and folders. */
   opener?: SystemOpener;
   /** Receives the windows' console lines and the shell's own notes. */
@@ -153,6 +156,15 @@ export function launchFailure(message: string, browser: string, profile: string)
   return `The browser “${browser}” didn't start: ${message.split('\n')[0]}`;
 }
 
+async function firstStartFolder(options: ShellOptions): Promise<string> {
+  const dataDir = options.dataDir ?? defaultDataFolder();
+  try {
+    return await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir);
+  } catch (err) {
+    throw new Error(`The demo folder couldn't be copied into “${dataDir}”: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
 /** Starts the shell: the browser, the main window on the built app, and the bridge behind it. */
 export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const configDir = options.configDir ?? defaultConfigFolder();
@@ -177,7 +189,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       ? options.folder
       : (await recentFolderExists(await prefs.load()))
         ? null
-        : (options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'));
+        : await firstStartFolder(options);
   const startInfo: StartInfo = {
     folder: startFolder,
     open: options.open ?? null,

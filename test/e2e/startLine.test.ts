@@ -1,6 +1,6 @@
 // What `npm start` prints on the terminal, from the shell's own entry run as npm runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,7 +20,7 @@ function start(args: string[]) {
   made.push(home);
   const child = spawn(process.execPath, [tsx, path.join(repoRoot, 'shell', 'main.ts'), ...args], {
     cwd: repoRoot,
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), INIT_CWD: home },
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DATA_HOME: path.join(home, '.local', 'share'), INIT_CWD: home },
   });
   running.push(child);
   const out = { stdout: '', stderr: '' };
@@ -53,6 +53,17 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
     run.child.kill('SIGINT');
     expect(await run.exited).toBe(0);
     expect(run.out.stdout.split('\n').filter((l) => l !== '')).toHaveLength(1);
+    expect(run.out.stderr).toBe('');
+  });
+
+  it('opens a copy of the demo folder in the data folder on a first start without a folder', async () => {
+    const run = start(['--headless', '--browser', browserPath!]);
+    await run.line();
+    const copy = path.join(run.home, '.local', 'share', 'kestravane-editor', 'Demo Band');
+    expect(run.out.stdout).toBe(`Kestravane Editor runs headless on “Demo Band” (${copy}). Press Ctrl+C to stop it.\n`);
+    expect(existsSync(path.join(copy, 'Harbour Lights.txt'))).toBe(true);
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
     expect(run.out.stderr).toBe('');
   });
 
