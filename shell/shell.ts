@@ -140,7 +140,7 @@ async function recentFolderExists(prefs: Record<string, unknown>): Promise<boole
 }
 
 function pageScript(platform: string): string {
-  const source = readFileSync(path.join(import.meta.dirname, 'pageBridge.js'), 'utf8').trim().replace(/;\s*$/, '');
+  const source = readFileSync(path.join(repoRoot, 'shell', 'pageBridge.js'), 'utf8').trim().replace(/;\s*$/, '');
   const config = { origin: appOrigin, binding: bindingName, platform };
   return `${source}(${JSON.stringify(config)});`;
 }
@@ -165,54 +165,10 @@ async function firstStartFolder(options: ShellOptions): Promise<string> {
   }
 }
 
-/** Starts the shell: the browser, the main window on the built app, and the bridge behind it. */
-export async function startShell(options: ShellOptions): Promise<RunningShell> {
-  const configDir = options.configDir ?? defaultConfigFolder();
-  const appDir = path.resolve(options.appDir ?? path.join(repoRoot, 'dist'));
-  const opener = options.opener ?? systemOpener();
-  const log = options.log ?? ((line, kind) => (kind === 'error' ? console.error(line) : console.log(line)));
-  const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
-  const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
-  const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
-  const listing = new SongListing();
-  const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
-
-  await fs.mkdir(configDir, { recursive: true });
-  try {
-    await fs.access(path.join(appDir, 'index.html'));
-  } catch {
-    throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
-  }
-
-  const startFolder =
-    options.folder !== undefined
-      ? options.folder
-      : (await recentFolderExists(await prefs.load()))
-        ? null
-        : await firstStartFolder(options);
-  const startInfo: StartInfo = {
-    folder: startFolder,
-    open: options.open ?? null,
-    snapshot: options.snapshot ?? false,
-    selfTest: options.selfTest ?? false,
-    show: options.show ?? null,
-    translated: isTranslated(),
-    audio: options.audio ?? null,
-    version,
-  };
-
-  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null } };
-  const refusedOnce = new Set<string>();
-  const logOnce = (key: string, line: string) => {
-    if (refusedOnce.has(key)) return;
-    refusedOnce.add(key);
-    log(`Kestravane shell: ${line}`, 'error');
-  };
-
+async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
   const isRoot = process.getuid?.() === 0;
-  let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
+    return await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
       executablePath: options.browser,
       headless: options.headless ?? false,
       chromiumSandbox: !isRoot,
@@ -235,6 +191,61 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   } catch (err) {
     throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, path.join(configDir, 'browser-profile')));
   }
+}
+
+/** Starts the shell: the browser, the main window on the built app, and the bridge behind it. */
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const configDir = options.configDir ?? defaultConfigFolder();
+  const appDir = path.resolve(options.appDir ?? path.join(repoRoot, 'dist'));
+  const opener = options.opener ?? systemOpener();
+  const log = options.log ?? ((line, kind) => (kind === 'error' ? console.error(line) : console.log(line)));
+  const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
+  const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
+  const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
+  const listing = new SongListing();
+  const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
+
+  await fs.mkdir(configDir, { recursive: true });
+  // The browser starts first and comes up while the rest is read; a failed start is reported below.
+  const launching = launchBrowser(options, configDir);
+  launching.catch(() => undefined);
+  let startInfo: StartInfo;
+  try {
+    try {
+      await fs.access(path.join(appDir, 'index.html'));
+    } catch {
+      throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
+    }
+    const startFolder =
+      options.folder !== undefined
+        ? options.folder
+        : (await recentFolderExists(await prefs.load()))
+          ? null
+          : await firstStartFolder(options);
+    startInfo = {
+      folder: startFolder,
+      open: options.open ?? null,
+      snapshot: options.snapshot ?? false,
+      selfTest: options.selfTest ?? false,
+      show: options.show ?? null,
+      translated: isTranslated(),
+      audio: options.audio ?? null,
+      version,
+    };
+  } catch (err) {
+    void launching.then((c) => c.close(), () => undefined);
+    throw err;
+  }
+
+  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null } };
+  const refusedOnce = new Set<string>();
+  const logOnce = (key: string, line: string) => {
+    if (refusedOnce.has(key)) return;
+    refusedOnce.add(key);
+    log(`Kestravane shell: ${line}`, 'error');
+  };
+
+  const context = await launching;
 
   // ---- windows ------------------------------------------------------------------------------
   const mainPage = context.pages()[0] ?? (await context.newPage());
