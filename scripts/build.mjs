@@ -15,29 +15,29 @@ const inputFolders = ['src', 'shell', 'public'];
 const inputFiles = ['index.html', 'lyrics.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', 'node_modules/.package-lock.json', 'scripts/build.mjs'];
 const outputs = ['dist/index.html', 'dist/lyrics.html', 'dist-shell/main.mjs'];
 
-function walk(rel, out) {
+function walk(from, rel, out) {
   let entries;
   try {
-    entries = readdirSync(path.join(root, rel), { withFileTypes: true });
+    entries = readdirSync(path.join(from, rel), { withFileTypes: true });
   } catch {
     return;
   }
   for (const e of entries) {
     const child = `${rel}/${e.name}`;
-    if (e.isDirectory()) walk(child, out);
+    if (e.isDirectory()) walk(from, child, out);
     // Tests never reach a build.
     else if (!/\.test\.tsx?$/.test(e.name)) out.push(child);
   }
 }
 
-/** A fingerprint of every input of the build: each file's path, size and modification time. */
-export function inputsStamp() {
+/** A fingerprint of every input of the build under the folder: each file's path, size and modification time. */
+export function inputsStamp(from = root) {
   const files = [...inputFiles];
-  for (const folder of inputFolders) walk(folder, files);
+  for (const folder of inputFolders) walk(from, folder, files);
   files.sort();
   const hash = createHash('sha256');
   for (const rel of files) {
-    const s = statSync(path.join(root, rel), { throwIfNoEntry: false });
+    const s = statSync(path.join(from, rel), { throwIfNoEntry: false });
     hash.update(s ? `${rel}\0${s.size}\0${s.mtimeMs}\n` : `${rel}\0-\n`);
   }
   return hash.digest('hex');
@@ -48,11 +48,12 @@ export function upToDate(stamp = inputsStamp()) {
   return outputs.every((o) => existsSync(path.join(root, o))) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
 }
 
-async function bundleShell() {
+/** Bundles the shell's entry into one file that plain Node runs. */
+export async function bundleShell(outfile = shellBundle) {
   const { build } = await import('esbuild');
   await build({
     entryPoints: [path.join(root, 'shell', 'main.ts')],
-    outfile: shellBundle,
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
