@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defaultDataFolder } from './configFolder';
@@ -28,7 +28,8 @@ describe('the demo folder a first start opens', () => {
     expect(await demoFolderCopy(demo, data)).toBe(copy);
     expect(readFileSync(path.join(copy, 'A.txt'), 'utf8')).toBe('{title:A, edited}\n');
     expect(readFileSync(path.join(demo, 'A.txt'), 'utf8')).toBe('{title:A}\n');
-    // Nothing of the copying is left beside it.
+    // Open to the user as the demo folder is, and nothing of the copying is left beside it.
+    expect(statSync(copy).mode & 0o777).toBe(statSync(demo).mode & 0o777);
     expect(readdirSync(data)).toEqual(['Demo Band']);
   });
 

@@ -12,6 +12,8 @@ export async function demoFolderCopy(demo: string, dataFolder: string): Promise<
   const partial = await fs.mkdtemp(path.join(dataFolder, `.${path.basename(demo)}-`));
   try {
     await fs.cp(demo, partial, { recursive: true, errorOnExist: true, force: false });
+    // A temporary folder is made private; the copy is the user's folder like any other.
+    await fs.chmod(partial, (await fs.stat(demo)).mode & 0o777);
     await fs.rename(partial, copy);
   } finally {
     await fs.rm(partial, { recursive: true, force: true });
