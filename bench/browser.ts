@@ -2,6 +2,7 @@
 // the demo folder, opening a song folder of 2,000 generated songs (the listing, then the first
 // drawing of every row), drawing the preview of a 300-line song, and the frame times while the
 // preview follows a playing recording. Run with `npm run bench:browser` (it builds first).
+import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,6 +80,26 @@ type Store = {
   setPref(key: 'previewScreenFrame', value: boolean): void;
   timing: { load(path: string): Promise<void>; togglePlay(): void; seek(t: number): void; isLoaded: boolean; analyzing: boolean; currentTime: number };
 };
+
+// From a command's launch until it prints a line matching `ready`, as a user waits for it; then it
+// gets Ctrl+C (its whole process group, as a terminal sends it) unless it ends on its own.
+function untilReady(args: string[], ready: RegExp, env: NodeJS.ProcessEnv, interrupt: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const child = spawn(args[0]!, args.slice(1), { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let out = '';
+    let err = '';
+    let at: number | null = null;
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (at !== null || !ready.test(out)) return;
+      at = performance.now() - t0;
+      if (interrupt) process.kill(-child.pid!, 'SIGINT');
+    });
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('exit', () => (at === null ? reject(new Error(`“${args.join(' ')}” ended before its ready line: ${err}`)) : resolve(at)));
+  });
+}
 
 // The page's own clock from the start of the navigation until the song list's rows are drawn and a frame has passed.
 async function interactiveAt(page: Page, rows: number): Promise<number> {
@@ -206,18 +227,27 @@ async function main(): Promise<void> {
     cpSync(path.join(repoRoot, 'examples', 'Demo Band'), demo, { recursive: true });
     const prefs = JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }, { id: 'BIG', name: 'Big', members: [] }] });
 
-    const launches: number[] = [];
     const inPage: number[] = [];
     for (let r = 0; r < runs; r++) {
       const configDir = path.join(tmp, `config-${r}`);
       mkdirSync(configDir);
       writeFileSync(path.join(configDir, 'prefs.json'), prefs);
-      const t0 = performance.now();
       const shell = await startShell({ browser, folder: demo, configDir, headless: true, log: () => undefined });
-      const atPage = await interactiveAt(shell.page, 4);
-      launches.push(performance.now() - t0);
-      inPage.push(atPage);
+      inPage.push(await interactiveAt(shell.page, 4));
       await shell.close();
+    }
+    // `npm start` on the built clone from the command's launch to its ready line, beside the floor:
+    // plain Node launching the same browser on an empty page. One untimed round first, then alternating.
+    const startEnv = { ...process.env, XDG_CONFIG_HOME: path.join(tmp, 'xdg-config'), XDG_DATA_HOME: path.join(tmp, 'xdg-data') };
+    const npmStart = () => untilReady(['npm', 'start', '--', demo, '--headless', '--snapshot', '--browser', browser], /^Kestravane Editor runs/m, startEnv, true);
+    const floorStart = () => untilReady([process.execPath, path.join(repoRoot, 'bench', 'startupFloor.mjs'), browser], /^ready$/m, startEnv, false);
+    await floorStart();
+    await npmStart();
+    const floors: number[] = [];
+    const starts: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      floors.push(await floorStart());
+      starts.push(await npmStart());
     }
 
     const configDir = path.join(tmp, 'config-big');
@@ -288,7 +318,8 @@ async function main(): Promise<void> {
 
     console.log('Window timings (median of %d runs):', runs);
     console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))}`);
-    console.log(`  the same including the browser's own start:                                 ${ms(median(launches))}`);
+    console.log(`  npm start, from the command's launch to its ready line on the demo folder:    ${ms(median(starts))}`);
+    console.log(`  the floor, plain node launching the same browser on an empty page:           ${ms(median(floors))} (npm start is ${(median(starts) / median(floors)).toFixed(2)}×)`);
     console.log(`  listing ${bigFolderSongs} songs through the bridge:                                       ${ms(median(cold.map((c) => c.listing)))}`);
     console.log(`  opening the folder of ${bigFolderSongs} songs until its rows are drawn:                    ${ms(median(cold.map((c) => c.listed)))}`);
     console.log(`  listing ${hugeFolderSongs} songs through the bridge (median of ${hugeRuns}):                        ${ms(median(huge.map((c) => c.listing)))}`);

@@ -5,7 +5,6 @@
 import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import trash from 'trash';
 
 /** A file's modification time and size, as `fileInfo` gives them. */
 export interface FileStamp {
@@ -346,6 +345,8 @@ export async function renameFile(from: string, to: string): Promise<string | nul
 export async function trashFile(p: string): Promise<string | null> {
   if (!(await exists(p))) return `“${path.basename(p)}” isn't there.`;
   try {
+    // Loaded at its first use, so that a start never waits for it.
+    const { default: trash } = await import('trash');
     await trash([p], { glob: false });
   } catch (err) {
     return describeError(err, p);

@@ -70,6 +70,12 @@ async function main(): Promise<number> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A launcher killed outright (a runner, npm, the terminal's shell) passes nothing on: once the
+  // shell is orphaned it closes, saving first, so neither it nor its browser stays behind.
+  const launcher = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== launcher) stop();
+  }, 1000).unref();
 
   // The self-check's report is the whole output of its run; otherwise one line says the window is
   // up, once its start-up has opened a folder (or, after a while, has opened none).

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes } from './appRoutes';
-import { defaultConfigFolder, downloadsFolder } from './configFolder';
+import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
+import { demoFolderCopy } from './demoFolder';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
@@ -30,7 +31,7 @@ const inlineReadLimit = 2 * 1024 * 1024;
 export interface ShellOptions {
   /** The browser executable to drive. */
   browser: string;
-  /** The song folder; undefined opens the demo folder unless a recent folder still exists. */
+  /** The song folder; undefined opens the copy of the demo folder unless a recent folder still exists. */
   folder?: string | null;
   open?: string | null;
   show?: string | null;
@@ -42,8 +43,10 @@ export interface ShellOptions {
   configDir?: string;
   /** The built app; dist/ by default. */
   appDir?: string;
-  /** The folder opened when none is given. */
+  /** The folder whose copy a first start opens when none is given. */
   demoFolder?: string;
+  /** Where that copy is made; the user's data folder by default. */
+  dataDir?: string;
   /** The system's openers for links and folders. */
   opener?: SystemOpener;
   /** Receives the windows' console lines and the shell's own notes. */
@@ -151,7 +154,7 @@ async function recentFolderExists(prefs: Record<string, unknown>): Promise<boole
 }
 
 function pageScript(platform: string): string {
-  const source = readFileSync(path.join(import.meta.dirname, 'pageBridge.js'), 'utf8').trim().replace(/;\s*$/, '');
+  const source = readFileSync(path.join(repoRoot, 'shell', 'pageBridge.js'), 'utf8').trim().replace(/;\s*$/, '');
   const config = { origin: appOrigin, binding: bindingName, platform };
   return `${source}(${JSON.stringify(config)});`;
 }
@@ -159,7 +162,7 @@ function pageScript(platform: string): string {
 /** One sentence for a browser that didn't start, from what the automation reported. */
 export function launchFailure(message: string, browser: string, profile: string): string {
   if (/XServer|X server|\$DISPLAY|cannot open display|Wayland/i.test(message)) {
-    return 'There is no display to show the window on: start Kestravane Editor from a desktop session, or add --headless.';
+    return 'There is no display to show the window on: start Kestravane Editor from a desktop session, or run it without a window with “npm start -- --headless”.';
   }
   if (/ProcessSingleton|SingletonLock|profile .*in use/i.test(message)) {
     return `Kestravane Editor is already running: its browser profile “${profile}” is in use.`;
@@ -167,54 +170,19 @@ export function launchFailure(message: string, browser: string, profile: string)
   return `The browser “${browser}” didn't start: ${message.split('\n')[0]}`;
 }
 
-/** Starts the shell: the browser, the main window on the built app, and the bridge behind it. */
-export async function startShell(options: ShellOptions): Promise<RunningShell> {
-  const configDir = options.configDir ?? defaultConfigFolder();
-  const appDir = path.resolve(options.appDir ?? path.join(repoRoot, 'dist'));
-  const opener = options.opener ?? systemOpener();
-  const log = options.log ?? ((line, kind) => (kind === 'error' ? console.error(line) : console.log(line)));
-  const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
-  const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
-  const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
-  const listing = new SongListing();
-  const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
-
-  await fs.mkdir(configDir, { recursive: true });
+async function firstStartFolder(options: ShellOptions): Promise<string> {
+  const dataDir = options.dataDir ?? defaultDataFolder();
   try {
-    await fs.access(path.join(appDir, 'index.html'));
-  } catch {
-    throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
+    return await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir);
+  } catch (err) {
+    throw new Error(`The demo folder couldn't be copied into “${dataDir}”: ${err instanceof Error ? err.message : String(err)}`);
   }
+}
 
-  const startFolder =
-    options.folder !== undefined
-      ? options.folder
-      : (await recentFolderExists(await prefs.load()))
-        ? null
-        : (options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'));
-  const startInfo: StartInfo = {
-    folder: startFolder,
-    open: options.open ?? null,
-    snapshot: options.snapshot ?? false,
-    selfTest: options.selfTest ?? false,
-    show: options.show ?? null,
-    translated: isTranslated(),
-    audio: options.audio ?? null,
-    version,
-  };
-
-  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null } };
-  const refusedOnce = new Set<string>();
-  const logOnce = (key: string, line: string) => {
-    if (refusedOnce.has(key)) return;
-    refusedOnce.add(key);
-    log(`Kestravane shell: ${line}`, 'error');
-  };
-
+async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
   const isRoot = process.getuid?.() === 0;
-  let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
+    return await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
       executablePath: options.browser,
       headless: options.headless ?? false,
       chromiumSandbox: !isRoot,
@@ -237,6 +205,61 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   } catch (err) {
     throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, path.join(configDir, 'browser-profile')));
   }
+}
+
+/** Starts the shell: the browser, the main window on the built app, and the bridge behind it. */
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const configDir = options.configDir ?? defaultConfigFolder();
+  const appDir = path.resolve(options.appDir ?? path.join(repoRoot, 'dist'));
+  const opener = options.opener ?? systemOpener();
+  const log = options.log ?? ((line, kind) => (kind === 'error' ? console.error(line) : console.log(line)));
+  const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
+  const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
+  const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
+  const listing = new SongListing();
+  const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
+
+  await fs.mkdir(configDir, { recursive: true });
+  // The browser starts first and comes up while the rest is read; a failed start is reported below.
+  const launching = launchBrowser(options, configDir);
+  launching.catch(() => undefined);
+  let startInfo: StartInfo;
+  try {
+    try {
+      await fs.access(path.join(appDir, 'index.html'));
+    } catch {
+      throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
+    }
+    const startFolder =
+      options.folder !== undefined
+        ? options.folder
+        : (await recentFolderExists(await prefs.load()))
+          ? null
+          : await firstStartFolder(options);
+    startInfo = {
+      folder: startFolder,
+      open: options.open ?? null,
+      snapshot: options.snapshot ?? false,
+      selfTest: options.selfTest ?? false,
+      show: options.show ?? null,
+      translated: isTranslated(),
+      audio: options.audio ?? null,
+      version,
+    };
+  } catch (err) {
+    void launching.then((c) => c.close(), () => undefined);
+    throw err;
+  }
+
+  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null } };
+  const refusedOnce = new Set<string>();
+  const logOnce = (key: string, line: string) => {
+    if (refusedOnce.has(key)) return;
+    refusedOnce.add(key);
+    log(`Kestravane shell: ${line}`, 'error');
+  };
+
+  const context = await launching;
 
   // ---- windows ------------------------------------------------------------------------------
   const mainPage = context.pages()[0] ?? (await context.newPage());

@@ -629,6 +629,28 @@ describe("opening a song folder", () => {
     expect(bridge.messages).toHaveLength(1);
   });
 
+  it("on a first start warns about the missing band only once the welcome sheet has closed, and not for a folder left meanwhile", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFolder("/Songs/Solo");
+    bridge.addFolder("/Songs/Duo");
+    store.showWelcome = true;
+    await store.openFolder("/Songs/Solo");
+    await settle();
+    expect(bridge.messages).toEqual([]);
+    expect(store.status ?? "").not.toMatch(/^No band is named/);
+    store.closeWelcome();
+    await settle();
+    expect(store.status).toBe("No band is named “Solo”. The preview offers every device and checks only the one shown.");
+    expect(bridge.messages.map((m) => m.message)).toEqual(["No band is named “Solo”"]);
+
+    store.showWelcome = true;
+    await store.openFolder("/Songs/Solo");
+    await store.openFolder("/Songs/Duo");
+    store.closeWelcome();
+    await settle();
+    expect(bridge.messages.map((m) => m.message)).toEqual(["No band is named “Solo”", "No band is named “Duo”"]);
+  });
+
   it("closes a song of the old folder but keeps one opened as external", async () => {
     const { bridge, store } = await setup();
     bridge.addFile("/One/A.txt", "{title:A}\n");

@@ -111,7 +111,23 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
   if (doc && !doc.isExternal && !samePath(dirname(doc.path), path)) await store.closeDocument();
   bridge.watch(path, store.doc?.path ?? null);
   store.changed();
-  if (!band) void store.warnNoBandForFolder(path);
+  if (!band) void warnOnceWelcomeClosed(store, path);
+}
+
+// The welcome sheet is a newcomer's first sight: the warning waits until it has closed, and is
+// dropped when another folder (or a band for this one) came meanwhile.
+async function warnOnceWelcomeClosed(store: AppStore, path: string): Promise<void> {
+  if (store.showWelcome) {
+    await new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (store.showWelcome) return;
+        stop();
+        resolve();
+      });
+    });
+    if (store.folder === null || !samePath(store.folder, path) || Bands.forFolder(path, store.prefs.bands)) return;
+  }
+  await store.warnNoBandForFolder(path);
 }
 
 /** Tells that no band is named like the folder, with a box offering Settings › Bands. */

@@ -57,6 +57,22 @@ describe.skipIf(!haveBrowser)('the editor in a plain browser, as on Android', ()
     await browser.close();
   });
 
+  it('asks for no file the build lacks, its icon among them', async () => {
+    const missing: string[] = [];
+    page.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
+    await open(page, { firstStart: true });
+    await page.waitForFunction(() => (window as unknown as W).store.prefsLoaded === true, null, { timeout: waitMs });
+    // A browser with a window asks for the page's icon (a headless one doesn't): the page names its own.
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
+      const answer = link ? await fetch(link.href) : null;
+      return answer && { status: answer.status, type: answer.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
+    expect(missing).toEqual([]);
+    expect(browser.logs.filter((l) => l.includes('404'))).toEqual([]);
+  });
+
   it('draws the menu bar above the window, and its menus send their commands', async () => {
     await open(page, { firstStart: true });
     expect(await page.evaluate(() => [document.documentElement.className, document.title])).toEqual(['android', 'Kestravane Editor']);

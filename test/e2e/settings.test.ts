@@ -179,9 +179,9 @@ describe.skipIf(!haveBrowser)('the start options that open Settings', () => {
       expect(await page.locator('.settings-tab.on').textContent()).toBe(tabName);
       expect(await page.locator('.device-editor').count()).toBe(editor ? 1 : 0);
       if (editor) {
-        // The editor is on the current device; Escape in it leaves Settings open.
+        // The editor is on the current device, the demo band's first player's; Escape in it leaves Settings open.
         const name = page.getByRole('textbox', { name: 'Profile name' });
-        expect(await name.inputValue()).toBe('Android tablet (10–11")');
+        expect(await name.inputValue()).toBe('Vocals tablet');
         await name.press('Escape');
         await page.locator('.device-editor').waitFor({ state: 'detached', timeout: waitMs });
         expect(await page.locator('.settings').count()).toBe(1);

@@ -1,6 +1,6 @@
 // What `npm start` prints on the terminal, from the shell's own entry run as npm runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,7 +20,7 @@ function start(args: string[]) {
   made.push(home);
   const child = spawn(process.execPath, [tsx, path.join(repoRoot, 'shell', 'main.ts'), ...args], {
     cwd: repoRoot,
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), INIT_CWD: home },
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DATA_HOME: path.join(home, '.local', 'share'), INIT_CWD: home },
   });
   running.push(child);
   const out = { stdout: '', stderr: '' };
@@ -41,6 +41,21 @@ function start(args: string[]) {
   return { home, child, out, exited, line };
 }
 
+/** The processes whose command line names the path, as the system lists them (Linux). */
+function processesNaming(p: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    let line = '';
+    try {
+      line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    } catch {
+      continue;
+    }
+    if (line.includes(p)) found.push(`${pid} ${line.slice(0, 120)}`);
+  }
+  return found;
+}
+
 describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
   it('prints one line once the window is up, naming the folder and how to stop it, and stops on Ctrl+C', async () => {
     const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
@@ -54,6 +69,31 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
     expect(await run.exited).toBe(0);
     expect(run.out.stdout.split('\n').filter((l) => l !== '')).toHaveLength(1);
     expect(run.out.stderr).toBe('');
+  });
+
+  it('opens a copy of the demo folder in the data folder on a first start without a folder', async () => {
+    const run = start(['--headless', '--browser', browserPath!]);
+    await run.line();
+    const copy = path.join(run.home, '.local', 'share', 'kestravane-editor', 'Demo Band');
+    expect(run.out.stdout).toBe(`Kestravane Editor runs headless on “Demo Band” (${copy}). Press Ctrl+C to stop it.\n`);
+    expect(existsSync(path.join(copy, 'Harbour Lights.txt'))).toBe(true);
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(run.out.stderr).toBe('');
+  });
+
+  it.skipIf(process.platform !== 'linux')('leaves no shell and no browser behind when its launcher is killed outright', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
+    made.push(tmp);
+    const folder = path.join(tmp, 'Demo Band');
+    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    // The runner starts the shell as a child process of its own: killing the runner can't pass anything on.
+    const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
+    await run.line();
+    const left = () => [...processesNaming(run.home), ...processesNaming(tmp)];
+    expect(left().length).toBeGreaterThan(2);
+    run.child.kill('SIGKILL');
+    await expect.poll(left, { timeout: 10_000, interval: 200 }).toEqual([]);
   });
 
   it('says so in a sentence when the folder given isn\'t there, and opens no window', async () => {
