@@ -106,6 +106,41 @@ describe.skipIf(!haveBrowser)('the window at every size', () => {
       expect(wrapped).toEqual([]);
     });
 
+    it("shows each set-list row's running time and level, and the picker's ticks whole, at the default size and wider", async () => {
+      const page = demo.page;
+      await page.getByRole('tab', { name: 'Set Lists' }).click();
+      await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
+      await page.locator('.setlist-view').waitFor({ timeout: waitMs });
+      const wrong: string[] = [];
+      for (const size of [[1280, 860], [1600, 1000]] as [number, number][]) {
+        await page.setViewportSize({ width: size[0], height: size[1] });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        const seen = await page.evaluate(() => {
+          const shown = (el: Element | null) => el !== null && getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0;
+          const rows = [...document.querySelectorAll('.setlist-rows .setlist-row')].filter((r) => r.querySelector('.sl-song'));
+          const hidden = rows.flatMap((r) => {
+            const title = r.querySelector('.sl-title')!.textContent;
+            const run = r.querySelector('.sl-run')!;
+            return [
+              ...(run.textContent !== '' && !shown(run) ? [`running time of ${title}`] : []),
+              ...(!shown(r.querySelector('.energy-num')) ? [`level of ${title}`] : []),
+            ];
+          });
+          const ticks = [...document.querySelectorAll('.picker-song .sl-check')].filter((tick) => {
+            const row = tick.closest('.picker-song')!.getBoundingClientRect();
+            const t = tick.getBoundingClientRect();
+            const box = tick.closest('.song-title')!;
+            return t.width === 0 || t.right > row.right || t.right > box.getBoundingClientRect().right + 0.5;
+          });
+          return [...hidden, ...ticks.map(() => 'a tick cut off')];
+        });
+        wrong.push(...seen.map((w) => `${size[0]}×${size[1]}: ${w}`));
+      }
+      await page.getByRole('tab', { name: 'Songs' }).click();
+      await page.locator('.song-row', { hasText: 'Harbour Lights' }).click();
+      expect(wrong).toEqual([]);
+    });
+
     it('keeps the window at least 800×560: a smaller window scrolls instead of squeezing the panes', async () => {
       await demo.page.setViewportSize({ width: 640, height: 420 });
       const app = await demo.page.locator('.app').boundingBox();
