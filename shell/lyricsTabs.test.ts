@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LyricsSessionFiles, framingStripped, tabDocumentHeaders, tabSandbox } from './lyricsTabs';
+import { LyricsSessionFiles, failureReason, framingStripped, tabDocumentHeaders, tabSandbox } from './lyricsTabs';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'kv-sessions-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -19,6 +19,20 @@ describe('a site page framed in a tab', () => {
     [{ 'Content-Security-Policy': "frame-ancestors 'none'; img-src *" }, { 'Content-Security-Policy': ` img-src *, ${tabSandbox}` }],
     [{ 'content-security-policy': "frame-ancestors 'none'" }, { 'content-security-policy': tabSandbox }],
   ])('runs in the tab sandbox, beside its own policy: %j', (headers, expected) => expect(tabDocumentHeaders(headers)).toEqual(expected));
+});
+
+describe('why a site page could not load', () => {
+  it.each([
+    ['getaddrinfo ENOTFOUND lyrics.example', "no network connection, or the site's address isn't known"],
+    ['net::ERR_INTERNET_DISCONNECTED', "no network connection, or the site's address isn't known"],
+    ['connect ECONNREFUSED 203.0.113.7:443', 'the site refused the connection'],
+    ['read ECONNRESET', 'the site refused the connection'],
+    ['Request timed out after 15000ms', "it didn't answer within 15 seconds"],
+    ['Timeout 15000ms exceeded.', "it didn't answer within 15 seconds"],
+    ['self-signed certificate', "the page didn't load"],
+  ])('%s: %s', (error, reason) => {
+    expect(failureReason(error)).toBe(reason);
+  });
 });
 
 describe('the Lyrics Browser sessions', () => {

@@ -23,6 +23,8 @@ export interface TabReport {
   canGoBack: boolean;
   canGoForward: boolean;
   host: string;
+  /** Why the tab's page couldn't load, or null while it loads or has loaded. */
+  failed: string | null;
 }
 
 /** A response the shell gives in place of the network (the test sites). */
@@ -43,6 +45,23 @@ interface Tab {
   index: number;
   /** The next navigation is a move through the history, not a new page. */
   moving: boolean;
+  /** The link the tab was last opened on, for a reload when no page of it ever loaded. */
+  link: string;
+  /** Why the page couldn't load, or null. */
+  failed: string | null;
+}
+
+/** How long a site's page may take to answer before its tab says it couldn't be reached. */
+export const pageTimeoutMs = 15_000;
+
+/** Why a page's request failed, in the window's words, from the error the network gave. */
+export function failureReason(error: string): string {
+  if (/timeout|timed out|ETIMEDOUT/i.test(error)) return `it didn't answer within ${pageTimeoutMs / 1000} seconds`;
+  if (/ECONNREFUSED|ECONNRESET|CONNECTION_REFUSED|CONNECTION_RESET|CONNECTION_CLOSED/i.test(error)) return 'the site refused the connection';
+  if (/ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ENETDOWN|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED|ADDRESS_UNREACHABLE/i.test(error)) {
+    return "no network connection, or the site's address isn't known";
+  }
+  return "the page didn't load";
 }
 
 const isWebLink = (link: string) => {
@@ -212,6 +231,8 @@ export class LyricsTabs {
     if (!this.isTabFrame(frame)) return false;
     const request = route.request();
     const url = new URL(request.url());
+    // The tab's own page, not a frame inside it: when that can't load, the tab says why.
+    const page = request.isNavigationRequest() ? this.tabOf(frame) : null;
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === this.appOrigin) {
       await route.abort('blockedbyclient').catch(() => undefined);
       return true;
@@ -226,6 +247,7 @@ export class LyricsTabs {
     }
     if (this.sites) {
       // With test sites given, nothing else goes to the network.
+      if (page) this.fail(page, failureReason('ERR_INTERNET_DISCONNECTED'));
       await route.abort('blockedbyclient').catch(() => undefined);
       return true;
     }
@@ -234,12 +256,21 @@ export class LyricsTabs {
       return true;
     }
     try {
-      const response = await route.fetch();
+      const response = await route.fetch({ timeout: pageTimeoutMs });
       await route.fulfill({ response, headers: tabDocumentHeaders(response.headers()) });
-    } catch {
+    } catch (err) {
+      if (page) this.fail(page, failureReason(err instanceof Error ? err.message : String(err)));
       await route.abort().catch(() => undefined);
     }
     return true;
+  }
+
+  // The tab's frame gives way to the window's own words about the failure.
+  private fail(tab: Tab, reason: string): void {
+    tab.failed = reason;
+    tab.moving = false;
+    void this.draw();
+    this.tell(tab);
   }
 
   private navigated(frame: Frame): void {
@@ -247,6 +278,7 @@ export class LyricsTabs {
     const url = frame.url();
     if (!tab || !isWebLink(url)) return;
     void this.armKeys(frame);
+    tab.failed = null;
     if (tab.moving) tab.moving = false;
     else if (tab.history[tab.index] !== url) {
       tab.history.splice(tab.index + 1);
@@ -262,7 +294,8 @@ export class LyricsTabs {
       id: tab.id,
       canGoBack: tab.index > 0,
       canGoForward: tab.index < tab.history.length - 1,
-      host: hostOf(tab.history[tab.index] ?? ''),
+      host: hostOf(tab.history[tab.index] ?? (tab.failed !== null ? tab.link : '')),
+      failed: tab.failed,
     });
   }
 
@@ -270,7 +303,8 @@ export class LyricsTabs {
   private async draw(change?: { open?: { name: string; link: string }; remove?: boolean }): Promise<void> {
     const page = this.page;
     if (!page || page.isClosed()) return;
-    const shownName = this.shown === null ? null : (this.tabs.get(this.shown)?.name ?? null);
+    const shownTab = this.shown === null ? undefined : this.tabs.get(this.shown);
+    const shownName = shownTab && shownTab.failed === null ? shownTab.name : null;
     await page
       .evaluate(
         ([bounds, shown, open, remove]) => {
@@ -311,12 +345,14 @@ export class LyricsTabs {
     if (!isWebLink(link)) throw new Error('A tab opens only web links.');
     let tab = this.tabs.get(id);
     if (!tab) {
-      tab = { id, name: `kestravane-tab-${++this.count}`, history: [], index: -1, moving: false };
+      tab = { id, name: `kestravane-tab-${++this.count}`, history: [], index: -1, moving: false, link, failed: null };
       this.tabs.set(id, tab);
     }
     tab.history = [];
     tab.index = -1;
     tab.moving = false;
+    tab.link = link;
+    tab.failed = null;
     this.shown = id;
     await this.draw({ open: { name: tab.name, link } });
   }
@@ -353,13 +389,15 @@ export class LyricsTabs {
     const tab = this.shown === null ? null : this.tabs.get(this.shown);
     if (!tab) return null;
     const current = tab.history[tab.index] ?? null;
-    if (what === 'external') return current;
+    if (what === 'external') return current ?? (tab.failed !== null ? tab.link : null);
     let target: string | null = null;
     if (what === 'back' && tab.index > 0) target = tab.history[--tab.index]!;
     else if (what === 'forward' && tab.index < tab.history.length - 1) target = tab.history[++tab.index]!;
-    else if (what === 'reload') target = current;
+    else if (what === 'reload') target = current ?? (tab.failed !== null ? tab.link : null);
     if (target === null) return null;
-    tab.moving = true;
+    // A reload of a tab whose first page never loaded is that page's first load.
+    tab.moving = current !== null;
+    tab.failed = null;
     await this.draw({ open: { name: tab.name, link: target } });
     this.tell(tab);
     return null;

@@ -107,13 +107,27 @@ export function setDraggingPane(pane: PaneId | null): void {
   dragging = pane;
 }
 
-/** Gives a pane's element a size in pixels, or back its style sheet's default (null). */
+/** The padding and border along the axis that a content-box element's width or height leaves out. */
+function boxExtra(el: HTMLElement, axis: Axis): number {
+  const style = getComputedStyle(el);
+  if (style.boxSizing === "border-box") return 0;
+  const sides = axis === "x" ? ["Left", "Right"] : ["Top", "Bottom"];
+  let extra = 0;
+  for (const side of sides) {
+    extra += parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`)) || 0;
+    extra += parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) || 0;
+  }
+  return extra;
+}
+
+/** Gives a pane's element a size in pixels (its outer box, as `px` measures it), or back its style sheet's default (null). */
 export function sizePane(pane: PaneId, size: number | null): void {
   if (typeof document === "undefined") return;
   const el = document.querySelector<HTMLElement>(paneSelector[pane]);
   if (!el) return;
-  const prop = paneAxis[pane] === "x" ? "width" : "height";
-  const value = size === null ? "" : `${size}px`;
+  const axis = paneAxis[pane];
+  const prop = axis === "x" ? "width" : "height";
+  const value = size === null ? "" : `${Math.max(0, size - boxExtra(el, axis))}px`;
   if (el.style[prop] !== value) el.style[prop] = value;
 }
 

@@ -107,6 +107,26 @@ describe("the set-list view's rows", () => {
     expect(store.setList!.undo).toHaveLength(2);
   });
 
+  it("names a note's musicians as the musicians file does, with named, unnamed and mixed digits", async () => {
+    const cases: [string, Record<number, string>, string][] = [
+      ["{note23:Tune}", { 2: "Ann", 3: "Bo" }, "✎ Tune (for Ann, Bo)"],
+      ["{note32:Tune}", {}, "✎ Tune (for musician 2, 3)"],
+      ["{note23:Tune}", { 2: "Ann" }, "✎ Tune (for Ann, musician 3)"],
+      ["{note323:Tune}", { 3: "Cy" }, "✎ Tune (for musician 2, Cy)"],
+    ];
+    const seen: string[] = [];
+    for (const [note, names] of cases) {
+      const { store, rows } = await view(lines(note, "Ax"));
+      act(() => {
+        store.musicians = names;
+        store.changed();
+      });
+      seen.push(rows()[0]!.textContent!);
+      cleanup();
+    }
+    expect(seen).toEqual(cases.map((c) => c[2]));
+  });
+
   it("shows the help line with the platform's move keys and the empty text without rows", async () => {
     for (const [platform, keys] of [["darwin", "⌥⌘↑ / ⌥⌘↓"], ["linux", "Ctrl+Alt+↑ / Ctrl+Alt+↓"]] as const) {
       const { screen } = await view("", { platform });

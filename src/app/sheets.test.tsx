@@ -10,7 +10,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function fresh(options: { platform?: "linux" | "darwin"; android?: boolean; song?: string; folder?: string | null } = {}) {
+function fresh(options: { platform?: "linux" | "darwin" | "win32"; android?: boolean; song?: string; folder?: string | null } = {}) {
   const bridge = new FakeBridge({ platform: options.platform ?? "linux", android: options.android ?? false }).install();
   Object.assign(store, {
     prefs: defaultPrefs(), prefsLoaded: true, doc: null, editor: null, folder: options.folder ?? null, prompt: null, status: null,
@@ -122,11 +122,25 @@ describe("the Report an Issue sheet", () => {
     expect(details()).toContain("Song open: a.txt");
     expect(details()).toContain("Selected device: ");
     expect(screen.getByRole("dialog").textContent).toContain(`Your report goes to ${bridge.systemInfoValue.address}.`);
-    expect(screen.getByRole("dialog").textContent).toContain(", the song file and your settings in a new folder in Downloads, and opens that folder in File Explorer.");
+    expect(screen.getByRole("dialog").textContent).toContain(", the song file and your settings in a new folder in Downloads, and opens that folder in the file manager.");
     fireEvent.click(screen.getByLabelText("Device settings"));
     expect(details()).not.toContain("device: ");
     fireEvent.click(screen.getByLabelText("Gather a screenshot and files to attach"));
     expect(screen.getByRole("dialog").textContent).toContain("Attach a screenshot of the whole window and the song file. ");
+  });
+
+  it("names the platform's file manager where it says the gathered folder opens", async () => {
+    const cases = [["win32", "File Explorer"], ["darwin", "Finder"], ["linux", "the file manager"]] as const;
+    const seen: string[] = [];
+    for (const [platform] of cases) {
+      fresh({ platform });
+      render(<ReportIssueDialog />);
+      show(() => (store.showReport = true));
+      await flush();
+      seen.push(/opens that folder in ([^.]*)\./.exec(screen.getByRole("dialog").textContent!)?.[1] ?? "");
+      cleanup();
+    }
+    expect(seen).toEqual(cases.map((c) => c[1]));
   });
 
   it("Copy Report copies the addressed report and says so; Enter in the summary starts the e-mail", async () => {

@@ -117,6 +117,14 @@ export class LyricsBrowserModel {
     return this.session?.sources.filter((s) => !s.excluded).length ?? 0;
   }
 
+  /** What a tab says when its page couldn't load, or null while it loads or has loaded. */
+  failureText(id: string): string | null {
+    const reason = this.nav.get(id)?.failed;
+    if (reason === undefined || reason === null) return null;
+    const site = this.sites.find((s) => s.id === id)?.name ?? this.nav.get(id)?.host ?? "the site";
+    return `Couldn't reach ${site}: ${reason}. Check the connection, then press ↻.`;
+  }
+
   /** The merged lines' summary. */
   get summary(): MergeSummary {
     return LyricsMerge.summary(this.lines);
@@ -130,6 +138,9 @@ export class LyricsBrowserModel {
     l.onContext((context) => void this.contextChanged(context));
     l.onNav((state) => {
       this.nav.set(state.id, state);
+      // A page that can't load ends the search's progress message with the reason.
+      const failure = this.failureText(state.id);
+      if (failure !== null && state.id === this.activeTabID) this.message = failure;
       this.changed();
     });
     this.bridge.onMenu((command) => {

@@ -33,6 +33,8 @@ export interface TabNavState {
   canGoBack: boolean;
   canGoForward: boolean;
   host: string;
+  /** Why the tab's page couldn't load (no network, refused, no answer in time); absent or null once it loads. */
+  failed?: string | null;
 }
 
 /** How the main window's answer to an acceptance starts when it refused it (the review then stays open). */

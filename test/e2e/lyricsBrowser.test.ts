@@ -217,3 +217,49 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     expect(await back.isDisabled()).toBe(true);
   }, 30_000);
 });
+
+describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load', () => {
+  let shell: RunningShell;
+  let tmp: string;
+  // The site's host answers only once it is "back on the network".
+  let reachable = false;
+  const down = (url: URL): SiteResponse | null =>
+    reachable && url.host === 'down.lyrics.example' ? { body: '<!doctype html><body><pre id="lyrics">Back again</pre></body>' } : null;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-lyrics-down-'));
+    const folder = path.join(tmp, 'Demo Band');
+    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const configDir = path.join(tmp, 'config');
+    mkdirSync(configDir);
+    const lyricSites = [{ id: 'S-DOWN', name: 'Down', template: 'https://down.lyrics.example/?q={title}', enabled: true }];
+    writeFileSync(
+      path.join(configDir, 'prefs.json'),
+      JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO', lyricSites }),
+    );
+    shell = await startShell({ browser: browserPath!, headless: true, folder, open: 'Harbour Lights.txt', configDir, lyricSites: down, log: () => undefined });
+    await shell.page.waitForFunction(() => (window as unknown as MainW).store.doc?.path.endsWith('Harbour Lights.txt') === true, null, { timeout: 20_000 });
+  }, 60_000);
+
+  afterAll(async () => {
+    await shell?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('says in its own words that the site can\'t be reached, ends the search message, and loads the page on ↻', async () => {
+    await shell.page.getByRole('button', { name: '🔍 Find Lyrics' }).click();
+    await expect.poll(() => shell.lyricsPage()?.url() ?? '', { timeout: 10_000 }).toMatch(/\/lyrics\.html$/);
+    const page = shell.lyricsPage()!;
+    const said = "Couldn't reach Down: no network connection, or the site's address isn't known. Check the connection, then press ↻.";
+    await expect.poll(() => page.locator('.ly-web').textContent(), { timeout: 10_000 }).toContain(said);
+    await expect.poll(() => page.locator('.ly-message').textContent()).toBe(said);
+    // The tab's frame gives way to the window's words.
+    expect(await page.locator('#kestravane-tabs iframe').evaluateAll((frames) => frames.map((f) => getComputedStyle(f).display))).toEqual(['none']);
+
+    reachable = true;
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith('https://down.lyrics.example/'))).toBe(true);
+    await expect.poll(() => page.locator('.ly-web').textContent()).not.toContain("Couldn't reach");
+    expect(await page.locator('#kestravane-tabs iframe').evaluateAll((frames) => frames.map((f) => getComputedStyle(f).display))).toEqual(['block']);
+  }, 60_000);
+});

@@ -16,7 +16,8 @@ const referenceDir = path.join(import.meta.dirname, 'screenshots');
 const updating = process.env['UPDATE_SCREENSHOTS'] === '1';
 // A fixed window, one device pixel per CSS pixel, and a Preview pane wide enough to show the frame large.
 const viewport = { width: 1600, height: 1000 };
-const previewWidth = 700;
+// A pane's stored size is its outer width: the Preview pane's 1 px left border and 700 px inside.
+const previewWidth = 701;
 // Anti-aliasing may move a channel a little between runs; a pixel counts as changed beyond this.
 const channelTolerance = 24;
 // The share of changed pixels a picture may have and still match.

@@ -3,12 +3,37 @@
 // font has, in the same element, and their screenshots must differ, as a drawn sign differs from
 // the box of a missing one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
 import { startDemoShell, waitMs, type DemoShell } from './demoShell';
-import { haveBrowser } from './harness';
+import { haveBrowser, repoRoot } from './harness';
 
 type W = Window & { store: AppStore };
+
+/**
+ * Every sign the main window's code writes: the symbol characters (arrows, shapes, dingbats, emoji,
+ * mathematical signs) in its sources, tests left out. The Lyrics Browser is a window of its own;
+ * ♭ and ♯ are the prompter text's, drawn from the preview's own font tables.
+ */
+function windowSigns(): string[] {
+  const signs = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (file !== path.join(repoRoot, 'src', 'lyrics')) walk(file);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const ch of readFileSync(file, 'utf8')) {
+          if (ch.codePointAt(0)! >= 0x2190 && /[\p{So}\p{Sm}]/u.test(ch) && ch !== '♭' && ch !== '♯') signs.add(ch);
+        }
+      }
+    }
+  };
+  walk(path.join(repoRoot, 'src'));
+  return [...signs].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
+}
 
 // A character no font draws: the private-use area has no glyph in any face the window has.
 const missing = '\uE000';
@@ -82,6 +107,17 @@ describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font
     const box = await drawn(selector, missing);
     const sign = await drawn(selector, char);
     expect(sign.equals(box)).toBe(false);
+  });
+
+  it('draws every sign the window\'s texts use, from a bundled face or the desktop\'s own fonts', async () => {
+    const signs = windowSigns();
+    expect(signs).toEqual(expect.arrayContaining(['🎉', '📡', '↪', '✎']));
+    const box = await drawn('.status-bar', missing);
+    const boxes: string[] = [];
+    for (const sign of signs) {
+      if ((await drawn('.status-bar', sign)).equals(box)) boxes.push(`${sign} U+${sign.codePointAt(0)!.toString(16).toUpperCase()}`);
+    }
+    expect(boxes).toEqual([]);
   });
 
   it('the Find Lyrics button takes its icon from the bundled emoji face', async () => {

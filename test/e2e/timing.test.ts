@@ -129,4 +129,37 @@ describe.skipIf(!haveBrowser)('timing a song in the desktop shell', () => {
     expect(await at()).toBeCloseTo(0.7, 2);
     expect(demo.errors).toEqual([]);
   });
+
+  it('keeps the timing pane at its default height and grows each pane by exactly as far as its border is dragged', async () => {
+    await page.setViewportSize({ width: 1280, height: 860 });
+    const outer = (selector: string, axis: 'x' | 'y') =>
+      page.locator(selector).evaluate((el, a) => {
+        const r = el.getBoundingClientRect();
+        // Sizes a drag gives are whole pixels; a default such as 44% of the work area need not be.
+        return Math.round(a === 'x' ? r.width : r.height);
+      }, axis);
+    expect(await outer('.transport', 'y')).toBe(153);
+    // pane, its element, axis, and the pointer's travel that grows it by 20 px
+    const cases: [string, string, 'x' | 'y', number][] = [
+      ['sidebar', '.sidebar', 'x', 20],
+      ['fields', '.fields', 'x', -20],
+      ['preview', '.preview', 'x', -20],
+      ['timing', '.transport', 'y', -20],
+    ];
+    for (const [pane, selector, axis, travel] of cases) {
+      for (let round = 0; round < 2; round++) {
+        const before = await outer(selector, axis);
+        const handle = (await page.locator(`.splitter[data-pane="${pane}"]`).boundingBox())!;
+        const x = handle.x + handle.width / 2;
+        const y = handle.y + handle.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(axis === 'x' ? x + travel : x, axis === 'y' ? y + travel : y, { steps: 4 });
+        await page.mouse.up();
+        expect([pane, round, (await outer(selector, axis)) - before]).toEqual([pane, round, 20]);
+      }
+      const handle = (await page.locator(`.splitter[data-pane="${pane}"]`).boundingBox())!;
+      await page.mouse.dblclick(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    }
+  });
 });

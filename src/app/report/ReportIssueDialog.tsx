@@ -163,7 +163,7 @@ function ReportSheet() {
           <p>
             <b>Start Email</b> opens a new email with all of this filled in.
             {withFiles &&
-              ` It also puts a screenshot of the app window${app.doc ? ", the song file" : ""} and your settings in a new folder in Downloads, and opens that folder in ${fileApp(mac)}.`}
+              ` It also puts a screenshot of the app window${app.doc ? ", the song file" : ""} and your settings in a new folder in Downloads, and opens that folder in ${fileApp(app.bridge.platform)}.`}
           </p>
           <label>
             <input type="checkbox" checked={withFiles} onChange={(e) => setWithFiles(e.target.checked)} /> Gather a screenshot and files to attach

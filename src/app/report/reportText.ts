@@ -34,9 +34,10 @@ export interface ReportFacts {
   deviceSummary(device: Device): string;
 }
 
-/** The file manager's name in the report's texts. */
-export function fileApp(mac: boolean): string {
-  return mac ? "Finder" : "File Explorer";
+/** The file manager's name in the report's texts, as the platform ("darwin", "win32", …) calls it. */
+export function fileApp(platform: string): string {
+  if (platform === "darwin") return "Finder";
+  return platform === "win32" ? "File Explorer" : "the file manager";
 }
 
 /** One device of the details: its settings summary, its screen and its landscape inset when it has one. */

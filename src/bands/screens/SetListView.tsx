@@ -384,8 +384,8 @@ const PickerSong = memo(function PickerSong({ model, song, listed }: { model: Se
       }}
       onDoubleClick={() => model.addToSetList([name])}
     >
-      <div className="song-title">
-        {song.title ?? name}
+      <div className="song-title picker-title">
+        <span className="picker-name">{song.title ?? name}</span>
         {listed && <span className="sl-check"> ✓</span>}
       </div>
       <div className="song-file">

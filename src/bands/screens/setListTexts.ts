@@ -1,6 +1,7 @@
 // The texts and lists the set-list screens derive from the store's rows and songs.
 import { SetLists } from "../../songtext/index";
 import type { MusicianNames } from "../musicianNames";
+import { MusiciansFile } from "../musiciansFile";
 import type { SetListSongItem } from "../setListHost";
 import type { SetListItem, SetListSongRow } from "../setListRows";
 
@@ -35,11 +36,9 @@ export function mod(platform: string): string {
   return platform === "darwin" ? "⌥⌘" : "Ctrl+Alt+";
 }
 
-/** Who a note is for: the named musicians of its digits in digit order, or "musician " and the digits when none is named. */
+/** Who a note is for, as the musicians file names several digits: each name, "musician <digit>" for an unnamed one, or "musician " and all the digits when none is named. */
 export function noteMusicians(digits: string, names: MusicianNames): string {
-  const sorted = [...new Set(digits)].sort();
-  const named = sorted.map((d) => names[Number(d)]?.trim() ?? "").filter((n) => n !== "");
-  return named.length > 0 ? named.join(", ") : `musician ${sorted.join(", ")}`;
+  return MusiciansFile.names([...digits].map(Number), names);
 }
 
 /** The picker's songs: the .txt songs matching the search in file name or title and in the book, in the chosen order. */

@@ -125,8 +125,14 @@ export function WebArea() {
     };
   }, [model]);
   const noSites = model.sites.length === 0;
+  const failure = model.activeTabID === null ? null : model.failureText(model.activeTabID);
   return (
     <div className="ly-web" ref={area}>
+      {model.activeSite !== null && failure !== null && (
+        <div className="ly-empty ly-failed" role="alert">
+          {failure}
+        </div>
+      )}
       {model.activeSite === null && (
         <div className="ly-empty">
           <div>{noSites ? "No lyric sites are switched on." : "Choose a site above."}</div>
