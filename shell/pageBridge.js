@@ -72,7 +72,7 @@
       case 'menu':
         return run(handlers.menu, detail.payload);
       case 'willClose':
-        if (handlers.willClose) return run(handlers.willClose);
+        if (handlers.willClose) return run(handlers.willClose, !(detail.payload && detail.payload.canAsk === false));
         return send('readyToClose');
       case 'lyricsContext':
         return run(handlers.lyricsContext, detail.payload);
@@ -454,6 +454,9 @@
     saveKestravaneSettingsFile: (name) =>
       viaUi('choose', { mode: 'save', title: 'Export Display Settings', start: null, suggestedName: String(name ?? ''), defaultExtension: 'json', extensions: ['json'], confirmLabel: 'Save' }),
 
+    chooseSongCopy: (folder, name) =>
+      viaUi('choose', { mode: 'save', title: 'Save a Copy of the Song', start: folder ?? null, suggestedName: String(name ?? ''), defaultExtension: 'txt', extensions: ['txt'], confirmLabel: 'Save' }),
+
     message: (options) => viaUi('message', options),
     popupMenu: (items) => viaUi('popupMenu', items),
     beep,
@@ -478,6 +481,7 @@
       send('setMenuShortcuts', menuState.shortcuts);
     },
     readyToClose: () => send('readyToClose'),
+    cancelClose: () => send('cancelClose'),
     showInFolder: (p) => send('showInFolder', p),
     openReadMe: () => send('openReadMe'),
     openExternal,

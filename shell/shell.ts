@@ -310,7 +310,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (page !== lyricsPage) throw new Refusal('Only the Lyrics Browser has site tabs.');
   };
 
-  const readyWaiters: (() => void)[] = [];
+  // Will-close answers: true lets the windows close, false keeps them (the user went on editing).
+  const readyWaiters: ((close: boolean) => void)[] = [];
   const cdpSessions = new Map<Page, Promise<CDPSession>>();
   const cdp = (page: Page) => {
     let s = cdpSessions.get(page);
@@ -418,7 +419,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return null;
     },
     readyToClose: () => {
-      for (const w of readyWaiters.splice(0)) w();
+      for (const w of readyWaiters.splice(0)) w(true);
+      return null;
+    },
+    cancelClose: () => {
+      for (const w of readyWaiters.splice(0)) w(false);
       return null;
     },
     showInFolder: async (_p, [p]) => {
@@ -624,13 +629,28 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
 
   // ---- closing ------------------------------------------------------------------------------
   let closing: Promise<void> | null = null;
-  function close(): Promise<void> {
+  let asking: Promise<boolean> | null = null;
+  // The window's own close button: the window may answer that it stays, and then it does.
+  function closeFromWindow(): void {
+    if (closing || asking || mainGone) return;
+    asking = willClose(null);
+    void asking.then((go) => {
+      asking = null;
+      if (go) void close(false);
+    });
+  }
+  // Lets the main window save; true when it may close. Without a time limit the window may ask the
+  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask.
+  async function willClose(limitMs: number | null): Promise<boolean> {
+    if (mainGone) return true;
+    const ready = new Promise<boolean>((resolve) => readyWaiters.push(resolve));
+    await dispatch(mainPage, 'willClose', { canAsk: limitMs === null });
+    const limit = limitMs === null ? [] : [delay(limitMs).then(() => true)];
+    return Promise.race([ready, ...limit, mainGonePromise.then(() => true)]);
+  }
+  function close(askWindow = true): Promise<void> {
     closing ??= (async () => {
-      if (!mainGone) {
-        const ready = new Promise<void>((resolve) => readyWaiters.push(resolve));
-        await dispatch(mainPage, 'willClose');
-        await Promise.race([ready, delay(options.willCloseTimeoutMs ?? 15_000), mainGonePromise]);
-      }
+      if (askWindow && !mainGone) await willClose(options.willCloseTimeoutMs ?? 15_000);
       watcher.close();
       for (const resolve of pendingActions.values()) resolve(null);
       pendingActions.clear();
@@ -645,7 +665,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     // The window's close button asked first whether the page may go: it may, once the app has saved.
     const leaving = d.type() === 'beforeunload';
     void d.dismiss().catch(() => undefined);
-    if (leaving) void close();
+    if (leaving) closeFromWindow();
   });
   mainPage.on('close', () => {
     mainGone = true;

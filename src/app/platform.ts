@@ -265,6 +265,8 @@ export interface PlatformBridge {
   chooseAudioFile(folder: string | null): Promise<string | null>;
   chooseKestravaneSettingsFile(): Promise<string | null>;
   saveKestravaneSettingsFile(name: string): Promise<string | null>;
+  /** Asks where to save a copy of a song that couldn't be saved in its own file, suggesting its name. */
+  chooseSongCopy(folder: string | null, name: string): Promise<string | null>;
   /** Desktop: a folder's entries for the in-window chooser; null starts at the home folder. */
   browseFolder?(folder: string | null): Promise<FolderListing | null>;
 
@@ -279,6 +281,8 @@ export interface PlatformBridge {
   setMenuShortcuts(map: Record<string, string>): void;
   /** The will-close handler has saved: the window may close now. */
   readyToClose(): void;
+  /** The will-close handler kept the window open: the user chose to go on editing. */
+  cancelClose(): void;
   showInFolder(path: string): void;
   openReadMe(): void;
   /** Opens an http, https or mailto link in the system's browser; anything else gives an error text. */
@@ -305,8 +309,11 @@ export interface PlatformBridge {
   onFolderChanged(handler: PlatformHandler): void;
   onFileChanged(handler: PlatformHandler): void;
   onBlur(handler: PlatformHandler): void;
-  /** Its handler saves, then calls `readyToClose`. */
-  onWillClose(handler: PlatformHandler): void;
+  /**
+   * Its handler saves, then calls `readyToClose`, or `cancelClose` when the user chose to stay.
+   * `canAsk` is false when the platform closes the window on its own (it is stopping) and won't wait for an answer.
+   */
+  onWillClose(handler: (canAsk: boolean) => void | Promise<void>): void;
 
   /** Desktop: the window's drawing layer registers here to draw dialogs, choosers and the menu bar. */
   attachWindowUi?(ui: WindowUi): WindowUiLink;

@@ -339,6 +339,11 @@ export class AppStore {
     return SongFolder.closeDocument(this);
   }
 
+  /** The window is about to close: saves, asks about an edit that couldn't be saved, then lets the window close or keeps it. */
+  willClose(canAsk = true): Promise<void> {
+    return SongFolder.willClose(this, canAsk);
+  }
+
   /** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */
   save(): Promise<boolean> {
     return SongFolder.save(this);
