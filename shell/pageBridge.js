@@ -357,15 +357,27 @@
     const got = 'value' in answer ? answer.value : null;
     if (!got) return null;
     if (typeof got.b64 === 'string') return fromBase64(got.b64);
-    if (typeof got.url === 'string') {
-      try {
-        const response = await fetch(got.url);
-        return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-      } catch {
-        return null;
-      }
-    }
+    if (typeof got.url === 'string' && typeof got.size === 'number') return readRanges(got.url, got.size);
     return null;
+  }
+
+  // A large file comes in ranges: the shell's answers each carry a part of it.
+  async function readRanges(url, size) {
+    try {
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      while (at < size) {
+        const response = await fetch(url, { headers: { Range: `bytes=${at}-${size - 1}` }, cache: 'no-store' });
+        if (!response.ok) return null;
+        const part = new Uint8Array(await response.arrayBuffer());
+        if (part.length === 0 || at + part.length > size) return null;
+        bytes.set(part, at);
+        at += part.length;
+      }
+      return bytes;
+    } catch {
+      return null;
+    }
   }
 
   async function writeFile(p, bytes, exclusive) {
@@ -426,6 +438,7 @@
     fileInfo: (p) => call('fileInfo', p).then(value(null)),
     readFile,
     writeFile,
+    audioSource: (p) => call('audioSource', p).then(value(null)),
     listDir: (p) => call('listDir', p).then(value(null)),
     copyIntoFolder: (p, folder) => call('copyIntoFolder', p, folder).then(errorText),
     renameFile: (from, to) => call('renameFile', from, to).then(errorText),

@@ -347,7 +347,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (!info || info.isFolder) return null;
       const refusal = await files.readRefusal(file);
       if (refusal) throw new Refusal(refusal.error);
-      if (info.size > inlineReadLimit) return { url: routes.grantFile(file) };
+      if (info.size > inlineReadLimit) return { url: routes.grantFile(file), size: info.size };
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
@@ -357,6 +357,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive));
       if (result === null) watcher.touched(file);
       return result;
+    },
+    // A recording plays from an address the page reads in ranges, never whole.
+    audioSource: async (_p, [p]) => {
+      const file = pathArg(p);
+      const found = await files.streamable(file);
+      if ('error' in found) return null;
+      return { url: routes.grantFile(file, true), size: found.size };
     },
     listDir: (_p, [p]) => files.listDir(pathArg(p), nameOrder),
     copyIntoFolder: async (_p, [p, folder]) => {

@@ -238,6 +238,8 @@ export interface PlatformBridge {
   /** Modification time and size together, or null when nothing is there. */
   fileInfo?(path: string): Promise<FileInfo | null>;
   readFile(path: string): Promise<Uint8Array | null>;
+  /** Desktop: an address the window plays a recording from in ranges, never holding it whole, with the file's size; null when it can't be read. */
+  audioSource?(path: string): Promise<{ url: string; size: number } | null>;
   /** Makes missing folders; with `exclusive` an existing file is never replaced. */
   writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
   /** The names in a folder without dot files, or null. */
