@@ -25,6 +25,7 @@ export const appOrigin = 'https://kestravane.invalid';
 const bindingName = '__kestravaneShell';
 const supportAddress = 'support@kestravane.invalid';
 const inlineReadLimit = 2 * 1024 * 1024;
+const browserStoppedLine = 'the browser stopped unexpectedly, and the editor with it.';
 
 /** How to start the shell. */
 export interface ShellOptions {
@@ -76,6 +77,8 @@ export interface RunningShell {
   lyricsPage(): Page | null;
   /** Settles when the windows are gone. */
   readonly closed: Promise<void>;
+  /** What ended the editor when it didn't end as asked (its window crashed, the browser stopped); null otherwise. */
+  readonly failure: string | null;
   /** The first song folder the main window opened (it watches it); null when the windows close first. */
   readonly firstFolder: Promise<string | null>;
   /** Lets the main window save what is edited, then closes everything. */
@@ -232,7 +235,18 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const mainGonePromise = new Promise<void>((resolve) => (resolveMainGone = resolve));
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-  context.on('close', () => resolveClosed());
+  // The window or the browser ending on its own: one line says what happened, and the run fails.
+  let failure: string | null = null;
+  const fail = (what: string) => {
+    if (failure !== null) return;
+    failure = what;
+    log(`Kestravane shell: ${what}`, 'error');
+  };
+  let closing: Promise<void> | null = null;
+  context.on('close', () => {
+    if (!closing) fail(browserStoppedLine);
+    resolveClosed();
+  });
   let folderOpened!: (folder: string | null) => void;
   const firstFolder = new Promise<string | null>((resolve) => (folderOpened = resolve));
   void closed.then(() => folderOpened(null));
@@ -635,7 +649,6 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   });
 
   // ---- closing ------------------------------------------------------------------------------
-  let closing: Promise<void> | null = null;
   let asking: Promise<boolean> | null = null;
   // The window's own close button: the window may answer that it stays, and then it does.
   function closeFromWindow(): void {
@@ -667,6 +680,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     return closing;
   }
 
+  let browserGone = false;
+  const browserStopped = new Promise<void>((resolve) => {
+    const browser = context.browser();
+    if (browser) browser.on('disconnected', () => resolve());
+    context.on('close', () => resolve());
+  }).then(() => void (browserGone = true));
+
   relayConsole(mainPage, '');
   mainPage.on('dialog', (d) => {
     // The window's close button asked first whether the page may go: it may, once the app has saved.
@@ -677,11 +697,16 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   mainPage.on('close', () => {
     mainGone = true;
     resolveMainGone();
-    void close();
+    if (closing) return;
+    // Closed without being asked: the browser went with it, or the window alone.
+    void Promise.race([browserStopped, delay(1_000)]).then(() => {
+      fail(browserGone ? browserStoppedLine : 'the window closed unexpectedly, and the editor with it.');
+      void close(false);
+    });
   });
   mainPage.on('crash', () => {
-    log('Kestravane shell: the window crashed.', 'error');
-    void close();
+    fail('the window crashed (its page stopped, perhaps out of memory), and the editor with it.');
+    void close(false);
   });
 
   // The window's history holds only the app: going back would leave it (and ask the close question).
@@ -704,6 +729,9 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     closed,
     firstFolder,
     close,
+    get failure() {
+      return failure;
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 // What `npm start` prints on the terminal, from the shell's own entry run as npm runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -64,4 +64,33 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
     );
     expect(run.out.stdout).toBe('');
   });
+
+  it.skipIf(process.platform !== 'linux')('says in one line that the browser stopped, and exits with a failure, when the browser is killed', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
+    made.push(tmp);
+    const folder = path.join(tmp, 'Demo Band');
+    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
+    await run.line();
+    const pid = browserProcess(path.join(run.home, '.config', 'kestravane-editor', 'browser-profile'));
+    expect(pid).not.toBeNull();
+    process.kill(pid!, 'SIGKILL');
+    expect(await run.exited).toBe(1);
+    expect(run.out.stderr).toMatch(/^Kestravane shell: the browser stopped unexpectedly[^\n]*\n$/);
+  });
 });
+
+/** The id of the browser's own process (not one of its helpers) that runs on the profile folder. */
+function browserProcess(profile: string): number | null {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) return Number(entry);
+  }
+  return null;
+}
