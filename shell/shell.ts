@@ -18,6 +18,7 @@ import { nameOrder, SongListing } from './songListing';
 import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
+import { UnsavedCopies, unsavedEdit } from './unsavedCopies';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 /** The private origin the windows' pages are served on; it never reaches the network. */
@@ -166,9 +167,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
   const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
   const listing = new SongListing();
+  const copies = new UnsavedCopies(path.join(configDir, 'unsaved'));
   const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
 
   await fs.mkdir(configDir, { recursive: true });
+  await copies.load();
   try {
     await fs.access(path.join(appDir, 'index.html'));
   } catch {
@@ -447,6 +450,19 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       for (const w of readyWaiters.splice(0)) w(false);
       return null;
     },
+    keepUnsaved: (page, [edits]) => {
+      if (page !== mainPage) throw new Refusal('Only the main window keeps unsaved edits.');
+      if (!Array.isArray(edits)) throw new Refusal('The edits must be a list.');
+      const checked = edits.map((e) => unsavedEdit(e));
+      if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
+      copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
+      return null;
+    },
+    unsavedEdits: () => copies.leftOver(),
+    forgetUnsaved: (_p, [p]) => {
+      copies.forget(pathArg(p));
+      return null;
+    },
     showInFolder: async (_p, [p]) => {
       const target = pathArg(p);
       opener.reveal(target, await files.isFolder(target));
@@ -672,6 +688,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     closing ??= (async () => {
       if (askWindow && !mainGone) await willClose(options.willCloseTimeoutMs ?? 15_000);
       watcher.close();
+      await copies.settled();
       for (const resolve of pendingActions.values()) resolve(null);
       pendingActions.clear();
       await context.close().catch(() => undefined);

@@ -152,6 +152,16 @@ export interface ChooserRequest {
   confirmLabel: string;
 }
 
+/** An open document's edit not yet saved: the platform keeps it while the window runs, for a start after a crash. */
+export interface UnsavedEdit {
+  kind: "song" | "setlist";
+  path: string;
+  /** The edited text. */
+  text: string;
+  /** The file's text the edit started from (its saved text). */
+  base: string;
+}
+
 /** A rectangle in the window's CSS pixels. */
 export interface Rect {
   x: number;
@@ -285,6 +295,12 @@ export interface PlatformBridge {
   readyToClose(): void;
   /** The will-close handler kept the window open: the user chose to go on editing. */
   cancelClose(): void;
+  /** Desktop: keeps exactly these unsaved edits outside the window, so they outlive a crash. */
+  keepUnsaved?(edits: UnsavedEdit[]): void;
+  /** Desktop: the unsaved edits the last run left when it stopped without saving them. */
+  unsavedEdits?(): Promise<UnsavedEdit[]>;
+  /** Desktop: drops the last run's edit of the path, once offered. */
+  forgetUnsaved?(path: string): void;
   showInFolder(path: string): void;
   openReadMe(): void;
   /** Opens an http, https or mailto link in the system's browser; anything else gives an error text. */

@@ -5,6 +5,7 @@ import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
 import { type SongDocument, isDirty } from "./songDocument";
 import type { AppStore } from "./store";
+import { keepUnsavedNow, letGo, offerUnsavedEdits } from "./unsavedEdits";
 
 // The store's side of the song folder and of the open song. Each function is one store
 // operation; the store's methods of the same names call them.
@@ -112,6 +113,7 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
   bridge.watch(path, store.doc?.path ?? null);
   store.changed();
   if (!band) void store.warnNoBandForFolder(path);
+  void offerUnsavedEdits(store, path);
 }
 
 /** Tells that no band is named like the folder, with a box offering Settings › Bands. */
@@ -262,6 +264,8 @@ export async function willClose(store: AppStore, canAsk: boolean): Promise<void>
     if (canAsk) close = await savedOrLetGo(store);
     else await store.autosave();
   } finally {
+    // What stays unsaved is kept outside the window before it goes; what was saved is dropped.
+    if (close) keepUnsavedNow(store);
     if (close) store.bridge.readyToClose();
     else store.bridge.cancelClose();
   }
@@ -283,9 +287,10 @@ async function savedOrLetGo(store: AppStore): Promise<boolean> {
     cancelId: 2,
   });
   if (store.doc !== doc) return true;
-  if (answer === 1) return true;
-  if (answer !== 0) return false;
-  return saveCopy(store, doc);
+  if (answer !== 0 && answer !== 1) return false;
+  const go = answer === 1 || (await saveCopy(store, doc));
+  if (go) letGo(doc);
+  return go;
 }
 
 // Writes the edit where the user chooses; true once it is there.

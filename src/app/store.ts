@@ -41,6 +41,7 @@ import type { SongDocument } from "./songDocument";
 import { isDirty } from "./songDocument";
 import { windowTitle } from "./windowTitle";
 import { launch } from "./launch";
+import { scheduleKeepUnsaved } from "./unsavedEdits";
 import { menu } from "./menu";
 import { setPaneSize } from "./panes";
 import type { ChordDiagram } from "../prompter/index";
@@ -194,6 +195,7 @@ export class AppStore {
     for (const listener of [...this.listeners]) listener();
     this.updateTitle();
     this.scheduleLyricsContext();
+    scheduleKeepUnsaved(this);
   }
 
   // ——— Status line and window title ———
