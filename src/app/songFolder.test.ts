@@ -347,6 +347,7 @@ describe("an edit whose save failed", () => {
     bridge.onWillClose((canAsk) => store.willClose(canAsk));
     bridge.addFile("/Songs/A.txt", "{title:A}\n");
     bridge.addFile("/Songs/B.txt", "{title:B}\n");
+    bridge.addFolder("/Other");
     await inFolder(store, bridge);
     await store.select("/Songs/A.txt");
     editor.setText("{title:A}\nmine\n");
@@ -361,6 +362,7 @@ describe("an edit whose save failed", () => {
   const steps: Array<[string, (store: AppStore, bridge: FakeBridge) => Promise<unknown>, string | null]> = [
     ["opening another song", (store) => store.select("/Songs/B.txt"), "/Songs/B.txt"],
     ["closing the song", (store) => store.closeDocument(), null],
+    ["opening another folder", (store) => store.openFolder("/Other"), null],
     ["closing the window", (_store, bridge) => bridge.fireWillClose(), "/Songs/A.txt"],
   ];
 
@@ -379,7 +381,8 @@ describe("an edit whose save failed", () => {
       },
     ]);
     expect([store.doc?.path, editor.text, isDirty(store.doc!)]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n", true]);
-    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[2]![1] ? [0, 1] : [0, 0]);
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [0, 1] : [0, 0]);
+    expect(store.folder).toBe("/Songs");
   });
 
   it.each(steps)("%s goes on after Discard Changes, and the file keeps what it held", async (_name, step, after) => {
@@ -388,7 +391,7 @@ describe("an edit whose save failed", () => {
     await step(store, bridge);
     expect(store.doc?.path ?? null).toBe(after);
     expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\n");
-    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[2]![1] ? [1, 0] : [0, 0]);
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [1, 0] : [0, 0]);
   });
 
   it("Save a Copy… writes the edit where the user chooses and then goes on; a copy that fails to write goes nowhere", async () => {

@@ -5,7 +5,7 @@ import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
 import { type SongDocument, isDirty } from "./songDocument";
 import type { AppStore } from "./store";
-import { keepUnsavedNow, letGo, offerUnsavedEdits } from "./unsavedEdits";
+import { keepUnsavedNow, letGo, offerUnsavedEdits, wasLetGo } from "./unsavedEdits";
 
 // The store's side of the song folder and of the open song. Each function is one store
 // operation; the store's methods of the same names call them.
@@ -88,7 +88,11 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
     store.saveRecents();
     return;
   }
-  await store.autosave();
+  // The open song closes with the old folder unless it was opened from elsewhere or lies in the new one.
+  const closes = (doc: SongDocument | null) => doc !== null && !doc.isExternal && !samePath(dirname(doc.path), path);
+  if (closes(store.doc)) {
+    if (!(await savedOrLetGo(store))) return;
+  } else await store.autosave();
   store.folder = path;
   store.setList = null;
   store.setListVisible = false;
@@ -108,8 +112,7 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
   await store.rescan();
   await store.rescanSetLists();
 
-  const doc = store.doc;
-  if (doc && !doc.isExternal && !samePath(dirname(doc.path), path)) await store.closeDocument();
+  if (closes(store.doc)) await store.closeDocument();
   bridge.watch(path, store.doc?.path ?? null);
   store.changed();
   if (!band) void store.warnNoBandForFolder(path);
@@ -254,7 +257,8 @@ export async function autosave(store: AppStore): Promise<void> {
   const doc = store.doc;
   if (!doc) return;
   if (store.editor) doc.text = store.editor.getText();
-  if (isDirty(doc)) await store.save();
+  // An edit the user let go after its save failed isn't tried again.
+  if (isDirty(doc) && !wasLetGo(doc)) await store.save();
 }
 
 /** The window is about to close: saves, asks about an edit that couldn't be saved, then lets it close or keeps it open. */
@@ -276,7 +280,7 @@ export async function willClose(store: AppStore, canAsk: boolean): Promise<void>
 async function savedOrLetGo(store: AppStore): Promise<boolean> {
   await store.autosave();
   const doc = store.doc;
-  if (!doc || !isDirty(doc) || !doc.saveError) return true;
+  if (!doc || !isDirty(doc) || !doc.saveError || wasLetGo(doc)) return true;
   const name = fileName(doc.path);
   const answer = await store.bridge.message({
     type: "warning",

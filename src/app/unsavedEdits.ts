@@ -20,11 +20,16 @@ export function letGo(doc: SongDocument): void {
   letGoTexts.set(doc, doc.text);
 }
 
+/** The song's edit is the one the user let go, unchanged since. */
+export function wasLetGo(doc: SongDocument): boolean {
+  return letGoTexts.get(doc) === doc.text;
+}
+
 /** The unsaved edits of the open song and set list. */
 export function unsavedEdits(store: AppStore): UnsavedEdit[] {
   const edits: UnsavedEdit[] = [];
   const doc = store.doc;
-  if (doc && isDirty(doc) && letGoTexts.get(doc) !== doc.text) edits.push({ kind: "song", path: doc.path, text: doc.text, base: doc.savedText });
+  if (doc && isDirty(doc) && !wasLetGo(doc)) edits.push({ kind: "song", path: doc.path, text: doc.text, base: doc.savedText });
   const list = store.setList;
   if (list && store.setListDirty(list)) edits.push({ kind: "setlist", path: list.path, text: SetLists.write(list.lines), base: list.savedText });
   return edits;
