@@ -328,6 +328,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   };
 
   // Will-close answers: true lets the windows close, false keeps them (the user went on editing).
+  // The unsaved edits are the main window's alone.
+  const fromMain = (page: Page) => {
+    if (page !== mainPage) throw new Refusal('Only the main window keeps unsaved edits.');
+  };
   const readyWaiters: ((close: boolean) => void)[] = [];
   const cdpSessions = new Map<Page, Promise<CDPSession>>();
   const cdp = (page: Page) => {
@@ -451,15 +455,16 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return null;
     },
     keepUnsaved: (page, [edits]) => {
-      if (page !== mainPage) throw new Refusal('Only the main window keeps unsaved edits.');
+      fromMain(page);
       if (!Array.isArray(edits)) throw new Refusal('The edits must be a list.');
       const checked = edits.map((e) => unsavedEdit(e));
       if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
       copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
       return null;
     },
-    unsavedEdits: () => copies.leftOver(),
-    forgetUnsaved: (_p, [p]) => {
+    unsavedEdits: (page) => (fromMain(page), copies.leftOver()),
+    forgetUnsaved: (page, [p]) => {
+      fromMain(page);
       copies.forget(pathArg(p));
       return null;
     },
