@@ -327,11 +327,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (page !== lyricsPage) throw new Refusal('Only the Lyrics Browser has site tabs.');
   };
 
-  // Will-close answers: true lets the windows close, false keeps them (the user went on editing).
   // The unsaved edits are the main window's alone.
   const fromMain = (page: Page) => {
     if (page !== mainPage) throw new Refusal('Only the main window keeps unsaved edits.');
   };
+  // Will-close answers: true lets the windows close, false keeps them (the user went on editing).
   const readyWaiters: ((close: boolean) => void)[] = [];
   const cdpSessions = new Map<Page, Promise<CDPSession>>();
   const cdp = (page: Page) => {
