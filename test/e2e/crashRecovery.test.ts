@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AppStore } from '../../src/app/index';
 import { startShell, type RunningShell } from '../../shell/shell';
-import { browserPath, haveBrowser, repoRoot } from './harness';
+import { browserPath, browserProcess, haveBrowser, repoRoot } from './harness';
 import { waitMs } from './demoShell';
 
 type W = Window & { store: AppStore };
@@ -42,26 +42,39 @@ const keptCopies = (configDir: string) => {
   return existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.json')).map((n) => readFileSync(path.join(dir, n), 'utf8')) : [];
 };
 
-/** Types an edit into the open song, waits until the shell keeps it, then crashes the window's page. */
-async function crashWithEdit(folder: string, configDir: string) {
+
+// How the window dies, and the shell's line about it.
+type Death = 'crash' | 'kill';
+const deaths: Array<[string, Death, RegExp]> = [
+  ['the window’s page crashes', 'crash', /^the window crashed/],
+  ...(process.platform === 'linux' ? ([['the browser is killed', 'kill', /^the browser stopped unexpectedly/]] as Array<[string, Death, RegExp]>) : []),
+];
+
+/** Types an edit into the open song, waits until the shell keeps it, then ends the window as told. */
+async function crashWithEdit(folder: string, configDir: string, how: Death = 'crash') {
   const { shell, errors } = await run(folder, configDir, song);
   await shell.page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, song, { timeout: waitMs });
   await shell.page.evaluate(() => (window as unknown as W).store.editor!.focus());
   await shell.page.waitForFunction(() => document.activeElement?.classList.contains('cm-content') ?? false, null, { timeout: waitMs });
   await shell.page.keyboard.type('Kept ');
   await vi.waitFor(() => expect(keptCopies(configDir).join('')).toContain('Kept '), { timeout: waitMs });
-  const session = await shell.context.newCDPSession(shell.page);
-  await session.send('Page.crash').catch(() => undefined);
+  if (how === 'crash') {
+    const session = await shell.context.newCDPSession(shell.page);
+    await session.send('Page.crash').catch(() => undefined);
+  } else {
+    process.kill(browserProcess(path.join(configDir, 'browser-profile'))!, 'SIGKILL');
+  }
   await shell.closed;
-  expect(shell.failure).toMatch(/^the window crashed/);
-  expect(errors.filter((l) => l.startsWith('Kestravane shell: the window crashed'))).toHaveLength(1);
+  const line = deaths.find(([, h]) => h === how)![2];
+  expect(shell.failure).toMatch(line);
+  expect(errors.filter((l) => l.startsWith('Kestravane shell: '))).toHaveLength(1);
 }
 
 describe.skipIf(!haveBrowser)('an edit open when the window dies', () => {
-  it('is offered back at the next start on the folder, restored as an edit, and its copy goes once it is saved', async () => {
+  it.each(deaths)('when %s, is offered back at the next start on the folder, restored as an edit, and its copy goes once it is saved', async (_name, how) => {
     const { folder, configDir, file } = fixture();
     const before = readFileSync(file, 'utf8');
-    await crashWithEdit(folder, configDir);
+    await crashWithEdit(folder, configDir, how);
     expect(readFileSync(file, 'utf8')).toBe(before);
 
     const { shell } = await run(folder, configDir, null);

@@ -1,10 +1,10 @@
 // What `npm start` prints on the terminal, from the shell's own entry run as npm runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserPath, haveBrowser, repoRoot } from './harness';
+import { browserPath, browserProcess, haveBrowser, repoRoot } from './harness';
 
 const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const made: string[] = [];
@@ -79,18 +79,3 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
     expect(run.out.stderr).toMatch(/^Kestravane shell: the browser stopped unexpectedly[^\n]*\n$/);
   });
 });
-
-/** The id of the browser's own process (not one of its helpers) that runs on the profile folder. */
-function browserProcess(profile: string): number | null {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) return Number(entry);
-  }
-  return null;
-}
