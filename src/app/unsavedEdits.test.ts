@@ -103,6 +103,19 @@ describe("offering back what a run before left", () => {
     expect(bridge.forgotten).toEqual(["/Band/A.txt"]);
   });
 
+  it("keeps the edit beside its song when the song was edited in the window before Restore was chosen", async () => {
+    const { bridge, store, editor } = await setup([song]);
+    bridge.message = async () => {
+      await store.select("/Band/A.txt");
+      editor.setText("{title:A}\ntyped\n");
+      return 0;
+    };
+    await store.openFolder("/Band");
+    await settle();
+    expect(editor.text).toBe("{title:A}\ntyped\n");
+    expect(bridge.text("/Band/A (recovered).txt")).toBe(song.text);
+  });
+
   it("restores a set list's edit as one undo step, and keeps a second recovered copy beside the first", async () => {
     const list: UnsavedEdit = { kind: "setlist", path: "/Band/Setlists/Gig.txt", text: "A\nB\n", base: "A\n" };
     const { bridge, store } = await setup([list, { ...song, base: "old\n" }]);

@@ -11,7 +11,7 @@ import type { AppStore } from "./store";
 const keepDelayMs = 500;
 
 const timers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
-const lastKept = new WeakMap<AppStore, string>();
+const lastKept = new WeakMap<AppStore, UnsavedEdit[]>();
 // The text of a song whose edit the user let go (discarded, or saved as a copy elsewhere).
 const letGoTexts = new WeakMap<SongDocument, string>();
 
@@ -52,9 +52,10 @@ export function keepUnsavedNow(store: AppStore): void {
   const keep = store.bridge.keepUnsaved;
   if (!keep) return;
   const edits = unsavedEdits(store);
-  const key = JSON.stringify(edits);
-  if ((lastKept.get(store) ?? "[]") === key) return;
-  lastKept.set(store, key);
+  const last = lastKept.get(store) ?? [];
+  const same = (a: UnsavedEdit, b: UnsavedEdit | undefined) => b !== undefined && a.kind === b.kind && a.path === b.path && a.text === b.text && a.base === b.base;
+  if (edits.length === last.length && edits.every((e, i) => same(e, last[i]))) return;
+  lastKept.set(store, edits);
   keep.call(store.bridge, edits);
 }
 
@@ -94,7 +95,8 @@ export async function offerUnsavedEdits(store: AppStore, folder: string): Promis
         // Dismissing the question loses nothing.
         cancelId: 0,
       });
-      if (answer === 0) await restore(store, edit);
+      // When the document couldn't take it back (it was edited meanwhile), it is kept beside it.
+      if (answer === 0 && !(await restore(store, edit))) await keepBeside(store, edit);
     } else {
       await keepBeside(store, edit);
     }
@@ -102,25 +104,27 @@ export async function offerUnsavedEdits(store: AppStore, folder: string): Promis
   }
 }
 
-async function restore(store: AppStore, edit: UnsavedEdit): Promise<void> {
+// True when the edit is back in the window.
+async function restore(store: AppStore, edit: UnsavedEdit): Promise<boolean> {
   if (edit.kind === "song") {
     if (!store.doc || !samePath(store.doc.path, edit.path)) await store.open(edit.path, false);
     const doc = store.doc;
-    if (!doc || !samePath(doc.path, edit.path) || doc.text !== edit.base) return;
     const editor = store.editor;
+    if (!doc || !samePath(doc.path, edit.path) || (editor ? editor.getText() : doc.text) !== edit.base) return false;
     // One undo step back to the file's text.
     if (editor) editor.perform(Formatter.makeEdit(editor.getText(), edit.text, { location: 0, length: 0 }, null), "Restore Unsaved Changes");
     else doc.text = edit.text;
     store.changed();
-    return;
+    return true;
   }
   await store.openSetList(edit.path);
   const list = store.setList;
-  if (!list || !samePath(list.path, edit.path)) return;
+  if (!list || !samePath(list.path, edit.path) || store.setListDirty(list)) return false;
   list.undo.push(list.lines);
   list.redo = [];
   list.lines = SetLists.parse(edit.text);
   store.changed();
+  return true;
 }
 
 // The file changed since the edit began (or is gone): both stay, the edit in a file of its own.
