@@ -103,6 +103,14 @@ describe("offering back what a run before left", () => {
     expect(bridge.forgotten).toEqual(["/Band/A.txt"]);
   });
 
+  it("asks once when the folder opens twice before the answer", async () => {
+    const { bridge, store } = await setup([song]);
+    bridge.messageAnswers.push(1);
+    await Promise.all([store.openFolder("/Band"), store.openFolder("/Band")]);
+    await settle();
+    expect(bridge.messages.filter((m) => m.message === question)).toHaveLength(1);
+  });
+
   it("keeps the edit beside its song when the song was edited in the window before Restore was chosen", async () => {
     const { bridge, store, editor } = await setup([song]);
     bridge.message = async () => {

@@ -14,6 +14,8 @@ const timers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
 const lastKept = new WeakMap<AppStore, UnsavedEdit[]>();
 // The text of a song whose edit the user let go (discarded, or saved as a copy elsewhere).
 const letGoTexts = new WeakMap<SongDocument, string>();
+// The paths whose earlier edits are being offered, so a folder opened twice asks once.
+const offering = new WeakMap<AppStore, Set<string>>();
 
 /** The user let the song's edit go as it stands: it is no longer kept, until it is edited again. */
 export function letGo(doc: SongDocument): void {
@@ -59,7 +61,7 @@ export function keepUnsavedNow(store: AppStore): void {
   keep.call(store.bridge, edits);
 }
 
-/** The set list file's text as the set-list model writes it, or null when unreadable. */
+/** The file's text as its document holds it (a set list's as the set-list model writes it), or null when unreadable. */
 async function diskText(store: AppStore, edit: UnsavedEdit): Promise<string | null> {
   const bytes = await store.bridge.readFile(edit.path);
   if (!bytes) return null;
@@ -80,9 +82,15 @@ function belongsTo(edit: UnsavedEdit, folder: string): boolean {
 export async function offerUnsavedEdits(store: AppStore, folder: string): Promise<void> {
   const bridge = store.bridge;
   if (!bridge.unsavedEdits || store.selfTesting) return;
-  const edits = (await bridge.unsavedEdits()).filter((e) => belongsTo(e, folder));
+  const asked = offering.get(store) ?? new Set<string>();
+  offering.set(store, asked);
+  const edits = (await bridge.unsavedEdits()).filter((e) => belongsTo(e, folder) && !asked.has(e.path));
+  for (const e of edits) asked.add(e.path);
   for (const edit of edits) {
-    if (store.folder === null || !samePath(store.folder, folder)) return;
+    if (store.folder === null || !samePath(store.folder, folder)) {
+      asked.delete(edit.path);
+      continue;
+    }
     const name = fileName(edit.path);
     const disk = await diskText(store, edit);
     if (disk !== null && disk === edit.base) {
