@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
-import { AppRoutes } from './appRoutes';
+import { AppRoutes, askedRange, rangeLimit } from './appRoutes';
 
 const origin = 'https://app.invalid';
 let root: string;
@@ -24,15 +24,17 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-type Outcome = { status: number; body?: string; type?: string } | 'aborted';
+type Outcome = { status: number; body?: string; type?: string; range?: string; length?: number } | 'aborted';
 
 /** Sends one request through the routes and tells what came back. */
-async function request(routes: AppRoutes, url: string, navigation = false): Promise<Outcome> {
+async function request(routes: AppRoutes, url: string, navigation = false, range?: string): Promise<Outcome> {
   let outcome: Outcome = 'aborted';
   const route = {
-    request: () => ({ url: () => url, method: () => 'GET', isNavigationRequest: () => navigation }),
-    fulfill: async (r: { status: number; body: Buffer | string; contentType: string }) => {
+    request: () => ({ url: () => url, method: () => 'GET', isNavigationRequest: () => navigation, headers: () => (range ? { range } : {}) }),
+    fulfill: async (r: { status: number; body: Buffer | string; contentType: string; headers?: Record<string, string> }) => {
       outcome = { status: r.status, body: r.body.toString(), type: r.contentType };
+      const got = r.headers?.['Content-Range'];
+      if (got) outcome = { ...outcome, range: got, length: r.body.length, body: undefined };
     },
     abort: async () => {
       outcome = 'aborted';
@@ -69,12 +71,44 @@ describe('the app origin’s routes', () => {
     expect(foreign).toEqual(['https://example.com/']);
   });
 
-  it('serves a granted file once', async () => {
+  it('serves a granted file whole when small, and a large one in ranges of at most the limit', async () => {
     const r = routes();
-    const url = r.grantFile(path.join(songs, 'Song.txt'));
-    expect(url.startsWith(`${origin}/__shell/file/`)).toBe(true);
-    expect(await request(r, url)).toMatchObject({ status: 200, body: 'song' });
-    expect(await request(r, url)).toMatchObject({ status: 404 });
+    const small = r.grantFile(path.join(songs, 'Song.txt'));
+    expect(small.startsWith(`${origin}/__shell/file/`)).toBe(true);
+    expect(await request(r, small)).toMatchObject({ status: 200, body: 'song' });
+    expect(await request(r, small, false, 'bytes=1-2')).toMatchObject({ status: 206, range: 'bytes 1-2/4', length: 2 });
+    const size = rangeLimit * 2 + 10;
+    writeFileSync(path.join(songs, 'take.wav'), Buffer.alloc(size));
+    const large = r.grantFile(path.join(songs, 'take.wav'), true);
+    expect(await request(r, large)).toMatchObject({ status: 206, type: 'audio/wav', range: `bytes 0-${rangeLimit - 1}/${size}`, length: rangeLimit });
+    expect(await request(r, large, false, `bytes=${rangeLimit * 2}-`)).toMatchObject({ status: 206, range: `bytes ${rangeLimit * 2}-${size - 1}/${size}`, length: 10 });
+    expect(await request(r, large, false, `bytes=${size}-`)).toMatchObject({ status: 416 });
+  });
+
+  it('keeps a recording’s address while it is among the newest few, and no other', async () => {
+    const r = routes();
+    const file = path.join(songs, 'Song.txt');
+    const first = r.grantFile(file, true);
+    const read = r.grantFile(file);
+    for (let i = 0; i < 3; i++) r.grantFile(file, true);
+    expect(await request(r, first)).toMatchObject({ status: 200 });
+    r.grantFile(file, true);
+    expect(await request(r, first)).toMatchObject({ status: 404 });
+    expect(await request(r, read)).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    [undefined, 100, null],
+    ['bytes=0-', 100, { start: 0, end: 99 }],
+    ['bytes=10-19', 100, { start: 10, end: 19 }],
+    ['bytes=90-500', 100, { start: 90, end: 99 }],
+    ['bytes=-30', 100, { start: 70, end: 99 }],
+    ['bytes=100-', 100, 'unsatisfiable'],
+    ['bytes=5-2', 100, 'unsatisfiable'],
+    ['items=0-5', 100, null],
+    ['bytes=0-5,10-20', 100, null],
+  ] as const)('the range %s of %i bytes', (header, size, expected) => {
+    expect(askedRange(header, size)).toEqual(expected);
   });
 
   it('serves no picture while no song folder is open', async () => {

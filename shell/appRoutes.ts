@@ -1,7 +1,8 @@
 // Serves the windows' pages from the built app on the app's private origin, through the
 // browser automation's request routing: no socket is opened, and every request to any other
 // origin is refused. Two kinds of file besides the app: pictures of the open song folder, and
-// large files the page reads through a one-time address.
+// large files (recordings among them) the page reads through a granted address, in ranges: a
+// whole large file in one answer is more than the automation pipe can carry, and kills the browser.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -47,10 +48,39 @@ export function contentType(file: string): string {
 const picturePrefix = '/__shell/picture/';
 const filePrefix = '/__shell/file/';
 const grantLifetimeMs = 60_000;
+/** The most a granted file's answer carries; a larger file is read in ranges. */
+export const rangeLimit = 4 * 1024 * 1024;
+// Recordings' addresses last while the window may still play them: the newest few are kept.
+const lastingGrants = 4;
+
+interface Grant {
+  file: string;
+  /** When an unused read grant lapses; null for a recording's. */
+  expires: number | null;
+}
+
+/** The byte range a request asks for, within a file of the size: null for none, 'unsatisfiable' when it lies past the end. */
+export function askedRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // The last n bytes.
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
 
 /** The routes of the app's origin. */
 export class AppRoutes {
-  private readonly grants = new Map<string, { file: string; expires: number }>();
+  private readonly grants = new Map<string, Grant>();
 
   constructor(
     readonly origin: string,
@@ -61,12 +91,19 @@ export class AppRoutes {
     private readonly onForeignNavigation: (url: string, route: Route) => void = () => undefined,
   ) {}
 
-  /** A one-time address the page fetches a large file's bytes from. */
-  grantFile(file: string): string {
+  /**
+   * An address the page reads a large file's bytes from, in ranges. A read grant lapses a minute
+   * after its last use; a lasting one (a recording's) stays until several newer ones were made.
+   */
+  grantFile(file: string, lasting = false): string {
     const now = Date.now();
-    for (const [token, g] of this.grants) if (g.expires < now) this.grants.delete(token);
+    for (const [token, g] of this.grants) if (g.expires !== null && g.expires < now) this.grants.delete(token);
+    if (lasting) {
+      const kept = [...this.grants].filter(([, g]) => g.expires === null);
+      for (const [token] of kept.slice(0, Math.max(0, kept.length - lastingGrants + 1))) this.grants.delete(token);
+    }
     const token = randomUUID();
-    this.grants.set(token, { file, expires: now + grantLifetimeMs });
+    this.grants.set(token, { file, expires: lasting ? null : now + grantLifetimeMs });
     return `${this.origin}${filePrefix}${token}`;
   }
 
@@ -96,11 +133,11 @@ export class AppRoutes {
       return this.serveFile(route, path.join(folder, name), true);
     }
     if (pathname.startsWith(filePrefix)) {
-      const token = pathname.slice(filePrefix.length);
-      const grant = this.grants.get(token);
-      this.grants.delete(token);
-      if (!grant || grant.expires < Date.now()) return this.notFound(route);
-      return this.serveFile(route, grant.file, true);
+      const grant = this.grants.get(pathname.slice(filePrefix.length));
+      const now = Date.now();
+      if (!grant || (grant.expires !== null && grant.expires < now)) return this.notFound(route);
+      if (grant.expires !== null) grant.expires = now + grantLifetimeMs;
+      return this.serveRange(route, grant.file);
     }
     const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
     const file = path.resolve(this.appDir, relative);
@@ -123,6 +160,39 @@ export class AppRoutes {
       headers: fresh ? { 'Cache-Control': 'no-store' } : {},
       body,
     }).catch(() => undefined);
+  }
+
+  // At most `rangeLimit` bytes an answer: from where the request's range starts (the file's start
+  // without one), so a reader and the media player both step through a large file.
+  private async serveRange(route: Route, file: string): Promise<void> {
+    let handle: fs.FileHandle | undefined;
+    try {
+      handle = await fs.open(file, 'r');
+      const s = await handle.stat();
+      if (!s.isFile()) return this.notFound(route);
+      const range = askedRange(route.request().headers()['range'], s.size);
+      const type = contentType(file);
+      if (range === 'unsatisfiable') {
+        return route.fulfill({ status: 416, headers: { 'Content-Range': `bytes */${s.size}`, 'Cache-Control': 'no-store' }, body: '' }).catch(() => undefined);
+      }
+      const start = range?.start ?? 0;
+      const end = Math.min(range?.end ?? s.size - 1, start + rangeLimit - 1);
+      const whole = range === null && s.size <= rangeLimit;
+      const body = Buffer.alloc(Math.max(0, end - start + 1));
+      let read = 0;
+      while (read < body.length) {
+        const { bytesRead } = await handle.read(body, read, body.length - read, start + read);
+        if (bytesRead === 0) break;
+        read += bytesRead;
+      }
+      const headers: Record<string, string> = { 'Cache-Control': 'no-store', 'Accept-Ranges': 'bytes' };
+      if (!whole) headers['Content-Range'] = `bytes ${start}-${start + read - 1}/${s.size}`;
+      return route.fulfill({ status: whole ? 200 : 206, contentType: type, headers, body: body.subarray(0, read) }).catch(() => undefined);
+    } catch {
+      return this.notFound(route);
+    } finally {
+      await handle?.close().catch(() => undefined);
+    }
   }
 
   private notFound(route: Route): Promise<void> {

@@ -98,12 +98,23 @@ export async function readRefusal(p: string): Promise<{ found: boolean; error: s
   return kindRefusal(s, p);
 }
 
-function kindRefusal(s: { isFile(): boolean; isDirectory(): boolean; size: number }, p: string): { found: boolean; error: string } | null {
+function kindRefusal(s: { isFile(): boolean; isDirectory(): boolean; size: number }, p: string, limit = readLimit): { found: boolean; error: string } | null {
   const name = path.basename(p);
   if (s.isDirectory()) return { found: true, error: `“${name}” is a folder.` };
   if (!s.isFile()) return { found: true, error: `“${name}” isn't a regular file.` };
-  if (s.size > readLimit) return { found: true, error: `“${name}” is too large to read.` };
+  if (s.size > limit) return { found: true, error: `“${name}” is too large to read.` };
   return null;
+}
+
+/** A regular file the window may read in ranges, of any size (a recording): its size, or why not. */
+export async function streamable(p: string): Promise<{ size: number } | { error: string }> {
+  try {
+    const s = await fs.stat(p);
+    const refusal = kindRefusal(s, p, Infinity);
+    return refusal ? { error: refusal.error } : { size: s.size };
+  } catch (err) {
+    return { error: describeError(err, p) };
+  }
 }
 
 /** The file's bytes, or null when it is missing, not a regular file, larger than the read limit or unreadable. */

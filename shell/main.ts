@@ -96,7 +96,8 @@ async function main(): Promise<number> {
     return verdict;
   }
   await shell.closed;
-  return 0;
+  // The shell has told what ended it.
+  return shell.failure === null ? 0 : 1;
 }
 
 main().then(

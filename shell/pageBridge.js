@@ -72,7 +72,7 @@
       case 'menu':
         return run(handlers.menu, detail.payload);
       case 'willClose':
-        if (handlers.willClose) return run(handlers.willClose);
+        if (handlers.willClose) return run(handlers.willClose, !(detail.payload && detail.payload.canAsk === false));
         return send('readyToClose');
       case 'lyricsContext':
         return run(handlers.lyricsContext, detail.payload);
@@ -357,15 +357,27 @@
     const got = 'value' in answer ? answer.value : null;
     if (!got) return null;
     if (typeof got.b64 === 'string') return fromBase64(got.b64);
-    if (typeof got.url === 'string') {
-      try {
-        const response = await fetch(got.url);
-        return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-      } catch {
-        return null;
-      }
-    }
+    if (typeof got.url === 'string' && typeof got.size === 'number') return readRanges(got.url, got.size);
     return null;
+  }
+
+  // A large file comes in ranges: the shell's answers each carry a part of it.
+  async function readRanges(url, size) {
+    try {
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      while (at < size) {
+        const response = await fetch(url, { headers: { Range: `bytes=${at}-${size - 1}` }, cache: 'no-store' });
+        if (!response.ok) return null;
+        const part = new Uint8Array(await response.arrayBuffer());
+        if (part.length === 0 || at + part.length > size) return null;
+        bytes.set(part, at);
+        at += part.length;
+      }
+      return bytes;
+    } catch {
+      return null;
+    }
   }
 
   async function writeFile(p, bytes, exclusive, within, unchanged) {
@@ -426,6 +438,7 @@
     fileInfo: (p) => call('fileInfo', p).then(value(null)),
     readFile,
     writeFile,
+    audioSource: (p) => call('audioSource', p).then(value(null)),
     listDir: (p) => call('listDir', p).then(value(null)),
     copyIntoFolder: (p, folder) => call('copyIntoFolder', p, folder).then(errorText),
     renameFile: (from, to) => call('renameFile', from, to).then(errorText),
@@ -454,6 +467,9 @@
     saveKestravaneSettingsFile: (name) =>
       viaUi('choose', { mode: 'save', title: 'Export Display Settings', start: null, suggestedName: String(name ?? ''), defaultExtension: 'json', extensions: ['json'], confirmLabel: 'Save' }),
 
+    chooseSongCopy: (folder, name) =>
+      viaUi('choose', { mode: 'save', title: 'Save a Copy of the Song', start: folder ?? null, suggestedName: String(name ?? ''), defaultExtension: 'txt', extensions: ['txt'], confirmLabel: 'Save' }),
+
     message: (options) => viaUi('message', options),
     popupMenu: (items) => viaUi('popupMenu', items),
     beep,
@@ -478,6 +494,10 @@
       send('setMenuShortcuts', menuState.shortcuts);
     },
     readyToClose: () => send('readyToClose'),
+    cancelClose: () => send('cancelClose'),
+    keepUnsaved: (edits) => send('keepUnsaved', edits),
+    unsavedEdits: () => call('unsavedEdits').then(value(() => [])),
+    forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),
     openReadMe: () => send('openReadMe'),
     openExternal,

@@ -19,6 +19,7 @@ import { nameOrder, SongListing } from './songListing';
 import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
+import { UnsavedCopies, unsavedEdit } from './unsavedCopies';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 /** The private origin the windows' pages are served on; it never reaches the network. */
@@ -26,6 +27,7 @@ export const appOrigin = 'https://kestravane.invalid';
 const bindingName = '__kestravaneShell';
 const supportAddress = 'support@kestravane.invalid';
 const inlineReadLimit = 2 * 1024 * 1024;
+const browserStoppedLine = 'the browser stopped unexpectedly, and the editor with it.';
 
 /** How to start the shell. */
 export interface ShellOptions {
@@ -79,6 +81,8 @@ export interface RunningShell {
   lyricsPage(): Page | null;
   /** Settles when the windows are gone. */
   readonly closed: Promise<void>;
+  /** What ended the editor when it didn't end as asked (its window crashed, the browser stopped); null otherwise. */
+  readonly failure: string | null;
   /** The first song folder the main window opened (it watches it); null when the windows close first. */
   readonly firstFolder: Promise<string | null>;
   /** Lets the main window save what is edited, then closes everything. */
@@ -217,6 +221,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const prefs = new JsonStore(path.join(configDir, 'prefs.json'));
   const sessions = new LyricsSessionFiles(path.join(configDir, 'lyrics-sessions'));
   const listing = new SongListing();
+  const copies = new UnsavedCopies(path.join(configDir, 'unsaved'));
   const version = String(JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version ?? '');
 
   await fs.mkdir(configDir, { recursive: true });
@@ -246,6 +251,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       audio: options.audio ?? null,
       version,
     };
+    await copies.load();
   } catch (err) {
     void launching.then((c) => c.close(), () => undefined);
     throw err;
@@ -269,7 +275,18 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const mainGonePromise = new Promise<void>((resolve) => (resolveMainGone = resolve));
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-  context.on('close', () => resolveClosed());
+  // The window or the browser ending on its own: one line says what happened, and the run fails.
+  let failure: string | null = null;
+  const fail = (what: string) => {
+    if (failure !== null) return;
+    failure = what;
+    log(`Kestravane shell: ${what}`, 'error');
+  };
+  let closing: Promise<void> | null = null;
+  context.on('close', () => {
+    if (!closing) fail(browserStoppedLine);
+    resolveClosed();
+  });
   let folderOpened!: (folder: string | null) => void;
   const firstFolder = new Promise<string | null>((resolve) => (folderOpened = resolve));
   void closed.then(() => folderOpened(null));
@@ -350,7 +367,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (page !== lyricsPage) throw new Refusal('Only the Lyrics Browser has site tabs.');
   };
 
-  const readyWaiters: (() => void)[] = [];
+  // The unsaved edits are the main window's alone.
+  const fromMain = (page: Page) => {
+    if (page !== mainPage) throw new Refusal('Only the main window keeps unsaved edits.');
+  };
+  // Will-close answers: true lets the windows close, false keeps them (the user went on editing).
+  const readyWaiters: ((close: boolean) => void)[] = [];
   const cdpSessions = new Map<Page, Promise<CDPSession>>();
   const cdp = (page: Page) => {
     let s = cdpSessions.get(page);
@@ -388,7 +410,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (!info || info.isFolder) return null;
       const refusal = await files.readRefusal(file);
       if (refusal) throw new Refusal(refusal.error);
-      if (info.size > inlineReadLimit) return { url: routes.grantFile(file) };
+      if (info.size > inlineReadLimit) return { url: routes.grantFile(file), size: info.size };
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
@@ -400,6 +422,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const result = await files.writeFile(file, data, exclusive === undefined ? false : boolArg(exclusive), stampArg(unchanged));
       if (result === null) watcher.touched(file);
       return result;
+    },
+    // A recording plays from an address the page reads in ranges, never whole.
+    audioSource: async (_p, [p]) => {
+      const file = pathArg(p);
+      const found = await files.streamable(file);
+      if ('error' in found) return null;
+      return { url: routes.grantFile(file, true), size: found.size };
     },
     listDir: (_p, [p]) => files.listDir(pathArg(p), nameOrder),
     copyIntoFolder: async (_p, [p, folder]) => {
@@ -464,7 +493,25 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return null;
     },
     readyToClose: () => {
-      for (const w of readyWaiters.splice(0)) w();
+      for (const w of readyWaiters.splice(0)) w(true);
+      return null;
+    },
+    cancelClose: () => {
+      for (const w of readyWaiters.splice(0)) w(false);
+      return null;
+    },
+    keepUnsaved: (page, [edits]) => {
+      fromMain(page);
+      if (!Array.isArray(edits)) throw new Refusal('The edits must be a list.');
+      const checked = edits.map((e) => unsavedEdit(e));
+      if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
+      copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
+      return null;
+    },
+    unsavedEdits: (page) => (fromMain(page), copies.leftOver()),
+    forgetUnsaved: (page, [p]) => {
+      fromMain(page);
+      copies.forget(pathArg(p));
       return null;
     },
     showInFolder: async (_p, [p]) => {
@@ -669,15 +716,30 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   });
 
   // ---- closing ------------------------------------------------------------------------------
-  let closing: Promise<void> | null = null;
-  function close(): Promise<void> {
+  let asking: Promise<boolean> | null = null;
+  // The window's own close button: the window may answer that it stays, and then it does.
+  function closeFromWindow(): void {
+    if (closing || asking || mainGone) return;
+    asking = willClose(null);
+    void asking.then((go) => {
+      asking = null;
+      if (go) void close(false);
+    });
+  }
+  // Lets the main window save; true when it may close. Without a time limit the window may ask the
+  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask.
+  async function willClose(limitMs: number | null): Promise<boolean> {
+    if (mainGone) return true;
+    const ready = new Promise<boolean>((resolve) => readyWaiters.push(resolve));
+    await dispatch(mainPage, 'willClose', { canAsk: limitMs === null });
+    const limit = limitMs === null ? [] : [delay(limitMs).then(() => true)];
+    return Promise.race([ready, ...limit, mainGonePromise.then(() => true)]);
+  }
+  function close(askWindow = true): Promise<void> {
     closing ??= (async () => {
-      if (!mainGone) {
-        const ready = new Promise<void>((resolve) => readyWaiters.push(resolve));
-        await dispatch(mainPage, 'willClose');
-        await Promise.race([ready, delay(options.willCloseTimeoutMs ?? 15_000), mainGonePromise]);
-      }
+      if (askWindow && !mainGone) await willClose(options.willCloseTimeoutMs ?? 15_000);
       watcher.close();
+      await copies.settled();
       for (const resolve of pendingActions.values()) resolve(null);
       pendingActions.clear();
       await context.close().catch(() => undefined);
@@ -686,21 +748,33 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     return closing;
   }
 
+  let browserGone = false;
+  const browserStopped = new Promise<void>((resolve) => {
+    const browser = context.browser();
+    if (browser) browser.on('disconnected', () => resolve());
+    context.on('close', () => resolve());
+  }).then(() => void (browserGone = true));
+
   relayConsole(mainPage, '');
   mainPage.on('dialog', (d) => {
     // The window's close button asked first whether the page may go: it may, once the app has saved.
     const leaving = d.type() === 'beforeunload';
     void d.dismiss().catch(() => undefined);
-    if (leaving) void close();
+    if (leaving) closeFromWindow();
   });
   mainPage.on('close', () => {
     mainGone = true;
     resolveMainGone();
-    void close();
+    if (closing) return;
+    // Closed without being asked: the browser went with it, or the window alone.
+    void Promise.race([browserStopped, delay(1_000)]).then(() => {
+      fail(browserGone ? browserStoppedLine : 'the window closed unexpectedly, and the editor with it.');
+      void close(false);
+    });
   });
   mainPage.on('crash', () => {
-    log('Kestravane shell: the window crashed.', 'error');
-    void close();
+    fail('the window crashed (its page stopped, perhaps out of memory), and the editor with it.');
+    void close(false);
   });
 
   // The window's history holds only the app: going back would leave it (and ask the close question).
@@ -723,6 +797,9 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     closed,
     firstFolder,
     close,
+    get failure() {
+      return failure;
+    },
   };
 }
 

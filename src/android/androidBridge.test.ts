@@ -238,6 +238,13 @@ describe("choosers", () => {
     api.watch(folder, null);
     expect(await api.saveKestravaneSettingsFile(name)).toBe(path);
   });
+
+  it("put a copy of a song that couldn't be saved beside it, under a name no file has", async () => {
+    const { api, files } = await bridge();
+    expect(await api.chooseSongCopy("/Bands/Trio", "Song.txt")).toBe("/Bands/Trio/Song (copy).txt");
+    await files.write("/Bands/Trio/Song (copy).txt", enc("x"));
+    expect(await api.chooseSongCopy("/Bands/Trio", "Song.txt")).toBe("/Bands/Trio/Song (copy 2).txt");
+  });
 });
 
 describe("links, lyrics and the rest", () => {

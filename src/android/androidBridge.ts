@@ -269,6 +269,15 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
       const file = name.endsWith(".json") ? name : `${name}.json`;
       return joinPath(joinPath(watched.folder ?? PICKED, "Settings"), file);
     },
+    // No save chooser on the device: the copy goes beside the song under a name no file has yet.
+    async chooseSongCopy(folder, name) {
+      const base = name.replace(/\.txt$/i, "");
+      for (let n = 1; n < 100; n++) {
+        const path = joinPath(folder ?? PICKED, n === 1 ? `${base} (copy).txt` : `${base} (copy ${n}).txt`);
+        if (!(await files.stat(path))) return path;
+      }
+      return null;
+    },
 
     message: (request) => host.messageBox(request),
     popupMenu: (items) => host.popupMenu(items),
@@ -295,6 +304,7 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
       state.changed();
     },
     readyToClose() {},
+    cancelClose() {},
     showInFolder() {
       void host.messageBox({
         message: `The songs are in ${engine.name() || "the band's folder"}.`,
@@ -347,8 +357,8 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
     onBlur(handler: PlatformHandler) {
       state.handlers.blur.push(handler);
     },
-    onWillClose(handler: PlatformHandler) {
-      state.handlers.close.push(handler);
+    onWillClose(handler: (canAsk: boolean) => void | Promise<void>) {
+      state.handlers.close.push(() => handler(true));
     },
   };
   return api;

@@ -30,7 +30,10 @@ export function StatusBar() {
       <span className="status-folder" title={app.folder ?? ""}>
         {app.folder !== null ? fileName(app.folder) : "No song folder"}
       </span>
-      <span className="status-text">{status}</span>
+      {/* The bar cuts a long message off: its whole text shows on hover. */}
+      <span className="status-text" title={status}>
+        {status}
+      </span>
       {doc && (
         <>
           <button type="button" className="status-counts" title={countsTip(app.diagnostics)} onClick={() => app.setShowIssues(!app.showIssues)}>

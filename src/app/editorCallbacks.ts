@@ -6,6 +6,7 @@ import type { SongDocument } from "./songDocument";
 import { isDirty } from "./songDocument";
 import { runInSlices } from "./slicedRun";
 import type { AppStore } from "./store";
+import { scheduleKeepUnsaved } from "./unsavedEdits";
 
 // The store's side of the song editor: the text and selection reports, tempo settling with its
 // rescale offer, validation with the preview, and sending the caret to a line, a finding or a fix.
@@ -31,6 +32,7 @@ export function textDidChange(store: AppStore, text: string, byUndoOrRedo = fals
     void store.validate();
   }, validateDelay);
   store.timing.textChanged();
+  scheduleKeepUnsaved(store);
   if (isDirty(doc) !== wasDirty) store.changed();
 }
 

@@ -29,13 +29,7 @@ function registerEvents(app: AppStore): void {
   b.onFileChanged(() => app.checkOpenFileOnDisk());
   b.onBlur(() => app.autosave());
   b.lyrics.onAction((action) => app.lyricsAction(action));
-  b.onWillClose(async () => {
-    try {
-      await app.autosave();
-    } finally {
-      app.bridge.readyToClose();
-    }
-  });
+  b.onWillClose((canAsk) => app.willClose(canAsk));
 }
 
 /** Whether an `open` start path names a set list: "setlists" and a separator first, in any letter case. */

@@ -158,6 +158,16 @@ export interface ChooserRequest {
   confirmLabel: string;
 }
 
+/** An open document's edit not yet saved: the platform keeps it while the window runs, for a start after a crash. */
+export interface UnsavedEdit {
+  kind: "song" | "setlist";
+  path: string;
+  /** The edited text. */
+  text: string;
+  /** The file's text the edit started from (its saved text). */
+  base: string;
+}
+
 /** A rectangle in the window's CSS pixels. */
 export interface Rect {
   x: number;
@@ -245,6 +255,8 @@ export interface PlatformBridge {
   fileInfo?(path: string): Promise<FileInfo | null>;
   /** With `within` (a song folder), nothing is read where the path's links lead outside that folder. */
   readFile(path: string, within?: string): Promise<Uint8Array | null>;
+  /** Desktop: an address the window plays a recording from in ranges, never holding it whole, with the file's size; null when it can't be read. */
+  audioSource?(path: string): Promise<{ url: string; size: number } | null>;
   /**
    * Makes missing folders; with `exclusive` an existing file is never replaced; with `within` (a
    * song folder), a path whose links lead outside that folder is refused; with `unchanged`, the
@@ -276,6 +288,8 @@ export interface PlatformBridge {
   chooseAudioFile(folder: string | null): Promise<string | null>;
   chooseKestravaneSettingsFile(): Promise<string | null>;
   saveKestravaneSettingsFile(name: string): Promise<string | null>;
+  /** Asks where to save a copy of a song that couldn't be saved in its own file, suggesting its name. */
+  chooseSongCopy(folder: string | null, name: string): Promise<string | null>;
   /** Desktop: a folder's entries for the in-window chooser; null starts at the home folder. */
   browseFolder?(folder: string | null): Promise<FolderListing | null>;
 
@@ -290,6 +304,14 @@ export interface PlatformBridge {
   setMenuShortcuts(map: Record<string, string>): void;
   /** The will-close handler has saved: the window may close now. */
   readyToClose(): void;
+  /** The will-close handler kept the window open: the user chose to go on editing. */
+  cancelClose(): void;
+  /** Desktop: keeps exactly these unsaved edits outside the window, so they outlive a crash. */
+  keepUnsaved?(edits: UnsavedEdit[]): void;
+  /** Desktop: the unsaved edits the last run left when it stopped without saving them. */
+  unsavedEdits?(): Promise<UnsavedEdit[]>;
+  /** Desktop: drops the last run's edit of the path, once offered. */
+  forgetUnsaved?(path: string): void;
   showInFolder(path: string): void;
   openReadMe(): void;
   /** Opens an http, https or mailto link in the system's browser; anything else gives an error text. */
@@ -316,8 +338,11 @@ export interface PlatformBridge {
   onFolderChanged(handler: PlatformHandler): void;
   onFileChanged(handler: PlatformHandler): void;
   onBlur(handler: PlatformHandler): void;
-  /** Its handler saves, then calls `readyToClose`. */
-  onWillClose(handler: PlatformHandler): void;
+  /**
+   * Its handler saves, then calls `readyToClose`, or `cancelClose` when the user chose to stay.
+   * `canAsk` is false when the platform closes the window on its own (it is stopping) and won't wait for an answer.
+   */
+  onWillClose(handler: (canAsk: boolean) => void | Promise<void>): void;
 
   /** Desktop: the window's drawing layer registers here to draw dialogs, choosers and the menu bar. */
   attachWindowUi?(ui: WindowUi): WindowUiLink;

@@ -19,6 +19,8 @@ export interface SongDocument {
   convertedFromLegacy: boolean;
   /** Opened from outside the song folder: saved where it lies and kept open when another folder opens. */
   isExternal: boolean;
+  /** Why the last save of this song failed; cleared by the next one that writes. */
+  saveError?: string | null;
 }
 
 /** The song is edited: its text differs from its saved text. */

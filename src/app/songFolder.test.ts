@@ -337,6 +337,94 @@ describe("saving", () => {
   });
 });
 
+describe("an edit whose save failed", () => {
+  const reason = "“A.txt” is read-only.";
+
+  /** A song edited in the window whose file refuses every write. */
+  async function unsavable() {
+    const bridge = new HeldBridge();
+    const { store, editor } = await setup({ bridge });
+    bridge.onWillClose((canAsk) => store.willClose(canAsk));
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile("/Songs/B.txt", "{title:B}\n");
+    bridge.addFolder("/Other");
+    await inFolder(store, bridge);
+    await store.select("/Songs/A.txt");
+    editor.setText("{title:A}\nmine\n");
+    const realWrite = FakeBridge.prototype.writeFile;
+    bridge.writeFile = async (path, bytes, exclusive) => (path === "/Songs/A.txt" ? reason : realWrite.call(bridge, path, bytes, exclusive));
+    expect(await store.save()).toBe(false);
+    bridge.messages.length = 0;
+    return { bridge, store, editor };
+  }
+
+  // What the user does next, and whether the song is still open afterwards when the answer lets it go on.
+  const steps: Array<[string, (store: AppStore, bridge: FakeBridge) => Promise<unknown>, string | null]> = [
+    ["opening another song", (store) => store.select("/Songs/B.txt"), "/Songs/B.txt"],
+    ["closing the song", (store) => store.closeDocument(), null],
+    ["opening another folder", (store) => store.openFolder("/Other"), null],
+    ["closing the window", (_store, bridge) => bridge.fireWillClose(), "/Songs/A.txt"],
+  ];
+
+  it.each(steps)("%s asks with the reason, and Cancel keeps the edit in the window", async (_name, step) => {
+    const { bridge, store, editor } = await unsavable();
+    bridge.messageAnswers.push(2);
+    await step(store, bridge);
+    expect(bridge.messages).toEqual([
+      {
+        type: "warning",
+        message: "“A.txt” couldn't be saved",
+        detail: `${reason} Save a copy of your changes somewhere else, or discard them?`,
+        buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
+        defaultId: 2,
+        cancelId: 2,
+      },
+    ]);
+    expect([store.doc?.path, editor.text, isDirty(store.doc!)]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n", true]);
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [0, 1] : [0, 0]);
+    expect(store.folder).toBe("/Songs");
+  });
+
+  it.each(steps)("%s goes on after Discard Changes, and the file keeps what it held", async (_name, step, after) => {
+    const { bridge, store } = await unsavable();
+    bridge.messageAnswers.push(1);
+    await step(store, bridge);
+    expect(store.doc?.path ?? null).toBe(after);
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\n");
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [1, 0] : [0, 0]);
+  });
+
+  it("Save a Copy… writes the edit where the user chooses and then goes on; a copy that fails to write goes nowhere", async () => {
+    const { bridge, store } = await unsavable();
+    bridge.messageAnswers.push(0, 0);
+    bridge.chooserAnswers.push("/Songs/A.txt", "/Elsewhere/A copy.txt");
+    await store.select("/Songs/B.txt");
+    expect(store.status).toBe(`Couldn't save the copy: ${reason}`);
+    expect(store.doc!.path).toBe("/Songs/A.txt");
+    await store.select("/Songs/B.txt");
+    expect(bridge.choosers.map((c) => c.kind)).toEqual(["songCopy", "songCopy"]);
+    expect(bridge.choosers[0]!.args).toEqual(["/Songs", "A.txt"]);
+    expect(bridge.text("/Elsewhere/A copy.txt")).toBe("{title:A}\nmine\n");
+    expect(store.doc!.path).toBe("/Songs/B.txt");
+  });
+
+  it("a window closed by the platform itself, which won't wait for an answer, closes without a question", async () => {
+    const { bridge } = await unsavable();
+    await bridge.fireWillClose(false);
+    expect([bridge.messages, bridge.readyToCloseCalls]).toEqual([[], 1]);
+  });
+
+  it("asks nothing once a later save succeeds, nor for a song that was never edited", async () => {
+    const { bridge, store, editor } = await unsavable();
+    bridge.writeFile = FakeBridge.prototype.writeFile;
+    await store.select("/Songs/B.txt");
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\nmine\n");
+    editor.setText("{title:B}\n");
+    await store.closeDocument();
+    expect(bridge.messages).toEqual([]);
+  });
+});
+
 describe("another app's change meeting a save", () => {
   async function editedSong(bridge: FakeBridge) {
     const { store, editor } = await setup({ bridge });

@@ -5,6 +5,7 @@ import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
 import { type SongDocument, isDirty } from "./songDocument";
 import type { AppStore } from "./store";
+import { keepUnsavedNow, letGo, offerUnsavedEdits, wasLetGo } from "./unsavedEdits";
 
 // The store's side of the song folder and of the open song. Each function is one store
 // operation; the store's methods of the same names call them.
@@ -87,7 +88,11 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
     store.saveRecents();
     return;
   }
-  await store.autosave();
+  // The open song closes with the old folder unless it was opened from elsewhere or lies in the new one.
+  const closes = (doc: SongDocument | null) => doc !== null && !doc.isExternal && !samePath(dirname(doc.path), path);
+  if (closes(store.doc)) {
+    if (!(await savedOrLetGo(store))) return;
+  } else await store.autosave();
   store.folder = path;
   store.setList = null;
   store.setListVisible = false;
@@ -107,11 +112,11 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
   await store.rescan();
   await store.rescanSetLists();
 
-  const doc = store.doc;
-  if (doc && !doc.isExternal && !samePath(dirname(doc.path), path)) await store.closeDocument();
+  if (closes(store.doc)) await store.closeDocument();
   bridge.watch(path, store.doc?.path ?? null);
   store.changed();
   if (!band) void warnOnceWelcomeClosed(store, path);
+  void offerUnsavedEdits(store, path);
 }
 
 // The welcome sheet is a newcomer's first sight: the warning waits until it has closed, and is
@@ -188,7 +193,7 @@ export async function select(store: AppStore, path: string | null): Promise<void
 
 /** Opens a song file after saving the open one, asking before converting a Windows-1252 file. */
 export async function open(store: AppStore, path: string, external: boolean): Promise<void> {
-  await store.autosave();
+  if (!(await savedOrLetGo(store))) return;
   const bridge = store.bridge;
   const name = fileName(path);
   const known = await fileStamp(bridge, path);
@@ -249,7 +254,7 @@ export async function openFileDialog(store: AppStore): Promise<void> {
 
 /** Saves and closes the open song. */
 export async function closeDocument(store: AppStore): Promise<void> {
-  await store.autosave();
+  if (!(await savedOrLetGo(store))) return;
   if (store.timing.isLoaded) store.timing.unload();
   store.doc = null;
   store.selectedPath = null;
@@ -269,7 +274,58 @@ export async function autosave(store: AppStore): Promise<void> {
   const doc = store.doc;
   if (!doc) return;
   if (store.editor) doc.text = store.editor.getText();
-  if (isDirty(doc)) await store.save();
+  // An edit the user let go after its save failed isn't tried again.
+  if (isDirty(doc) && !wasLetGo(doc)) await store.save();
+}
+
+/** The window is about to close: saves, asks about an edit that couldn't be saved, then lets it close or keeps it open. */
+export async function willClose(store: AppStore, canAsk: boolean): Promise<void> {
+  let close = true;
+  try {
+    if (canAsk) close = await savedOrLetGo(store);
+    else await store.autosave();
+  } finally {
+    // What stays unsaved is kept outside the window before it goes; what was saved is dropped.
+    if (close) keepUnsavedNow(store);
+    if (close) store.bridge.readyToClose();
+    else store.bridge.cancelClose();
+  }
+}
+
+// Autosaves; when the open song's edit still couldn't be written, it would leave the window with
+// the song: the user keeps it in a copy, lets it go, or stays. True when the song may go.
+async function savedOrLetGo(store: AppStore): Promise<boolean> {
+  await store.autosave();
+  const doc = store.doc;
+  if (!doc || !isDirty(doc) || !doc.saveError || wasLetGo(doc)) return true;
+  const name = fileName(doc.path);
+  const answer = await store.bridge.message({
+    type: "warning",
+    message: `“${name}” couldn't be saved`,
+    detail: `${doc.saveError} Save a copy of your changes somewhere else, or discard them?`,
+    buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
+    defaultId: 2,
+    cancelId: 2,
+  });
+  if (store.doc !== doc) return true;
+  if (answer !== 0 && answer !== 1) return false;
+  const go = answer === 1 || (await saveCopy(store, doc));
+  if (go) letGo(doc);
+  return go;
+}
+
+// Writes the edit where the user chooses; true once it is there.
+async function saveCopy(store: AppStore, doc: SongDocument): Promise<boolean> {
+  const target = await store.bridge.chooseSongCopy(store.folder ?? dirname(doc.path), fileName(doc.path));
+  if (!target) return false;
+  if (store.editor && store.doc === doc) doc.text = store.editor.getText();
+  const error = await store.bridge.writeFile(target, SongTextIO.encode(doc.text, doc.lineEnding), false);
+  if (error) {
+    store.setStatus(`Couldn't save the copy: ${error}`, true);
+    return false;
+  }
+  store.setStatus(`Saved a copy as “${fileName(target)}”.`);
+  return true;
 }
 
 async function reloadAnswered(store: AppStore): Promise<void> {
@@ -296,6 +352,7 @@ export async function save(store: AppStore): Promise<boolean> {
 function write(store: AppStore, doc: SongDocument): Promise<boolean> {
   if (store.editor) doc.text = store.editor.getText();
   if (!doc.isExternal && store.folder !== null && !liesIn(doc.path, store.folder)) {
+    doc.saveError = "The file is outside the song folder.";
     store.setStatus("Not saved: the file is outside the song folder.", true);
     return Promise.resolve(false);
   }
@@ -327,9 +384,11 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
     error = e instanceof Error ? e.message : String(e);
   }
   if (error) {
+    doc.saveError = error;
     store.setStatus(`Couldn't save: ${error}`, true);
     return false;
   }
+  doc.saveError = null;
   doc.savedText = text;
   doc.convertedFromLegacy = false;
   // The stamp taken after the write is ours only while the file still holds what was written:

@@ -41,6 +41,7 @@ import type { SongDocument } from "./songDocument";
 import { isDirty } from "./songDocument";
 import { windowTitle } from "./windowTitle";
 import { launch } from "./launch";
+import { scheduleKeepUnsaved } from "./unsavedEdits";
 import { menu } from "./menu";
 import { setPaneSize } from "./panes";
 import type { ChordDiagram } from "../prompter/index";
@@ -194,6 +195,7 @@ export class AppStore {
     for (const listener of [...this.listeners]) listener();
     this.updateTitle();
     this.scheduleLyricsContext();
+    scheduleKeepUnsaved(this);
   }
 
   // ——— Status line and window title ———
@@ -337,6 +339,11 @@ export class AppStore {
   /** Saves and closes the open song. */
   closeDocument(): Promise<void> {
     return SongFolder.closeDocument(this);
+  }
+
+  /** The window is about to close: saves, asks about an edit that couldn't be saved, then lets the window close or keeps it. */
+  willClose(canAsk = true): Promise<void> {
+    return SongFolder.willClose(this, canAsk);
   }
 
   /** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */

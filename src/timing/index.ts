@@ -1,6 +1,6 @@
 // The public door of this subsystem: other subsystems import only from here.
 export {};
-export { TimingModel } from "./timingModel";
+export { TimingModel, analysisLimits } from "./timingModel";
 export type { TimingHost, TimingBridge, TimingEditor, TimingMessageBox, PlaybackRate, StampMode } from "./timingModel";
 export type { TimingPrefs, TimingKeys, TempoSettings } from "./timingPrefs";
 export { audioExtensions, audioType } from "./recordings";

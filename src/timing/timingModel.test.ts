@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAudio, TimingModel, audioType, fakeTimingHost, formatClock } from "./index";
+import { FakeAudio, TimingModel, analysisLimits, audioType, fakeTimingHost, formatClock } from "./index";
 
 describe("clock text", () => {
   it.each([
@@ -61,6 +61,47 @@ describe("loading and closing a recording", () => {
     await model.load("/s/take.mp3");
     expect(statuses.at(-1)![0]).toContain(`Timing mode is on: ${words} at the start`);
     expect(model.tapKeyName).toBe(tapKey);
+  });
+
+  // Where the recording comes from (the platform's streamed address, or its bytes), its length in
+  // seconds and its size in bytes, and whether its tempo is measured.
+  const { seconds: longest, bytes: largest } = analysisLimits;
+  it.each([
+    ["streamed", 600, 110_000_000, true],
+    ["streamed", longest + 1, 60_000_000, false],
+    ["streamed", 1200, largest + 1, false],
+    ["read whole", 600, 4, true],
+    ["read whole", longest + 1, 4, false],
+  ] as const)("a %s recording of %i s and %i bytes plays, and is measured: %s", async (from, seconds, size, measured) => {
+    const { host, statuses } = makeHost();
+    const reads: string[] = [];
+    const readFile = host.bridge.readFile;
+    const bridge = {
+      ...host.bridge,
+      readFile: (path: string) => (reads.push(path), readFile(path)),
+      ...(from === "streamed" ? { audioSource: async (path: string) => ({ url: `stream:${path}`, size }) } : {}),
+    };
+    const audio = fakeAudio();
+    audio.duration = seconds;
+    audio.decoded = { channels: [new Float32Array(44100 * 8)], sampleRate: 44100 };
+    const model = new TimingModel({ ...host, bridge }, audio);
+    await model.load("/s/take.wav");
+    await vi.waitFor(() => expect(model.analyzing).toBe(false));
+    expect([model.isLoaded, model.duration, model.timingMode]).toEqual([true, seconds, true]);
+    expect(audio.live.size).toBe(from === "streamed" ? 0 : 1);
+    expect([audio.decodes, model.tooLongToMeasure]).toEqual(measured ? [1, false] : [0, true]);
+    expect(reads).toEqual(measured || from === "read whole" ? ["/s/take.wav"] : []);
+    const said = "take.wav is too long to measure its tempo: it plays and is timed without one.";
+    expect(statuses.at(-1)![0]!.endsWith(said)).toBe(!measured);
+    model.unload();
+    expect(model.tooLongToMeasure).toBe(false);
+  });
+
+  it("can't open a recording the platform gives no address for", async () => {
+    const { host, statuses } = makeHost();
+    const model = new TimingModel({ ...host, bridge: { ...host.bridge, audioSource: async () => null } }, fakeAudio());
+    await model.load("/s/take.wav");
+    expect([model.isLoaded, statuses.at(-1)]).toEqual([false, ["Couldn't open the audio: take.wav.", true]]);
   });
 
   it("keeps the loaded recording when another can't be read or played", async () => {

@@ -25,6 +25,8 @@ export interface TimingMessageBox {
 export interface TimingBridge {
   readonly platform: string;
   readFile(path: string): Promise<Uint8Array | null>;
+  /** Desktop: an address the window plays a recording from without holding it whole, with the file's size; null when it can't be read. */
+  audioSource?(path: string): Promise<{ url: string; size: number } | null>;
   chooseAudioFile(folder: string | null): Promise<string | null>;
   message(box: TimingMessageBox): Promise<number>;
 }
@@ -74,6 +76,13 @@ export type StampMode = "d_time" | "bar";
 // The clock's period while a recording plays: 20 ticks a second.
 const tickMs = 50;
 
+/**
+ * The longest and the largest recording whose tempo is measured. The analysis holds the file and
+ * its decoded samples at once (about 21 MB a minute in stereo), which for an hour's recording is
+ * more than a window can hold; a longer or larger one plays and is timed without a tempo.
+ */
+export const analysisLimits = Object.freeze({ seconds: 20 * 60, bytes: 256 * 1024 * 1024 });
+
 /** Timing mode's state and operations: the recording, its playback clock and music start, the measured tempo with its beat pulse and click, stamping and the timing keys. One per main window, held by the store. */
 export class TimingModel {
   audioName: string | null = null;
@@ -90,6 +99,8 @@ export class TimingModel {
   musicStart = 0;
   envelope: Float32Array | null = null;
   analyzing = false;
+  /** The loaded recording is longer or larger than the analysis takes: it has no tempo. */
+  tooLongToMeasure = false;
   tempo: TempoEstimate | null = null;
   drift: TempoDrift | null = null;
   grid: TempoEstimate | null = null;
@@ -218,23 +229,27 @@ export class TimingModel {
     const song = this.host.doc?.path ?? null;
     // A later load, or another song, has taken over: this one leaves no trace.
     const stale = () => generation !== this.loadGeneration || (this.host.doc?.path ?? null) !== song;
-    const bytes = await this.host.bridge.readFile(path);
+    // Streamed where the platform can: a long recording is far larger than one answer should carry.
+    const bridge = this.host.bridge;
+    const source = bridge.audioSource ? await bridge.audioSource(path) : null;
+    const bytes = bridge.audioSource ? null : await bridge.readFile(path);
     if (stale()) return;
-    if (!bytes) {
+    if (!source && !bytes) {
       this.host.setStatus(`Couldn't open the audio: ${name}.`, true);
       return;
     }
-    const url = this.platformAudio.objectURL(bytes, audioType(path));
+    const url = source ? source.url : this.platformAudio.objectURL(bytes!, audioType(path));
+    const release = () => void (source === null && this.platformAudio.releaseURL(url));
     const element = await this.platformAudio.element(url);
     if (!element || stale()) {
-      this.platformAudio.releaseURL(url);
+      release();
       if (element) element.pause();
       else if (!stale()) this.host.setStatus(`Couldn't play “${name}”. MP3, M4A/AAC, WAV, FLAC and Ogg files work.`, true);
       return;
     }
     this.unload(false);
     this.audio = element;
-    this.objectURL = url;
+    this.objectURL = source ? null : url;
     element.playbackRate = this.rate;
     element.onEnded(() => {
       if (this.audio !== element) return;
@@ -251,8 +266,11 @@ export class TimingModel {
     this.timingMode = true;
     this.caretMoved(this.host.caretLine, this.host.editor?.getText() ?? "");
     this.textChanged();
-    void this.analyze(bytes, path);
-    this.host.setStatus(`Loaded ${name}. Timing mode is on: ${this.loadKeys()} at the start of each line. Untick Timing mode to type normally.`);
+    const size = source ? source.size : bytes!.length;
+    this.tooLongToMeasure = this.duration > analysisLimits.seconds || size > analysisLimits.bytes;
+    if (!this.tooLongToMeasure) void (bytes ? this.analyze(bytes, path) : this.analyzeFile(path));
+    const loaded = `Loaded ${name}. Timing mode is on: ${this.loadKeys()} at the start of each line. Untick Timing mode to type normally.`;
+    this.host.setStatus(this.tooLongToMeasure ? `${loaded} ${name} is too long to measure its tempo: it plays and is timed without one.` : loaded);
   }
 
   private loadKeys(): string {
@@ -274,6 +292,7 @@ export class TimingModel {
     this.musicStart = 0;
     this.envelope = null;
     this.analyzing = false;
+    this.tooLongToMeasure = false;
     this.tempo = null;
     this.drift = null;
     this.grid = null;
@@ -519,6 +538,20 @@ export class TimingModel {
     if (on === this.lit) return;
     this.lit = on;
     for (const listener of [...this.beatListeners]) listener(on);
+  }
+
+  // A streamed recording's bytes are read for the analysis only, after it has started to play.
+  private async analyzeFile(path: string): Promise<void> {
+    const generation = this.recordingGeneration;
+    this.analyzing = true;
+    this.host.changed();
+    const bytes = await this.host.bridge.readFile(path);
+    if (generation !== this.recordingGeneration || this.audioPath !== path) return;
+    if (bytes) return this.analyze(bytes, path);
+    this.analyzing = false;
+    this.envelope = null;
+    this.measureTempo();
+    this.host.changed();
   }
 
   /** Runs the beat analysis of the recording's bytes: decode, mix down, onset envelope; then measures. A run whose recording was closed or replaced meanwhile is dropped. */

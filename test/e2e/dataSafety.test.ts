@@ -136,6 +136,47 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(readdirSync(folder).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
+  it.skipIf(process.platform === 'win32')('keeps an edit that couldn’t be saved in the window: another song, the close button and closing the song ask first', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    const before = readFileSync(file, 'utf8');
+    chmodSync(file, 0o444);
+    expect(await inWindow(shell, (store) => store.save())).toBe(false);
+    const question = `.message-box[aria-label="“${song}” couldn't be saved"]`;
+    const edited = () => inWindow(shell, (store) => [store.doc?.path ?? null, store.editor!.getText().endsWith('mine\n')]);
+
+    // Another song: Cancel, the default, keeps the edit open.
+    const opening = inWindow(shell, (store, p) => store.select(p), path.join(folder, 'Harbour Lights.txt'));
+    await shell.page.waitForSelector(question, { timeout: waitMs });
+    expect(await shell.page.textContent(`${question} button.default`)).toBe('Cancel');
+    await shell.page.keyboard.press('Enter');
+    await opening;
+    expect(await edited()).toEqual([file, true]);
+
+    // The window's close button: Cancel keeps the window and the edit.
+    await shell.page.close({ runBeforeUnload: true });
+    await shell.page.waitForSelector(question, { timeout: waitMs });
+    await shell.page.keyboard.press('Escape');
+    await shell.page.waitForSelector(question, { state: 'detached', timeout: waitMs });
+    expect(shell.page.isClosed()).toBe(false);
+    expect(await edited()).toEqual([file, true]);
+
+    // Closing the song: Discard Changes lets it go, and the file keeps what it held.
+    const closing = inWindow(shell, (store) => store.closeDocument());
+    await shell.page.click(`${question} button[data-index="1"]`, { timeout: waitMs });
+    await closing;
+    expect(await inWindow(shell, (store) => store.doc)).toBe(null);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  it('shows a status cut off in the status bar in full on hover', async () => {
+    const { shell } = await start(plainPrefs);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    const long = `Couldn't save: ${'a very long reason '.repeat(20)}`;
+    await inWindow(shell, (store, t) => store.setStatus(t), long);
+    expect(await shell.page.getAttribute('.status-text', 'title', { timeout: waitMs })).toBe(long);
+  });
+
   it.skipIf(process.platform !== 'linux')('opens neither a FIFO, a device, a picture nor a UTF-16 file named like a song, and lists none of the first two', async () => {
     const { shell, folder } = await start(plainPrefs);
     execFileSync('mkfifo', [path.join(folder, 'Pipe.txt')]);

@@ -1,7 +1,7 @@
 // Launches Debian's chromium (or the browser named by KESTRAVANE_TEST_BROWSER) headless through
 // playwright-core and serves the built windows from dist/ on a private origin, with no network.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, extname, join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -109,4 +109,19 @@ export function relayConsole(page: Page, logs: string[]): void {
     logs.push(line);
     console.log(`page ${line}`);
   });
+}
+
+/** Linux: the id of the browser's own process (not one of its helpers) running on the profile folder, or null. */
+export function browserProcess(profile: string): number | null {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) return Number(entry);
+  }
+  return null;
 }

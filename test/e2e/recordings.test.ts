@@ -4,11 +4,11 @@
 // window itself can't play them either.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { closeSync, ftruncateSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
-import { beatWav } from '../support/beatWav';
+import { beatTrack, beatWav, wavBytes } from '../support/beatWav';
 import { startDemoShell, waitMs, type DemoShell } from './demoShell';
 import { haveBrowser } from './harness';
 
@@ -83,4 +83,71 @@ describe.skipIf(!haveBrowser || !ffmpeg)('recordings of every format in the desk
     expect(decoded).toEqual(expect.arrayContaining(['mp3', 'flac', 'ogg', 'opus', 'webm']));
     expect(demo.errors).toEqual([]);
   });
+});
+
+/** A CD-quality WAV of silence, written sparse: an hour of it takes no room on the disk. */
+function silentWav(file: string, seconds: number): void {
+  const rate = 44100;
+  const header = wavBytes([new Float32Array(0), new Float32Array(0)], rate);
+  const data = seconds * rate * 4;
+  const view = new DataView(header.buffer);
+  view.setUint32(4, 36 + data, true);
+  view.setUint32(40, data, true);
+  const fd = openSync(file, 'w');
+  writeSync(fd, header);
+  ftruncateSync(fd, header.length + data);
+  closeSync(fd);
+}
+
+describe.skipIf(!haveBrowser)('long recordings in the desktop shell', () => {
+  let demo: DemoShell;
+  let page: Page;
+
+  beforeAll(async () => {
+    demo = await startDemoShell('kv-long-recordings-');
+    page = demo.page;
+    await page.waitForFunction(() => (window as unknown as W).store.songs.length > 0, null, { timeout: waitMs });
+    await page.evaluate((song) => (window as unknown as W).store.select(song), path.join(demo.folder, 'Last Train North.txt'));
+  });
+
+  afterAll(async () => {
+    await demo?.dispose();
+  });
+
+  const state = () =>
+    page.evaluate(() => {
+      const store = (window as unknown as W).store;
+      const t = store.timing;
+      return { name: t.audioName, duration: t.duration, analyzing: t.analyzing, tooLong: t.tooLongToMeasure, shown: t.shownBpm, status: store.status };
+    });
+
+  it('loads a 10-minute CD-quality WAV of over 100 MB, measures its tempo, and the window stays', async () => {
+    const file = path.join(demo.folder, 'long.wav');
+    const track = beatTrack(124, 3, 624, { rate: 44100, channels: 2 });
+    writeFileSync(file, wavBytes(track.channels, track.rate));
+    await page.evaluate((p) => (window as unknown as W).store.timing.load(p), file);
+    await page.waitForFunction(() => !(window as unknown as W).store.timing.analyzing, null, { timeout: 60_000 });
+    const got = await state();
+    expect([got.name, got.tooLong, got.shown]).toEqual(['long.wav', false, 124]);
+    expect(Math.abs(got.duration - 624)).toBeLessThan(0.2);
+    expect(page.isClosed()).toBe(false);
+    expect(demo.errors).toEqual([]);
+  }, 120_000);
+
+  it('plays an hour-long WAV from where it is sought, timed without a tempo, and says why', async () => {
+    const file = path.join(demo.folder, 'hour.wav');
+    silentWav(file, 3600);
+    await page.evaluate((p) => (window as unknown as W).store.timing.load(p), file);
+    const got = await state();
+    expect([got.name, got.duration, got.analyzing, got.tooLong, got.shown]).toEqual(['hour.wav', 3600, false, true, null]);
+    expect(got.status).toMatch(/hour\.wav is too long to measure its tempo: it plays and is timed without one\.$/);
+    await page.evaluate(() => {
+      const t = (window as unknown as W).store.timing;
+      t.seek(3300);
+      t.togglePlay();
+    });
+    await page.waitForFunction(() => (window as unknown as W).store.timing.currentTime > 3300.5, null, { timeout: waitMs });
+    await page.evaluate(() => (window as unknown as W).store.timing.togglePlay());
+    expect(demo.errors).toEqual([]);
+  }, 60_000);
 });

@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } fr
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserPath, haveBrowser, repoRoot } from './harness';
+import { browserPath, browserProcess, haveBrowser, repoRoot } from './harness';
 
 const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const made: string[] = [];
@@ -103,5 +103,19 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
       `There is no song folder at “${path.join(run.home, 'Sngs')}”: check the path, or start without one to open the last folder you used.\n`,
     );
     expect(run.out.stdout).toBe('');
+  });
+
+  it.skipIf(process.platform !== 'linux')('says in one line that the browser stopped, and exits with a failure, when the browser is killed', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
+    made.push(tmp);
+    const folder = path.join(tmp, 'Demo Band');
+    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
+    await run.line();
+    const pid = browserProcess(path.join(run.home, '.config', 'kestravane-editor', 'browser-profile'));
+    expect(pid).not.toBeNull();
+    process.kill(pid!, 'SIGKILL');
+    expect(await run.exited).toBe(1);
+    expect(run.out.stderr).toMatch(/^Kestravane shell: the browser stopped unexpectedly[^\n]*\n$/);
   });
 });

@@ -25,7 +25,7 @@ type Entry = { kind: "file"; bytes: Uint8Array; modTime: number } | { kind: "fol
 
 /** Which chooser was asked, with its arguments. */
 export interface ChooserCall {
-  kind: "folder" | "songFile" | "picture" | "audioFile" | "settingsFile" | "saveSettingsFile";
+  kind: "folder" | "songFile" | "picture" | "audioFile" | "settingsFile" | "saveSettingsFile" | "songCopy";
   args: unknown[];
 }
 
@@ -79,6 +79,7 @@ export class FakeBridge implements PlatformBridge {
   readonly keysSent: string[][] = [];
   readonly pasted: string[] = [];
   readyToCloseCalls = 0;
+  cancelCloseCalls = 0;
   readMeOpened = 0;
   /** The paths `pathForDroppedFile` gives, by file. */
   readonly droppedPaths = new Map<File, string>();
@@ -94,7 +95,7 @@ export class FakeBridge implements PlatformBridge {
     folder: PlatformHandler | null;
     file: PlatformHandler | null;
     blur: PlatformHandler | null;
-    willClose: PlatformHandler | null;
+    willClose: ((canAsk: boolean) => void | Promise<void>) | null;
     lyricsAction: ((a: LyricsAction) => Promise<string | null> | string | null) | null;
     lyricsContext: ((c: LyricsContext) => void) | null;
     lyricsNav: ((s: TabNavState) => void) | null;
@@ -177,10 +178,10 @@ export class FakeBridge implements PlatformBridge {
   async fireBlur(): Promise<void> {
     await this.handlers.blur?.();
   }
-  /** Fires will-close; settles when the program calls `readyToClose`. */
-  fireWillClose(): Promise<void> {
+  /** Fires will-close; settles when the program calls `readyToClose` or `cancelClose`. */
+  fireWillClose(canAsk = true): Promise<void> {
     const ready = new Promise<void>((resolve) => this.readyWaiters.push(resolve));
-    void this.handlers.willClose?.();
+    void this.handlers.willClose?.(canAsk);
     return ready;
   }
   /** Sends a Lyrics Browser request to the main window's handler; gives its answer. */
@@ -358,6 +359,9 @@ export class FakeBridge implements PlatformBridge {
   saveKestravaneSettingsFile(name: string): Promise<string | null> {
     return this.choose("saveSettingsFile", [name]);
   }
+  chooseSongCopy(folder: string | null, name: string): Promise<string | null> {
+    return this.choose("songCopy", [folder, name]);
+  }
   async browseFolder(folder: string | null): Promise<FolderListing | null> {
     const at = folder ?? this.sep;
     const k = this.key(at);
@@ -397,6 +401,10 @@ export class FakeBridge implements PlatformBridge {
   }
   readyToClose(): void {
     this.readyToCloseCalls++;
+    for (const w of this.readyWaiters.splice(0)) w();
+  }
+  cancelClose(): void {
+    this.cancelCloseCalls++;
     for (const w of this.readyWaiters.splice(0)) w();
   }
   showInFolder(path: string): void {
@@ -459,7 +467,7 @@ export class FakeBridge implements PlatformBridge {
   onBlur(handler: PlatformHandler): void {
     this.handlers.blur = handler;
   }
-  onWillClose(handler: PlatformHandler): void {
+  onWillClose(handler: (canAsk: boolean) => void | Promise<void>): void {
     this.handlers.willClose = handler;
   }
 

@@ -30,6 +30,10 @@ export const TempoBox = memo(function TempoBox({ app }: { app: TimingPaneHost })
     <div className="tempo-box" title={tempo && shown !== null ? tempoTooltip(tempo, t.drift, shown) : undefined}>
       {t.analyzing ? (
         <span className="caption">Measuring tempo…</span>
+      ) : t.tooLongToMeasure ? (
+        <span className="caption" title="A recording this long plays and is timed without a measured tempo.">
+          Too long to measure a tempo
+        </span>
       ) : !tempo || shown === null ? (
         <span className="caption">No tempo found</span>
       ) : (

@@ -29,6 +29,15 @@ describe("the tempo box", () => {
     expect(box().getAttribute("title")).toBeNull();
   });
 
+  it("says so when a recording is too long to measure", async () => {
+    const audio = new FakeAudio();
+    audio.duration = 3600;
+    const { store } = await songWithRecording("{title:T}\nla\n", { recording: "/Music/take.wav", audio });
+    render(<Transport app={store} timingModeShortcut="Ctrl+Shift+T" />);
+    expect(box().textContent).toContain("Too long to measure a tempo");
+    expect(audio.decodes).toBe(0);
+  });
+
   it("shows ♩ 124 for a 124 BPM click track; after Use “✓ in song”; after + ♩ 125, “Use (song: 124)” and the note", async () => {
     const { timing } = await pane("{title:T}\nla\n");
     expect(box().querySelector(".tempo-pulse")!.textContent).toBe("♩ 124");

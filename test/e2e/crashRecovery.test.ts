@@ -1,0 +1,104 @@
+// The window dying with an edit open, through the real shell: the shell says so and fails, and the
+// next start on the folder offers the edit back, or keeps it beside a file that changed meanwhile.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppStore } from '../../src/app/index';
+import { startShell, type RunningShell } from '../../shell/shell';
+import { browserPath, browserProcess, haveBrowser, repoRoot } from './harness';
+import { waitMs } from './demoShell';
+
+type W = Window & { store: AppStore };
+
+const song = 'Last Train North.txt';
+const made: string[] = [];
+const running: RunningShell[] = [];
+afterEach(async () => {
+  for (const s of running.splice(0)) await s.close();
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function fixture() {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-crash-'));
+  made.push(tmp);
+  const folder = path.join(tmp, 'Demo Band');
+  cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+  const configDir = path.join(tmp, 'config');
+  mkdirSync(configDir);
+  writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' }));
+  return { folder, configDir, file: path.join(folder, song) };
+}
+
+async function run(folder: string, configDir: string, open: string | null) {
+  const errors: string[] = [];
+  const shell = await startShell({ browser: browserPath!, folder, configDir, open, headless: true, log: (line, kind) => void (kind === 'error' && errors.push(line)) });
+  running.push(shell);
+  return { shell, errors };
+}
+
+const keptCopies = (configDir: string) => {
+  const dir = path.join(configDir, 'unsaved');
+  return existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.json')).map((n) => readFileSync(path.join(dir, n), 'utf8')) : [];
+};
+
+
+// How the window dies, and the shell's line about it.
+type Death = 'crash' | 'kill';
+const deaths: Array<[string, Death, RegExp]> = [
+  ['the window’s page crashes', 'crash', /^the window crashed/],
+  ...(process.platform === 'linux' ? ([['the browser is killed', 'kill', /^the browser stopped unexpectedly/]] as Array<[string, Death, RegExp]>) : []),
+];
+
+/** Types an edit into the open song, waits until the shell keeps it, then ends the window as told. */
+async function crashWithEdit(folder: string, configDir: string, how: Death = 'crash') {
+  const { shell, errors } = await run(folder, configDir, song);
+  await shell.page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, song, { timeout: waitMs });
+  await shell.page.evaluate(() => (window as unknown as W).store.editor!.focus());
+  await shell.page.waitForFunction(() => document.activeElement?.classList.contains('cm-content') ?? false, null, { timeout: waitMs });
+  await shell.page.keyboard.type('Kept ');
+  await vi.waitFor(() => expect(keptCopies(configDir).join('')).toContain('Kept '), { timeout: waitMs });
+  if (how === 'crash') {
+    const session = await shell.context.newCDPSession(shell.page);
+    await session.send('Page.crash').catch(() => undefined);
+  } else {
+    process.kill(browserProcess(path.join(configDir, 'browser-profile'))!, 'SIGKILL');
+  }
+  await shell.closed;
+  const line = deaths.find(([, h]) => h === how)![2];
+  expect(shell.failure).toMatch(line);
+  expect(errors.filter((l) => l.startsWith('Kestravane shell: '))).toHaveLength(1);
+}
+
+describe.skipIf(!haveBrowser)('an edit open when the window dies', () => {
+  it.each(deaths)('when %s, is offered back at the next start on the folder, restored as an edit, and its copy goes once it is saved', async (_name, how) => {
+    const { folder, configDir, file } = fixture();
+    const before = readFileSync(file, 'utf8');
+    await crashWithEdit(folder, configDir, how);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+
+    const { shell } = await run(folder, configDir, null);
+    const question = `.message-box[aria-label="“${song}” has changes that weren't saved when the editor stopped. Restore them?"]`;
+    await shell.page.waitForSelector(question, { timeout: waitMs });
+    await shell.page.keyboard.press('Enter');
+    await shell.page.waitForFunction(() => (window as unknown as W).store.editor?.getText().includes('Kept ') ?? false, null, { timeout: waitMs });
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    expect(await shell.page.evaluate(() => (window as unknown as W).store.save())).toBe(true);
+    expect(readFileSync(file, 'utf8')).toContain('Kept ');
+    await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
+  });
+
+  it('is kept beside its song when the song changed after the window died', async () => {
+    const { folder, configDir, file } = fixture();
+    await crashWithEdit(folder, configDir);
+    writeFileSync(file, '{title:Last Train North}\ntheirs\n');
+
+    const { shell } = await run(folder, configDir, null);
+    const recovered = path.join(folder, 'Last Train North (recovered).txt');
+    await vi.waitFor(() => expect(existsSync(recovered)).toBe(true), { timeout: waitMs });
+    expect(readFileSync(recovered, 'utf8')).toContain('Kept ');
+    expect(readFileSync(file, 'utf8')).toBe('{title:Last Train North}\ntheirs\n');
+    expect(await shell.page.locator('.message-box').count()).toBe(0);
+    await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
+  });
+});
