@@ -33,6 +33,8 @@ async function start(plant: (real: string, outside: string) => void): Promise<St
   const outside = path.join(tmp, 'elsewhere');
   mkdirSync(outside, { recursive: true });
   cpSync(path.join(repoRoot, 'examples', 'Demo Band'), real, { recursive: true });
+  // The probes plant their own Devices folder: the demo's band file would only merge its players in.
+  rmSync(path.join(real, 'Devices'), { recursive: true, force: true });
   const folder = path.join(tmp, 'Demo Band');
   symlinkSync(real, folder);
   plant(real, outside);

@@ -227,7 +227,7 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
       [path.join(folder, 'Musicians.kestravane')]: Buffer.from('{"1":"Ann"}\n', 'utf16le'),
       [path.join(folder, 'Devices', 'Band.kestravane')]: png,
     };
-    mkdirSync(path.join(folder, 'Devices'));
+    mkdirSync(path.join(folder, 'Devices'), { recursive: true });
     for (const [file, bytes] of Object.entries(files)) writeFileSync(file, bytes);
     await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
     const seen = await inWindow(shell, async (store, f) => {
