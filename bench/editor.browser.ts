@@ -214,7 +214,10 @@ async function main(): Promise<void> {
     const load = () => os.loadavg().map((v) => v.toFixed(2)).join(' ');
     const fig = (v: number) => `${v.toFixed(1)} ms`;
     console.log(`editor       machine load before: ${load()} (${os.cpus().length} cores)`);
-    for (const [lines, keystrokes, cycles] of [[300, 80, 12], [2000, 60, 8], [10000, 60, 6], [60000, 60, 5]] as const) {
+    // `--sizes 300,60000` times only songs of those sizes, `--sizes 0` only the openings.
+    const sizes = process.argv.includes('--sizes') ? process.argv[process.argv.indexOf('--sizes') + 1]!.split(',').map(Number) : null;
+    const cases = ([[300, 80, 12], [2000, 60, 8], [10000, 60, 6], [60000, 60, 5]] as const).filter(([n]) => sizes === null || sizes.includes(n));
+    for (const [lines, keystrokes, cycles] of cases) {
       const name = `Bench Song ${lines}.txt`;
       writeFileSync(join(folder, name), longSong(lines));
       const shell = await startShell({
@@ -238,6 +241,7 @@ async function main(): Promise<void> {
     writeFileSync(join(folder, 'Small.txt'), longSong(20));
     writeFileSync(join(folder, 'Bench Song 100000.txt'), longSong(100_000) + 'Last line of the long song\n');
     writeFileSync(join(folder, 'One Long Line.txt'), `{title:One Long Line}\n${'la la '.repeat(1_000_000 / 6)}and the end\n`);
+    if (sizes !== null && !sizes.includes(0)) return;
     for (const [name, what, last] of [['Bench Song 100000.txt', '100,000-line song', 'Last line of the long song'], ['One Long Line.txt', 'line of 1,000,000 characters', 'and the end']] as const) {
       const shell = await startShell({
         browser, folder, open: 'Small.txt', headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
