@@ -72,8 +72,10 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     const store = (window as unknown as { store?: { editor: unknown; doc: unknown } }).store;
     return !!store?.editor && !!store.doc;
   });
-  // The caret goes into a lyric line in the middle of the song; the text's size stays the same
-  // because each letter typed is taken back by the next Backspace.
+  // The caret goes into a lyric line in the middle of the song, once the preview is there, so the
+  // preview scrolls to it; the text's size stays the same because each letter typed is taken back
+  // by the next Backspace.
+  await page.waitForFunction(() => (window as unknown as { store: { previewLines: unknown[] } }).store.previewLines.length > 0, null, { timeout: 120_000 });
   await page.evaluate(() => {
     type Store = {
       editor: { getText(): string; select(r: { location: number; length: number }): void; focus(): void };
@@ -83,6 +85,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     const store = w.store;
     const text = store.editor.getText();
     const middle = text.indexOf('[Am]Walking', text.length >> 1);
+    store.editor.select({ location: 0, length: 0 });
     store.editor.select({ location: middle + 12, length: 0 });
     store.editor.focus();
     const bench = { times: [] as number[], tasks: [] as number[], start: -1 };
@@ -163,7 +166,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
 export async function runOpenBench(page: Page, path: string, last: string): Promise<{ worst: number; p95: number; tasks: number; total: number }> {
   return page.evaluate(
     async ([p, l]) => {
-      type Store = { open(path: string, external: boolean): Promise<void>; previewLines: { source: number }[]; doc: { path: string } | null; editor: { getText(): string } };
+      type Store = { open(path: string, external: boolean): Promise<void>; previewLines: unknown[]; doc: { path: string } | null; editor: { getText(): string } };
       const store = (window as unknown as { store: Store }).store;
       const tasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
@@ -172,16 +175,22 @@ export async function runOpenBench(page: Page, path: string, last: string): Prom
       observer.observe({ type: 'longtask' });
       const t0 = performance.now();
       await store.open(p, false);
-      // Done once the preview holds the opened song's own last line and the pane has drawn every
-      // row of the line in view: the song's text, not only its length, so the song the window
-      // started from never counts (at most three minutes).
+      // Done once the preview holds the opened song's own last line, not only as many lines, so the
+      // song the window started from never counts, and the pane has drawn every row of the lines
+      // in view (at most three minutes).
       const lastSource = store.editor.getText().replace(/\n+$/, '').split('\n').length - 1;
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
-        const lines = store.previewLines;
-        const done = store.doc?.path === p && lines.length > 0 && lines[lines.length - 1]!.source === lastSource;
-        const drawn = [...document.querySelectorAll('.preview .pv-line')].some((e) => e.textContent!.includes(l));
-        if ((done && drawn && !document.querySelector('.preview [data-drawing]')) || performance.now() - t0 > 180_000) break;
+        const lines = store.previewLines as { source: number; kind: unknown }[];
+        const end = lines[lines.length - 1];
+        const done = store.doc?.path === p && end !== undefined && end.source === lastSource && JSON.stringify(end.kind).includes(l);
+        // A drawn lyric line of many rows is drawn whole once it holds a row for each of its rows.
+        const drawn = [...document.querySelectorAll<HTMLElement>('.preview .pv-line')];
+        const whole = drawn.length > 0 && drawn.every((e) => {
+          const kind = (lines[Number(e.dataset.index)]?.kind ?? {}) as { rows?: unknown[] };
+          return kind.rows === undefined || e.querySelectorAll('.pv-pieces').length === kind.rows.length;
+        });
+        if ((done && whole) || performance.now() - t0 > 180_000) break;
       }
       await new Promise((r) => requestAnimationFrame(r));
       const total = performance.now() - t0;
