@@ -187,8 +187,8 @@ export async function runOpenBench(page: Page, path: string, last: string): Prom
         // A drawn lyric line of many rows is drawn whole once it holds a row for each of its rows.
         const drawn = [...document.querySelectorAll<HTMLElement>('.preview .pv-line')];
         const whole = drawn.length > 0 && drawn.every((e) => {
-          const kind = (lines[Number(e.dataset.index)]?.kind ?? {}) as { rows?: unknown[] };
-          return kind.rows === undefined || e.querySelectorAll('.pv-pieces').length === kind.rows.length;
+          const kind = (lines[Number(e.dataset.index)]?.kind ?? {}) as { k?: string; rows?: unknown[] };
+          return kind.k !== 'lyric' || kind.rows === undefined || e.querySelectorAll('.pv-pieces').length === kind.rows.length;
         });
         if ((done && whole) || performance.now() - t0 > 180_000) break;
       }
