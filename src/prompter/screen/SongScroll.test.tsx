@@ -194,6 +194,30 @@ describe("following the playback", () => {
     expect(view.box().scrollTop).toBe(0);
   });
 
+  it("follows a long song drawn in part by where each of its lines lies, and draws the lines it reaches", () => {
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => rowPx });
+    scrollHeightPx = 1_000_000;
+    try {
+      // At the song's duration the last text line, preview line 4499, is at the Screen Focus.
+      const model = playing({ lines: 4499, at: 100 });
+      const { box, container } = show(model);
+      expect(box().scrollTop).toBeGreaterThan(4000 * 10);
+      // The lines drawn there are measured, and the next ticks follow their measured places.
+      for (let tick = 0; tick < 3; tick++) {
+        act(() => void box().dispatchEvent(new Event("scroll")));
+        act(() => [...(model.timing as ReturnType<typeof stillTiming>).ticks].forEach((t) => t()));
+      }
+      act(() => void box().dispatchEvent(new Event("scroll")));
+      const last = container.querySelector<HTMLElement>('.pv-scroll [data-index="4499"]');
+      expect(last?.getBoundingClientRect().top).toBe(120);
+      expect([...container.querySelectorAll<HTMLElement>(".pv-scroll [data-index]")].map((e) => e.dataset.index)).toContain("4499");
+    } finally {
+      scrollHeightPx = 5000;
+      Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+    }
+  });
+
   it("stops listening to the clock when the area goes away", () => {
     const model = playing();
     const { unmount } = show(model);
