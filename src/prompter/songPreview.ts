@@ -52,8 +52,8 @@ function hasDigitIn(digitsText: string, digits: ReadonlySet<number>): boolean {
   return false;
 }
 
-/** How many source lines a step of the rendering covers: few enough that a slice of stepped work ends near its budget. */
-const stepLines = 250;
+/** How many source lines a step of the rendering covers. */
+const stepLines = 1000;
 
 // One call's working state; nothing survives the call.
 class Renderer {

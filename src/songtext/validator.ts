@@ -61,8 +61,8 @@ function leadingBlanks(s: string): number {
   return n;
 }
 
-/** How many lines a step of the validation covers: few enough that a slice of stepped work ends near its budget. */
-const stepLines = 250;
+/** How many lines a step of the validation covers. */
+const stepLines = 1000;
 
 /** Runs a stepped piece of work to its end. */
 function finish<T>(steps: Generator<void, T>): T {
