@@ -137,8 +137,8 @@ async function openBig(page: Page, listed: string, opened: string, songs = bigFo
   );
 }
 
-// From the page: each keystroke typed into the song list's filter until the list is drawn again
-// and laid out, for a filter typed letter by letter and then taken back.
+// From the page: each keystroke typed into the song list's filter until the next frame showing the
+// list drawn again is painted, for a filter typed letter by letter and then taken back.
 async function typeFilter(page: Page): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { filterTimes: number[] };
@@ -148,10 +148,9 @@ async function typeFilter(page: Page): Promise<number[]> {
     field.addEventListener('keydown', () => (start = performance.now()), true);
     field.addEventListener('input', () => {
       const from = start;
-      setTimeout(() => {
-        void document.body.offsetHeight;
-        if (from >= 0) w.filterTimes.push(performance.now() - from);
-      }, 0);
+      // The list is drawn in the task after the input; a frame callback after that runs right
+      // before the frame that shows it is painted.
+      setTimeout(() => requestAnimationFrame(() => from >= 0 && w.filterTimes.push(performance.now() - from)), 0);
     });
     field.focus();
   });
@@ -324,7 +323,7 @@ async function main(): Promise<void> {
     console.log(`  opening the folder of ${bigFolderSongs} songs until its rows are drawn:                    ${ms(median(cold.map((c) => c.listed)))}`);
     console.log(`  listing ${hugeFolderSongs} songs through the bridge (median of ${hugeRuns}):                        ${ms(median(huge.map((c) => c.listing)))}`);
     console.log(`  opening the folder of ${hugeFolderSongs} songs until its rows are drawn (median of ${hugeRuns}):    ${ms(median(huge.map((c) => c.listed)))}`);
-    console.log(`  a keystroke in the filter of ${hugeFolderSongs} songs until the list is laid out:          median ${ms(median(filterMs))}, worst ${ms(Math.max(...filterMs))} (${filterMs.length} keys)`);
+    console.log(`  a keystroke in the filter of ${hugeFolderSongs} songs until the list is painted:           median ${ms(median(filterMs))}, p95 ${ms([...filterMs].sort((a, b) => a - b)[Math.floor(0.95 * filterMs.length)] ?? NaN)}, worst ${ms(Math.max(...filterMs))} (${filterMs.length} keys)`);
     console.log(`  opening a ${longSongLines}-line song until its preview is drawn and painted:              ${ms(median(openMs))}`);
     console.log(`  setting a ${longSongLines}-line text (validated at once) until its preview is painted:     ${ms(median(setMs))}`);
     const ms1 = (v: number) => `${v.toFixed(1)} ms`;

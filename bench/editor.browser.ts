@@ -1,19 +1,15 @@
-// In-browser timings of the song editor: a keystroke until the editor has updated and told the
-// store, and one validation with the preview render, in songs of 300, 2,000 and 10,000 lines. `runEditorBench` works on
-// a main window whose editor pane is mounted and a song open; run directly (after `vite build`),
-// this file starts the shell on a temporary song folder and prints the medians.
+// In-browser timings of the song editor as the user sees them, in songs of 300, 2,000, 10,000 and
+// 60,000 lines: a keystroke until the next frame is painted, the window's busy stretches while
+// typing, the checks and preview after the typing pause until painted, and a save; then opening
+// a 100,000-line song and a line of 1,000,000 characters until the preview holds the song's own
+// last line. `runEditorBench` works on a main window whose editor pane is mounted and a song open;
+// run directly (after `vite build`), this file starts the shell on a temporary song folder and
+// prints the medians and 95th percentiles with the machine's load.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-
-/** One measured case: its name and the median in milliseconds. */
-export interface BrowserBenchResult {
-  name: string;
-  median: number;
-  runs: number;
-}
 
 /** A 300-line song with sections, chords, comments and timing stamps, as songs grow on stage. */
 export function longSong(lines = 300): string {
@@ -36,23 +32,60 @@ function median(values: number[]): number {
   return s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-/** Times keystrokes and validation cycles in a page whose store has its editor and an open song. */
-export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, song = '300-line song'): Promise<BrowserBenchResult[]> {
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
+/** A figure over many samples: the median and the 95th percentile in milliseconds. */
+export interface Spread {
+  median: number;
+  p95: number;
+  worst: number;
+  samples: number;
+}
+
+function spread(values: number[]): Spread {
+  // No long task seen is a figure of 0, not a missing one.
+  if (values.length === 0) return { median: 0, p95: 0, worst: 0, samples: 0 };
+  return { median: median(values), p95: quantile(values, 0.95), worst: Math.max(...values), samples: values.length };
+}
+
+/** One song's figures: keystrokes to the next painted frame, the window's busy stretches while typing, checks and preview after typing pauses, and a save. */
+export interface EditorBenchResult {
+  song: string;
+  /** From the key's press until the first frame painted after the editor told the store. */
+  keystroke: Spread;
+  /** Every stretch of 50 ms or more the window was busy while typing (0 when none was seen). */
+  busy: Spread;
+  /** From the typing pause's checks starting until the preview showing the edit is painted. */
+  preview: Spread;
+  /** From the last keystroke until the checks and the preview of the edit are painted (the typing pause included). */
+  settled: Spread;
+  /** Ctrl+S of the edited song until the save has ended. */
+  save: Spread;
+}
+
+/** Times keystrokes, checks with the preview and saves in a page whose store has its editor and an open song. */
+export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, song = '300-line song'): Promise<EditorBenchResult> {
   await page.waitForFunction(() => {
     const store = (window as unknown as { store?: { editor: unknown; doc: unknown } }).store;
     return !!store?.editor && !!store.doc;
   });
-  // The caret goes into a lyric line in the middle of the song; the text's size stays the same
-  // because each letter typed is taken back by the next Backspace.
+  // The caret goes into a lyric line in the middle of the song, once the preview is there, so the
+  // preview scrolls to it; the text's size stays the same because each letter typed is taken back
+  // by the next Backspace.
+  await page.waitForFunction(() => (window as unknown as { store: { previewLines: unknown[] } }).store.previewLines.length > 0, null, { timeout: 120_000 });
   await page.evaluate(() => {
     type Store = {
       editor: { getText(): string; select(r: { location: number; length: number }): void; focus(): void };
       textDidChange(text: string, byUndoOrRedo?: boolean): void;
     };
-    const w = window as unknown as { store: Store; editorBench: { times: number[]; start: number } };
+    const w = window as unknown as { store: Store; editorBench: { times: number[]; tasks: number[]; start: number } };
     const store = w.store;
     const text = store.editor.getText();
     const middle = text.indexOf('[Am]Walking', text.length >> 1);
+    store.editor.select({ location: 0, length: 0 });
     store.editor.select({ location: middle + 12, length: 0 });
     store.editor.focus();
     const bench = { times: [] as number[], tasks: [] as number[], start: -1 };
@@ -61,11 +94,11 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     const told = store.textDidChange.bind(store);
     store.textDidChange = (t, byUndoOrRedo) => {
       told(t, byUndoOrRedo);
-      if (bench.start >= 0) bench.times.push(performance.now() - bench.start);
+      const from = bench.start;
       bench.start = -1;
+      // A frame callback runs right before the frame that shows the change is painted.
+      if (from >= 0) requestAnimationFrame(() => bench.times.push(performance.now() - from));
     };
-    // Every stretch of 50 ms or more in which the window could not answer: the key's handling, the
-    // screens' redrawing, layout and the validation after the typing pauses.
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.tasks.push(e.duration);
     }).observe({ type: 'longtask' });
@@ -74,53 +107,99 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
   await page.waitForTimeout(600);
   const { times: keys, tasks } = await page.evaluate(() => (window as unknown as { editorBench: { times: number[]; tasks: number[] } }).editorBench);
 
-  const cycle = await page.evaluate(async (runs) => {
-    const store = (window as unknown as { store: { validate(): Promise<void> } }).store;
-    const validated: number[] = [];
-    const drawn: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      await store.validate();
-      validated.push(performance.now() - t0);
-      // The screens redraw in the task after the notification; a frame after that they are on screen.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      drawn.push(performance.now() - t0);
-    }
-    return { validated, drawn };
-  }, cycles);
+  // Each cycle types one letter more and waits, from the key, until the preview holds it and is painted;
+  // the checks' own time is counted from the moment the typing pause ends.
+  const preview: number[] = [];
+  const settled: number[] = [];
+  for (let i = 0; i < cycles; i++) {
+    const mark = `q${i}z`;
+    await page.evaluate(() => {
+      type Store = { validate(): Promise<void>; previewLines: unknown[] };
+      const w = window as unknown as { store: Store; cycleBench: { key: number; checks: number } };
+      const store = w.store;
+      w.cycleBench = { key: -1, checks: -1 };
+      window.addEventListener('keydown', () => (w.cycleBench.key = performance.now()), { capture: true, once: true });
+      const validate = Object.getPrototypeOf(store).validate as () => Promise<void>;
+      store.validate = function (this: Store) {
+        if (w.cycleBench.checks < 0) w.cycleBench.checks = performance.now();
+        return validate.call(this);
+      };
+    });
+    await page.keyboard.type(mark);
+    const r = await page.evaluate(async (m) => {
+      type Store = { previewLines: { source: number; kind: unknown }[]; caretLine: number; validate?: unknown };
+      const w = window as unknown as { store: Store; cycleBench: { key: number; checks: number } };
+      const store = w.store;
+      // Inline on purpose: the runner names local functions, and the page has no such helper.
+      for (;;) {
+        await new Promise((res) => requestAnimationFrame(res));
+        if (store.previewLines.some((l) => l.source === store.caretLine && JSON.stringify(l.kind).includes(m)) && document.querySelector('.preview .pv-line.caret')?.textContent?.includes(m)) break;
+      }
+      const now = performance.now();
+      delete store.validate;
+      return { preview: now - w.cycleBench.checks, settled: now - w.cycleBench.key };
+    }, mark);
+    preview.push(r.preview);
+    settled.push(r.settled);
+    for (let k = 0; k < mark.length; k++) await page.keyboard.press('Backspace');
+  }
 
-  return [
-    { name: `keystroke to editor update, ${song}`, median: median(keys.slice(4)), runs: Math.max(0, keys.length - 4) },
-    { name: `longest stretch the window was busy while typing, ${song}`, median: tasks.length === 0 ? 0 : Math.max(...tasks), runs: tasks.length },
-    { name: `validation and preview render, ${song}`, median: median(cycle.validated.slice(2)), runs: cycles - 2 },
-    { name: `validation to the next frame drawn, ${song}`, median: median(cycle.drawn.slice(2)), runs: cycles - 2 },
-  ];
+  const saves: number[] = [];
+  for (let i = 0; i < Math.min(cycles, 5); i++) {
+    await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
+    saves.push(
+      await page.evaluate(async () => {
+        const store = (window as unknown as { store: { save(): Promise<boolean>; editor: { getText(): string }; doc: { text: string } } }).store;
+        const t0 = performance.now();
+        await store.save();
+        return performance.now() - t0;
+      }),
+    );
+    // The watch's own look at the file after the write passes before the next save.
+    await page.waitForTimeout(300);
+  }
+
+  return { song, keystroke: spread(keys.slice(4)), busy: spread(tasks), preview: spread(preview), settled: spread(settled), save: spread(saves) };
 }
 
 /** A song of `lines` lines, or of one lyric line of `chars` characters, until its preview is drawn: the longest stretch the window was busy, and the whole time. */
-export async function runOpenBench(page: Page, path: string): Promise<{ worst: number; total: number }> {
-  return page.evaluate(async (p) => {
-    type Store = { open(path: string, external: boolean): Promise<void>; previewLines: unknown[] };
-    const store = (window as unknown as { store: Store }).store;
-    const tasks: { end: number; duration: number }[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ end: e.startTime + e.duration, duration: e.duration });
-    });
-    observer.observe({ type: 'longtask' });
-    const t0 = performance.now();
-    await store.open(p, false);
-    // Done once the window has been free for two seconds after the last long task, and the
-    // preview holds the song (at most three minutes).
-    for (;;) {
-      await new Promise((r) => setTimeout(r, 250));
-      const last = tasks.length === 0 ? t0 : tasks[tasks.length - 1]!.end;
-      if ((performance.now() - last > 2000 && store.previewLines.length > 0) || performance.now() - t0 > 180_000) break;
-    }
-    observer.disconnect();
-    const end = tasks.length === 0 ? t0 : tasks[tasks.length - 1]!.end;
-    return { worst: Math.max(0, ...tasks.map((t) => t.duration)), total: end - t0 };
-  }, path);
+export async function runOpenBench(page: Page, path: string, last: string): Promise<{ worst: number; p95: number; tasks: number; total: number }> {
+  return page.evaluate(
+    async ([p, l]) => {
+      type Store = { open(path: string, external: boolean): Promise<void>; previewLines: unknown[]; doc: { path: string } | null; editor: { getText(): string } };
+      const store = (window as unknown as { store: Store }).store;
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const t0 = performance.now();
+      await store.open(p, false);
+      // Done once the preview holds the opened song's own last line, not only as many lines, so the
+      // song the window started from never counts, and the pane has drawn every row of the lines
+      // in view (at most three minutes).
+      const lastSource = store.editor.getText().replace(/\n+$/, '').split('\n').length - 1;
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const lines = store.previewLines as { source: number; kind: unknown }[];
+        const end = lines[lines.length - 1];
+        const done = store.doc?.path === p && end !== undefined && end.source === lastSource && JSON.stringify(end.kind).includes(l);
+        // A drawn lyric line of many rows is drawn whole once it holds a row for each of its rows.
+        const drawn = [...document.querySelectorAll<HTMLElement>('.preview .pv-line')];
+        const whole = drawn.length > 0 && drawn.every((e) => {
+          const kind = (lines[Number(e.dataset.index)]?.kind ?? {}) as { k?: string; rows?: unknown[] };
+          return kind.k !== 'lyric' || kind.rows === undefined || e.querySelectorAll('.pv-pieces').length === kind.rows.length;
+        });
+        if ((done && whole) || performance.now() - t0 > 180_000) break;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+      const total = performance.now() - t0;
+      observer.disconnect();
+      const s = [...tasks].sort((a, b) => a - b);
+      return { worst: s.length === 0 ? 0 : s[s.length - 1]!, p95: s.length === 0 ? 0 : s[Math.floor(0.95 * s.length)]!, tasks: s.length, total };
+    },
+    [path, last] as const,
+  );
 }
 
 async function main(): Promise<void> {
@@ -141,34 +220,48 @@ async function main(): Promise<void> {
       join(root, 'config', 'prefs.json'),
       JSON.stringify({ welcomeShown: true, bands: [{ id: 'BENCH', name: 'Bench Band', members: [] }], activeBandID: 'BENCH' }),
     );
-    for (const [lines, keystrokes, cycles] of [[300, 80, 20], [2000, 40, 8], [10000, 24, 5]] as const) {
+    const load = () => os.loadavg().map((v) => v.toFixed(2)).join(' ');
+    const fig = (v: number) => `${v.toFixed(1)} ms`;
+    console.log(`editor       machine load before: ${load()} (${os.cpus().length} cores)`);
+    // `--sizes 300,60000` times only songs of those sizes, `--sizes 0` only the openings.
+    const sizes = process.argv.includes('--sizes') ? process.argv[process.argv.indexOf('--sizes') + 1]!.split(',').map(Number) : null;
+    const cases = ([[300, 80, 12], [2000, 60, 8], [10000, 60, 6], [60000, 60, 5]] as const).filter(([n]) => sizes === null || sizes.includes(n));
+    for (const [lines, keystrokes, cycles] of cases) {
       const name = `Bench Song ${lines}.txt`;
       writeFileSync(join(folder, name), longSong(lines));
       const shell = await startShell({
         browser, folder, open: name, headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
       });
       try {
-        for (const r of await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`)) {
-          // The longest busy stretch is one figure over every long task of the run.
-          const what = r.name.startsWith('longest') ? `worst  ${r.median.toFixed(2)} ms (${r.runs} long tasks)` : `median ${r.median.toFixed(2)} ms (${r.runs} runs)`;
-          console.log(`editor       ${r.name.padEnd(64)} ${what}`);
-        }
+        const r = await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`);
+        const line = (what: string, s: Spread, unit = 'runs') =>
+          console.log(`editor       ${`${what}, ${r.song}`.padEnd(72)} median ${fig(s.median)}, p95 ${fig(s.p95)}, worst ${fig(s.worst)} (${s.samples} ${unit})`);
+        line('keystroke to the next painted frame', r.keystroke, 'keys');
+        line('busy stretches of 50 ms or more while typing', r.busy, 'long tasks');
+        line('checks and preview after the typing pause, until painted', r.preview);
+        line('last keystroke until checks and preview are painted', r.settled);
+        line('save of the edited song', r.save);
+        console.log(`editor       machine load: ${load()}`);
       } finally {
         await shell.close();
       }
     }
     // Songs far larger than usual, each opened from a small one.
     writeFileSync(join(folder, 'Small.txt'), longSong(20));
-    writeFileSync(join(folder, 'Bench Song 100000.txt'), longSong(100_000));
-    writeFileSync(join(folder, 'One Long Line.txt'), `{title:One Long Line}\n${'la la '.repeat(1_000_000 / 6)}\n`);
-    for (const [name, what] of [['Bench Song 100000.txt', '100,000-line song'], ['One Long Line.txt', 'line of 1,000,000 characters']] as const) {
+    writeFileSync(join(folder, 'Bench Song 100000.txt'), longSong(100_000) + 'Last line of the long song\n');
+    writeFileSync(join(folder, 'One Long Line.txt'), `{title:One Long Line}\n${'la la '.repeat(1_000_000 / 6)}and the end\n`);
+    if (sizes !== null && !sizes.includes(0)) return;
+    for (const [name, what, last] of [['Bench Song 100000.txt', '100,000-line song', 'Last line of the long song'], ['One Long Line.txt', 'line of 1,000,000 characters', 'and the end']] as const) {
       const shell = await startShell({
         browser, folder, open: 'Small.txt', headless: true, snapshot: true, configDir: join(root, 'config'), appDir, log: () => {},
       });
       try {
         await shell.page.waitForFunction(() => !!(window as unknown as { store?: { doc: unknown } }).store?.doc);
-        const r = await runOpenBench(shell.page, join(folder, name));
-        console.log(`editor       ${`opening a ${what}: longest busy stretch`.padEnd(64)} worst  ${r.worst.toFixed(0)} ms (all done after ${(r.total / 1000).toFixed(1)} s)`);
+        const r = await runOpenBench(shell.page, join(folder, name), last);
+        console.log(
+          `editor       ${`opening a ${what}: busy stretches of 50 ms or more`.padEnd(72)} worst ${r.worst.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms (${r.tasks} long tasks); preview complete after ${(r.total / 1000).toFixed(2)} s`,
+        );
+        console.log(`editor       machine load: ${load()}`);
       } finally {
         await shell.close();
       }

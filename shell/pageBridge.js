@@ -40,11 +40,14 @@
       : ArrayBuffer.isView(bytes) ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
       : null;
     if (!view) throw new TypeError('not bytes');
+    // The browser's own coder where it has one: a song of megabytes crosses in milliseconds.
+    if (typeof view.toBase64 === 'function') return view.toBase64();
     let binary = '';
     for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode.apply(null, view.subarray(i, i + 0x8000));
     return btoa(binary);
   }
   function fromBase64(text) {
+    if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(text);
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -463,19 +463,22 @@ describe("another app's change meeting a save", () => {
   });
 
   it("a change written right after a save, before the save took the file's stamp, is still noticed and never written over", async () => {
-    const bridge = new AskingBridge();
-    const { store } = await editedSong(bridge);
-    const write = bridge.writeFile.bind(bridge);
-    bridge.writeFile = async (path, bytes, exclusive) => {
-      const error = await write(path, bytes, exclusive);
-      bridge.addFile(path, "{title:A}\ntheirs\n");
-      return error;
-    };
-    expect(await store.save()).toBe(true);
-    bridge.writeFile = write;
-    await settle();
-    // Nothing was edited since the save, so the other app's text is taken in.
-    expect([store.doc!.text, bridge.text("/Songs/A.txt")]).toEqual(["{title:A}\ntheirs\n", "{title:A}\ntheirs\n"]);
+    // Another size than the saved text's, and the very size of "{title:A}\nmine\n".
+    for (const theirs of ["{title:A}\ntheirs\n", "{title:A}\nyour\n"]) {
+      const bridge = new AskingBridge();
+      const { store } = await editedSong(bridge);
+      const write = bridge.writeFile.bind(bridge);
+      bridge.writeFile = async (path, bytes, exclusive) => {
+        const error = await write(path, bytes, exclusive);
+        bridge.addFile(path, theirs);
+        return error;
+      };
+      expect(await store.save()).toBe(true);
+      bridge.writeFile = write;
+      await settle();
+      // Nothing was edited since the save, so the other app's text is taken in.
+      expect([store.doc!.text, bridge.text("/Songs/A.txt")]).toEqual([theirs, theirs]);
+    }
   });
 
   it("a touch that leaves the text as it was saves without a question", async () => {

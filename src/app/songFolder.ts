@@ -394,12 +394,14 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   // The stamp taken after the write is ours only while the file still holds what was written:
   // another app writing in between would otherwise have its change taken for this save, and the
   // next save would write over it unasked. Then no stamp is kept, and the file is looked at again.
+  // A size other than the written one tells at once; else the file is read back after the save
+  // has ended, so a long song's save doesn't wait for its bytes to cross the bridge twice.
   const stamp = await fileStamp(bridge, doc.path);
-  const back = await bridge.readFile(doc.path);
-  const ours = back !== null && sameBytes(back, bytes);
+  const ours = stamp.size === null || stamp.size === bytes.length;
   doc.modTime = ours ? stamp.modTime : null;
   doc.size = ours ? stamp.size : null;
   if (!ours) store.recheckAfterSave = true;
+  else void confirmWritten(store, doc, bytes, stamp);
   if (store.doc === doc) bridge.watch(store.folder, doc.path);
   const title = SongTextIO.title(text);
   const index = store.songs.findIndex((s) => s.path === doc.path);
@@ -408,6 +410,18 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   void store.validate();
   store.changed();
   return true;
+}
+
+// Reads a saved file back: when it no longer holds what was written while the document still
+// keeps the stamp taken after the write, the stamp is dropped and the file looked at again.
+async function confirmWritten(store: AppStore, doc: SongDocument, bytes: Uint8Array, stamp: { modTime: number | null; size: number | null }): Promise<void> {
+  const back = await store.bridge.readFile(doc.path).catch(() => null);
+  if (back !== null && sameBytes(back, bytes)) return;
+  if (doc.modTime !== stamp.modTime || doc.size !== stamp.size) return;
+  doc.modTime = null;
+  doc.size = null;
+  if (store.saving) store.recheckAfterSave = true;
+  else if (store.doc === doc) void store.checkOpenFileOnDisk();
 }
 
 /** Looks at the open song's file after a change on disk: takes it as saved, reloads, or asks. */

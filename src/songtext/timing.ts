@@ -360,9 +360,26 @@ function removeAll(tag: string, text: string, selection: TextRange): CountedEdit
   return count === 0 ? null : { edit: edited(text, work), count };
 }
 
+// Every `{tempo:}` line holds the word in some letter case (it has no other spelling): only the
+// lines that do are read, so a long song without many isn't split line by line.
+const tempoWord = /tempo/gi;
+
+function tempoLines(text: string): string[] {
+  const out: string[] = [];
+  let lineEnd = -1;
+  for (const m of text.matchAll(tempoWord)) {
+    if (m.index < lineEnd) continue;
+    const start = text.lastIndexOf("\n", m.index) + 1;
+    const lf = text.indexOf("\n", m.index);
+    lineEnd = lf === -1 ? text.length : lf;
+    out.push(text.slice(start, lineEnd));
+  }
+  return out;
+}
+
 function tempos(text: string): number[] {
   const out: number[] = [];
-  for (const line of LineParser.split(text)) {
+  for (const line of tempoLines(text)) {
     const d = directive(line);
     if (d?.name !== "tempo" || d.value === null) continue;
     const n = toInt(trimWS(d.value));

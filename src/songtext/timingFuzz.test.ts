@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { TempoChanges, Timing, Tokenizer, type Edit } from "./index";
+import { LineParser, TagCatalog, TempoChanges, Timing, Tokenizer, type Edit } from "./index";
 
 // Song-shaped pieces mixed with arbitrary text, so that the readers meet both.
 const fragments = fc.constantFrom(
-  "{tempo:120}", "{tempo:90.5}", "{tempo:0}", "{tempo:1e999}", "{time:3/4}", "{bpb:7}", "{bar:5}", "{bar:-3}", "{bar:1e400}",
+  "{tempo:120}", "{TeMpO: 100 }", "  {Tempo:70}", "{tempo_x:5}", "tempo {tempo:80}", "{tempo:90.5}", "{tempo:0}", "{tempo:1e999}", "{time:3/4}", "{bpb:7}", "{bar:5}", "{bar:-3}", "{bar:1e400}",
   "  {bar:2}", "{d_time:1:05}", "{d_time:}", "{d_time}", "  {d_time:7}", "{duration:3:30}", "{feel:half}", "{c:Hi}",
   "{soc}", "{eoc}", "{sog}", "{eog}", "{soh:2}", "{eoh}", "{start_of_tab3}", "Verse:", "[C]La >2la< {wrap}[*x]",
   "|: A :|", "cc1: x", "# note", "", " ", "[", "]", ">", "<", "{", "}", ":", "\u{1F3B8}", "\uD800",
@@ -20,6 +20,20 @@ function applies(text: string, edit: Edit | null): void {
 }
 
 describe("hostile song text", () => {
+  it("tempos read as every line's own tempo directive, in order", () => {
+    const own = (line: string): number[] => {
+      const kind = LineParser.classify(line);
+      if ((kind.kind !== "tag" && kind.kind !== "indentedTag") || TagCatalog.canonical(kind.command) !== "tempo") return [];
+      return Timing.tempos(line);
+    };
+    fc.assert(
+      fc.property(songs, (text) => {
+        expect(Timing.tempos(text)).toEqual(LineParser.split(text).flatMap(own));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it("tokens stay inside the text", () => {
     fc.assert(
       fc.property(songs, (text) => {

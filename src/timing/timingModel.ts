@@ -94,7 +94,9 @@ export class TimingModel {
   mode: StampMode = "d_time";
   timingMode = false;
   cursorLine: number | null = null;
-  stamps: TimingStamp[] = [];
+  // The stamps are read again from the text only when asked for after a change, so typing in a long song doesn't read them at every key.
+  private stampList: TimingStamp[] = [];
+  private stampsStale = false;
   showTimeline = true;
   musicStart = 0;
   envelope: Float32Array | null = null;
@@ -502,8 +504,17 @@ export class TimingModel {
 
   /** Reads the stamps of the editor's text again; nothing without an editor. */
   textChanged(): void {
+    if (this.host.editor) this.stampsStale = true;
+  }
+
+  /** The timing stamps of the editor's text as of the last `textChanged`. */
+  get stamps(): TimingStamp[] {
     const editor = this.host.editor;
-    if (editor) this.stamps = Timing.stamps(editor.getText());
+    if (this.stampsStale && editor) {
+      this.stampList = Timing.stamps(editor.getText());
+      this.stampsStale = false;
+    }
+    return this.stampList;
   }
 
   /** Adds a listener of the playback clock; gives the function that removes it. */

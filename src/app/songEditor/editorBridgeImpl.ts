@@ -43,7 +43,7 @@ export function songEditorExtensions(callbacks: EditorCallbacks): Extension[] {
     }),
     EditorView.updateListener.of((update) => {
       if (!update.docChanged && !update.selectionSet) return;
-      const text = update.state.doc.toString();
+      const text = docText(update.state.doc);
       if (update.docChanged) {
         const byUndoOrRedo = update.transactions.some((tr) => tr.isUserEvent("undo") || tr.isUserEvent("redo"));
         callbacks.textChanged(text, byUndoOrRedo);
@@ -51,6 +51,18 @@ export function songEditorExtensions(callbacks: EditorCallbacks): Extension[] {
       callbacks.selectionChanged(rangeOf(update.state), text);
     }),
   ];
+}
+
+// The text of a document, built once: every report and read of one editor state share it, so a
+// long song is not copied out again for each.
+const texts = new WeakMap<EditorState["doc"], string>();
+function docText(doc: EditorState["doc"]): string {
+  let text = texts.get(doc);
+  if (text === undefined) {
+    text = doc.toString();
+    texts.set(doc, text);
+  }
+  return text;
 }
 
 function rangeOf(state: EditorState): TextRange {
@@ -65,7 +77,7 @@ function within(n: number, length: number): number {
 /** The editor's side of the store: every read of the text and selection and every application edit go through it. */
 export function editorBridge(view: EditorView, extensions: Extension[], callbacks: EditorCallbacks): EditorBridge {
   return {
-    getText: () => view.state.doc.toString(),
+    getText: () => docText(view.state.doc),
     getSelection: () => rangeOf(view.state),
     perform(edit: Edit, _label: string) {
       const length = view.state.doc.length;

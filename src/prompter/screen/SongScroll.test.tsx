@@ -5,8 +5,10 @@ import type { TimingStamp } from "../../songtext/index";
 import { Preview, type PreviewLine } from "../index";
 import { type TestModel, previewLine, stillTiming, testModel } from "./screenTestModel";
 
-// jsdom lays nothing out: each drawn line stands 50 px below the one before, the song area is 400 px high.
+// jsdom lays nothing out: each drawn line stands 50 px below the one before (or below a space
+// standing for lines not drawn), the song area is 400 px high.
 const rowPx = 50;
+let scrollHeightPx = 5000;
 const saved = {
   rect: Element.prototype.getBoundingClientRect,
   client: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight")!,
@@ -18,11 +20,16 @@ beforeAll(() => {
   Element.prototype.getBoundingClientRect = function (this: Element) {
     const index = (this as HTMLElement).dataset?.index;
     const box = this.closest(".pv-scroll");
-    const top = index === undefined ? 0 : Number(index) * rowPx - (box?.scrollTop ?? 0);
+    // Below the spaces and the lines drawn before it.
+    let y = 0;
+    for (let e = this.previousElementSibling; index !== undefined && e !== null; e = e.previousElementSibling) {
+      y += e.classList.contains("pv-space") ? parseFloat((e as HTMLElement).style.height) : rowPx;
+    }
+    const top = index === undefined ? 0 : y - (box?.scrollTop ?? 0);
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
   };
   Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 400 });
-  Object.defineProperty(Element.prototype, "scrollHeight", { configurable: true, get: () => 5000 });
+  Object.defineProperty(Element.prototype, "scrollHeight", { configurable: true, get: () => scrollHeightPx });
 });
 afterAll(() => {
   Element.prototype.getBoundingClientRect = saved.rect;
@@ -75,22 +82,69 @@ describe("scrolling with the caret", () => {
 });
 
 describe("a long song", () => {
-  it("is drawn in parts, the first at once and the rest a part a turn, and one of up to 2,000 lines whole", async () => {
+  // Every drawn line is 50 px high, as the layout stand-in above puts them.
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+  beforeAll(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => rowPx }));
+  afterAll(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight));
+  const drawn = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".pv-scroll [data-index]")].map((e) => Number(e.dataset.index));
+  const spaces = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".pv-scroll .pv-space")].map((e) => parseFloat(e.style.height));
+
+  it("draws only the lines in view and a view's height around them, with spaces standing for the rest", async () => {
     const model = testModel();
     model.previewLines = lyrics(4499);
-    const { container } = show(model);
-    const drawn = () => container.querySelectorAll(".pv-scroll [data-index]").length;
-    expect(drawn()).toBe(500);
-    for (let turn = 0; turn < 6 && drawn() < 4500; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(drawn()).toBe(4500);
-    cleanup();
-    model.previewLines = lyrics(30);
-    const short = show(model);
-    expect(short.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(31);
-    cleanup();
-    model.previewLines = lyrics(1999);
-    const whole = show(model);
-    expect(whole.container.querySelectorAll(".pv-scroll [data-index]").length).toBe(2000);
+    const { container, box } = show(model);
+    const first = drawn(container);
+    // A view of 400 px and 400 px below it: 16 lines of 50 px.
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeLessThan(40);
+    const [above, below] = spaces(container);
+    expect(above).toBe(0);
+    // Each line not drawn yet stands there at its computed height.
+    expect(below! / (4500 - first.length)).toBeGreaterThan(10);
+
+    // Scrolled far down: the lines from a view's height above to a view's height below are drawn, the space above standing for the lines before them.
+    const y = 60_000;
+    await act(async () => {
+      box().scrollTop = y;
+      box().dispatchEvent(new Event("scroll"));
+    });
+    const there = drawn(container);
+    expect(there.length).toBeLessThan(60);
+    expect(there).toEqual(Array.from({ length: there.length }, (_, i) => there[0]! + i));
+    const space = spaces(container)[0]!;
+    expect(space).toBeLessThanOrEqual(y - 400);
+    expect(space + there.length * rowPx).toBeGreaterThanOrEqual(y + 800);
+  });
+
+  it("draws a song of up to 500 lines whole, without spaces", () => {
+    for (const [count, lines] of [[30, 31], [499, 500]] as const) {
+      const model = testModel();
+      model.previewLines = lyrics(count);
+      const { container } = show(model);
+      expect(drawn(container)).toHaveLength(lines);
+      expect(spaces(container)).toEqual([]);
+      cleanup();
+    }
+  });
+
+  it("brings a caret's line that isn't drawn to the Screen Focus and draws it", () => {
+    const model = testModel();
+    model.previewLines = lyrics(4499);
+    model.caretLine = 2;
+    scrollHeightPx = 1_000_000;
+    const { container, box, update } = show(model);
+    // Song line 6000 is preview line 3000, at the top of the space above it less the focus.
+    model.caretLine = 6000;
+    update();
+    expect(box().scrollTop).toBeGreaterThan(3000 * 10);
+    act(() => void box().dispatchEvent(new Event("scroll")));
+    act(() => void box().dispatchEvent(new Event("scroll")));
+    expect(drawn(container)).toContain(3000);
+    const caret = container.querySelector(".pv-line.caret")!;
+    expect(caret.getAttribute("data-index")).toBe("3000");
+    // Once drawn, its measured place is the one held at the focus, 30 % of the view's 400 px.
+    expect(caret.getBoundingClientRect().top).toBe(120);
+    scrollHeightPx = 5000;
   });
 });
 
@@ -138,6 +192,30 @@ describe("following the playback", () => {
     on.caretLine = 8;
     view.update();
     expect(view.box().scrollTop).toBe(0);
+  });
+
+  it("follows a long song drawn in part by where each of its lines lies, and draws the lines it reaches", () => {
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => rowPx });
+    scrollHeightPx = 1_000_000;
+    try {
+      // At the song's duration the last text line, preview line 4499, is at the Screen Focus.
+      const model = playing({ lines: 4499, at: 100 });
+      const { box, container } = show(model);
+      expect(box().scrollTop).toBeGreaterThan(4000 * 10);
+      // The lines drawn there are measured, and the next ticks follow their measured places.
+      for (let tick = 0; tick < 3; tick++) {
+        act(() => void box().dispatchEvent(new Event("scroll")));
+        act(() => [...(model.timing as ReturnType<typeof stillTiming>).ticks].forEach((t) => t()));
+      }
+      act(() => void box().dispatchEvent(new Event("scroll")));
+      const last = container.querySelector<HTMLElement>('.pv-scroll [data-index="4499"]');
+      expect(last?.getBoundingClientRect().top).toBe(120);
+      expect([...container.querySelectorAll<HTMLElement>(".pv-scroll [data-index]")].map((e) => e.dataset.index)).toContain("4499");
+    } finally {
+      scrollHeightPx = 5000;
+      Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+    }
   });
 
   it("stops listening to the clock when the area goes away", () => {

@@ -1,10 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { DisplayProfile } from "../displayProfile";
 import { activeColors } from "../displaySettings";
+import type { PreviewLine } from "../previewLine";
 import { LineView } from "./LineView";
 import { followPlayback } from "./followPlayback";
+import { rowTops, rowsIn } from "./lineWindow";
 import { rowHeight } from "./rowHeight";
-import { Scrolling, caretPreviewLine } from "./scrolling";
+import { type ScrollLine, Scrolling, caretPreviewLine } from "./scrolling";
 import { useScreen } from "./screenContext";
 
 /** The song area's inputs: pixels per point, fixed rows in the screen frame, the profile, and empty space after the song. */
@@ -16,11 +18,43 @@ export interface SongScrollProps {
   trailingSpace?: number;
 }
 
-// A long song is drawn in parts, the first at once and the rest a part a turn, so that a song of
-// a hundred thousand lines never holds the window for long; a song of up to 2,000 lines is drawn whole.
-const wholeSongLines = 2000;
-const firstDrawnLines = 500;
-const linesPerTurn = 1000;
+// A song of up to 500 lines is drawn whole. A longer one draws only the lines in view and a view's
+// height above and below them, between two spaces standing for the rest, so that a new preview of
+// a song of a hundred thousand lines costs what is on screen. A line's height is measured once it
+// has been drawn; until then it is computed from the profile.
+const wholeSongLines = 500;
+
+// The rows a line's height depends on besides its kind: a measured height is kept for the line at
+// the same place after an edit while these stay the same.
+function rowCount(line: PreviewLine): number {
+  const kind = line.kind;
+  return "rows" in kind && kind.rows !== undefined ? kind.rows.length : 1;
+}
+
+// The place in `lines` of the line of a preview index: the lines keep the preview's order, and the
+// screen frame leaves the title out.
+function placeOf(lines: readonly PreviewLine[], index: number): number {
+  let lo = 0;
+  let hi = lines.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = lines[mid]!.index;
+    if (at === index) return mid;
+    if (at < index) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+interface Measured {
+  height: number;
+  k: string;
+  rows: number;
+}
+
+function estimatedHeight(line: PreviewLine, profile: DisplayProfile, scale: number, fixedRows: boolean): number {
+  return rowHeight(line, profile) * scale + (fixedRows ? 0 : 2);
+}
 
 /**
  * The song's lines as the prompter scrolls them: the caret's line held at the Screen Focus, and
@@ -40,23 +74,85 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
   useEffect(() => {
     const el = box.current;
     if (!following || el === null) return;
-    followPlayback(el, model);
-    return model.timing.subscribeTicks(() => followPlayback(el, model));
+    followPlayback(el, model, allLines());
+    return model.timing.subscribeTicks(() => followPlayback(el, model, allLines()));
   }, [following, previewLines, profile, model]);
 
   const lines = fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines;
   const caret = caretPreviewLine(previewLines, caretLine);
 
-  const firstPart = lines.length <= wholeSongLines ? wholeSongLines : firstDrawnLines;
-  const [drawn, setDrawn] = useState({ songPath, count: firstPart });
-  // Another song starts again from its first part.
-  const count = drawn.songPath === songPath ? drawn.count : firstPart;
-  useEffect(() => {
-    if (count >= lines.length) return;
-    const next = setTimeout(() => setDrawn({ songPath, count: count + linesPerTurn }), 0);
-    return () => clearTimeout(next);
-  }, [count, lines.length, songPath]);
-  const shown = count >= lines.length ? lines : lines.slice(0, count);
+  const windowed = lines.length > wholeSongLines;
+  const pendingCaret = useRef<number | null>(null);
+  // Measured heights by line index, for one song drawn with one profile, scale and kind of rows.
+  const measured = useRef<{ key: unknown[]; heights: Map<number, Measured> }>({ key: [], heights: new Map() });
+  const key = [songPath, profile, scale, fixedRows];
+  if (key.some((v, i) => v !== measured.current.key[i])) measured.current = { key, heights: new Map() };
+  const [remeasured, setRemeasured] = useState(0);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const tops = useMemo(() => {
+    if (!windowed) return null;
+    const heights = measured.current.heights;
+    return rowTops(lines.length, (i) => {
+      const line = lines[i]!;
+      if (fixedRows && line.kind.k !== "picture") return rowHeight(line, profile) * scale;
+      const m = heights.get(line.index);
+      return m !== undefined && m.k === line.kind.k && m.rows === rowCount(line) ? m.height : estimatedHeight(line, profile, scale, fixedRows);
+    });
+    // `remeasured` moves when a drawn line's measured height differs from the one used.
+  }, [windowed, lines, profile, scale, fixedRows, remeasured, measured.current]);
+  const range = tops === null ? { first: 0, end: lines.length } : rowsIn(tops, view.top, view.top + view.height, Math.max(view.height, 300));
+  const shown = tops === null ? lines : lines.slice(range.first, range.end);
+
+  // The view's place in the song, read at every scroll and size change of the box.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || !windowed) return;
+    const read = () => setView((old) => (old.top === el.scrollTop && old.height === el.clientHeight ? old : { top: el.scrollTop, height: el.clientHeight }));
+    read();
+    el.addEventListener("scroll", read, { passive: true });
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(read) : null;
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", read);
+      observer?.disconnect();
+    };
+  }, [windowed]);
+
+  // The drawn lines' real heights replace the computed ones.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || tops === null) return;
+    const heights = measured.current.heights;
+    let moved = false;
+    for (const node of el.querySelectorAll<HTMLElement>(":scope > [data-index]")) {
+      const at = placeOf(lines, Number(node.dataset.index));
+      if (at < 0) continue;
+      const line = lines[at]!;
+      const height = node.offsetHeight;
+      const was = tops[at + 1]! - tops[at]!;
+      heights.set(line.index, { height, k: line.kind.k, rows: rowCount(line) });
+      if (Math.abs(height - was) > 0.5) moved = true;
+    }
+    // A caret line reached through computed heights is put at the Screen Focus again once drawn.
+    const wanted = pendingCaret.current;
+    const target = wanted === null ? null : el.querySelector<HTMLElement>(`:scope > [data-index="${wanted}"]`);
+    if (target !== null) {
+      pendingCaret.current = null;
+      const y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      el.scrollTop = Scrolling.offset(y, el.clientHeight, profile.settings.screenFocus, el.scrollHeight - el.clientHeight);
+    }
+    if (moved) setRemeasured((n) => n + 1);
+  });
+
+  // Where every line lies, for following the playback when only a part is drawn.
+  const layout = useRef<{ tops: Float64Array | null; lines: readonly PreviewLine[]; at: ScrollLine[] | null }>({ tops: null, lines, at: null });
+  if (layout.current.tops !== tops || layout.current.lines !== lines) layout.current = { tops, lines, at: null };
+  const allLines = (): ScrollLine[] | null => {
+    const l = layout.current;
+    if (l.tops === null) return null;
+    l.at ??= l.lines.map((line, i) => ({ source: line.source, kind: line.kind.k, y: l.tops![i]! }));
+    return l.at;
+  };
 
   // A caret move within the same song brings its line to the Screen Focus; the first drawing and a newly opened song don't scroll.
   const seen = useRef<{ caretLine: number; songPath: string | null } | null>(null);
@@ -64,12 +160,16 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
     const before = seen.current;
     seen.current = { caretLine, songPath };
     const el = box.current;
+    if (before?.songPath !== songPath) pendingCaret.current = null;
     if (before === null || el === null || before.songPath !== songPath || before.caretLine === caretLine) return;
     if (following && playing) return;
     if (caret === null) return;
     const target = el.querySelector<HTMLElement>(`[data-index="${caret}"]`);
-    if (target === null) return;
-    const y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    const at = layout.current.tops;
+    const place = at === null ? -1 : placeOf(lines, caret);
+    if (target === null && place < 0) return;
+    const y = target !== null ? target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : at![place]!;
+    pendingCaret.current = target === null ? caret : null;
     el.scrollTop = Scrolling.offset(y, el.clientHeight, profile.settings.screenFocus, el.scrollHeight - el.clientHeight);
   }, [caretLine, songPath, caret, following, playing, profile]);
 
@@ -79,6 +179,7 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
       className={fixedRows ? "pv-scroll fixed" : "pv-scroll"}
       style={{ background: activeColors(profile.settings).background }}
     >
+      {tops !== null && <div className="pv-space" style={{ height: tops[range.first] }} />}
       {shown.map((line) => (
         <LineView
           key={line.index}
@@ -89,6 +190,7 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
           fixedHeight={fixedRows && line.kind.k !== "picture" ? rowHeight(line, profile) * scale : undefined}
         />
       ))}
+      {tops !== null && <div className="pv-space" style={{ height: tops[lines.length]! - tops[range.end]! }} />}
       {trailingSpace > 0 && <div className="pv-trailing" style={{ height: trailingSpace }} />}
     </div>
   );

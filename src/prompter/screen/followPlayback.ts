@@ -24,14 +24,15 @@ export function drawnLines(box: HTMLElement, model: PreviewPaneModel): ScrollLin
 
 /**
  * Scrolls a song scroll box to the playback position, the way the prompter scrolls a timed song:
- * only while a recording is loaded, the device scrolls automatically and the editor exists.
+ * only while a recording is loaded, the device scrolls automatically and the editor exists. A box
+ * that draws only a part of the song gives where every line lies as `lines`.
  */
-export function followPlayback(box: HTMLElement, model: PreviewPaneModel): void {
+export function followPlayback(box: HTMLElement, model: PreviewPaneModel, lines: readonly ScrollLine[] | null = null): void {
   const timing = model.timing;
   const editor = model.editor;
   if (!timing.isLoaded || !model.displayProfile.settings.automaticScrolling || editor === null) return;
   const end = songDuration(editor.getText()) ?? timing.songTime(timing.duration);
-  const points = Scrolling.anchors(drawnLines(box, model), timing.stamps, end);
+  const points = Scrolling.anchors(lines ?? drawnLines(box, model), timing.stamps, end);
   const at = Scrolling.position(points, timing.songTime(timing.currentTime));
   box.scrollTop = Scrolling.offset(at, box.clientHeight, model.displayProfile.settings.screenFocus, box.scrollHeight - box.clientHeight);
 }

@@ -1,0 +1,31 @@
+// The arithmetic of drawing only the part of a long list of rows that is in view: each row's top
+// from the rows' heights, and the rows that meet a span of the list.
+
+/** Each row's top from the rows' heights: `tops[i]` is row i's top, `tops[n]` the list's whole height. */
+export function rowTops(count: number, height: (i: number) => number): Float64Array {
+  const tops = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) tops[i + 1] = tops[i]! + height(i);
+  return tops;
+}
+
+/** The first row whose bottom lies below `y`: the row at `y`, the last row past the end, 0 above the top. */
+export function rowAt(tops: Float64Array, y: number): number {
+  const count = tops.length - 1;
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid + 1]! <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.min(lo, Math.max(count - 1, 0));
+}
+
+/** The rows [first, end) that meet the span from `top` to `bottom`, widened by `margin` pixels each way. */
+export function rowsIn(tops: Float64Array, top: number, bottom: number, margin: number): { first: number; end: number } {
+  const count = tops.length - 1;
+  if (count <= 0) return { first: 0, end: 0 };
+  const first = rowAt(tops, top - margin);
+  const end = Math.min(count, rowAt(tops, bottom + margin) + 1);
+  return { first, end };
+}
