@@ -41,6 +41,15 @@ function start(args: string[]) {
   return { home, child, out, exited, line };
 }
 
+/** A copy of the demo folder in a folder of its own, removed after the test. */
+function demoCopy(): { tmp: string; folder: string } {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
+  made.push(tmp);
+  const folder = path.join(tmp, 'Demo Band');
+  cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+  return { tmp, folder };
+}
+
 /** The processes whose command line names the path, as the system lists them (Linux). */
 function processesNaming(p: string): string[] {
   const found: string[] = [];
@@ -58,10 +67,7 @@ function processesNaming(p: string): string[] {
 
 describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
   it('prints one line once the window is up, naming the folder and how to stop it, and stops on Ctrl+C', async () => {
-    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
-    made.push(tmp);
-    const folder = path.join(tmp, 'Demo Band');
-    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const { folder } = demoCopy();
     const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
     await run.line();
     expect(run.out.stdout).toBe(`Kestravane Editor runs headless on “Demo Band” (${folder}). Press Ctrl+C to stop it.\n`);
@@ -83,10 +89,7 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
   });
 
   it.skipIf(process.platform !== 'linux')('leaves no shell and no browser behind when its launcher is killed outright', async () => {
-    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
-    made.push(tmp);
-    const folder = path.join(tmp, 'Demo Band');
-    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const { tmp, folder } = demoCopy();
     // The runner starts the shell as a child process of its own: killing the runner can't pass anything on.
     const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
     await run.line();
@@ -106,10 +109,7 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
   });
 
   it.skipIf(process.platform !== 'linux')('says in one line that the browser stopped, and exits with a failure, when the browser is killed', async () => {
-    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-start-folder-'));
-    made.push(tmp);
-    const folder = path.join(tmp, 'Demo Band');
-    cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
+    const { folder } = demoCopy();
     const run = start([folder, '--headless', '--snapshot', '--browser', browserPath!]);
     await run.line();
     const pid = browserProcess(path.join(run.home, '.config', 'kestravane-editor', 'browser-profile'));
