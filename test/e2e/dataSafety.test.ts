@@ -125,6 +125,28 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(readFileSync(file, 'utf8')).toBe('Harbour Lights\nTheirs\nMine\n');
   });
 
+  it('keeps both editors’ names when two editors on one folder save Band Musicians at the same moment', async () => {
+    const first = await start(plainPrefs);
+    const configDir = path.join(path.dirname(first.folder), 'config-2');
+    mkdirSync(configDir);
+    writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
+    const second = await startShell({ browser: browserPath!, folder: first.folder, configDir, headless: true });
+    cleanups.unshift(() => second.close());
+    const file = path.join(first.folder, 'Musicians.kestravane');
+    for (const shell of [first.shell, second]) {
+      await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    }
+    for (const round of ['1', '2', '3']) {
+      writeFileSync(file, '# none yet\n');
+      await Promise.all([first.shell, second].map((shell) => inWindow(shell, (store) => store.loadMusicians())));
+      // Each sheet opened with no names and names one digit of its own.
+      await Promise.all(
+        [first.shell, second].map((shell, i) => inWindow(shell, (store, name) => store.saveMusicians({ [name.startsWith('Ann') ? 1 : 2]: name }, {}), `${i === 0 ? 'Ann' : 'Bob'} ${round}`)),
+      );
+      expect(readFileSync(file, 'utf8').split('\n').slice(1)).toEqual([`1 Ann ${round}`, `2 Bob ${round}`, '']);
+    }
+  });
+
   it.skipIf(process.platform === 'win32')('never replaces a read-only song: the save fails and the edits stay', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = await editSong(shell, folder);
