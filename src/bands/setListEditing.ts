@@ -575,14 +575,14 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
     buttons: ["Reload", "Keep Mine"],
     cancelId: 1,
   });
-  if (answer !== 0 || host.setList !== list) return true;
-  // The file as it is now: it may have changed again while the question was open.
+  // The file as it is now: it may have changed again while the question was open, even into
+  // something that isn't a set list, which neither answer writes over.
   const now = await onDisk(host, list.path);
-  if (!now) return true;
-  if ("refused" in now) {
+  if (now && "refused" in now) {
     host.setStatus(`Couldn't save the set list: ${now.refused}`, true);
     return false;
   }
+  if (answer !== 0 || host.setList !== list || !now) return true;
   list.modTime = now.modTime;
   list.size = now.size;
   takeFromDisk(host, list, now);

@@ -147,6 +147,33 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     }
   });
 
+  it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+      store.addToSetList(['Mine']);
+    }, file);
+    for (const key of ['Escape', 'Enter']) {
+      writeFileSync(file, 'Harbour Lights\nTheirs\n');
+      const saved = inWindow(shell, (store) => store.autosave());
+      const question = shell.page.locator('.message-box[aria-label="“Friday Show.txt” changed on disk"]');
+      await question.waitFor({ timeout: waitMs });
+      writeFileSync(file, png);
+      await shell.page.keyboard.press(key);
+      await question.waitFor({ state: 'detached', timeout: waitMs });
+      await saved;
+      expect(readFileSync(file).equals(png), key).toBe(true);
+      expect(await inWindow(shell, (store) => [store.status, store.setList!.lines.some((l) => l.kind === 'song' && l.name === 'Mine')]), key).toEqual([
+        "Couldn't save the set list: “Friday Show.txt” isn't a text file.",
+        true,
+      ]);
+    }
+  });
+
   it.skipIf(process.platform === 'win32')('never replaces a read-only song: the save fails and the edits stay', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = await editSong(shell, folder);
