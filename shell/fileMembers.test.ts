@@ -78,6 +78,14 @@ describe('writing files', () => {
     expect(results.filter((r) => r !== null)).toEqual(Array(names.length - 1).fill('“Musicians.kestravane” changed since it was read.'));
     expect(read(at('Musicians.kestravane'))).toBe(won[0]);
     expect(readdirSync(root).filter((n) => n.startsWith('.Musicians'))).toEqual([]);
+
+    // A lock a crash left behind long ago holds no one up.
+    writeFileSync(at('.Musicians.kestravane.lock'), '');
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(at('.Musicians.kestravane.lock'), old, old);
+    const now = (await files.fileInfo(at('Musicians.kestravane')))!;
+    expect(await files.writeFile(at('Musicians.kestravane'), bytes('5 Eve\n'), false, { modTime: now.modTime, size: now.size })).toBeNull();
+    expect([read(at('Musicians.kestravane')), existsSync(at('.Musicians.kestravane.lock'))]).toEqual(['5 Eve\n', false]);
   });
 
   it('refuses to write over a folder', async () => {
