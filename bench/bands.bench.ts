@@ -29,11 +29,22 @@ function syncCase(players: number, iterations: number): BenchCase {
   };
 }
 
+// A file naming far more players than a band can have, as a sync reads it before leaving it as it is.
+function refusedCase(players: number, iterations: number): BenchCase {
+  const text = bandFileText(players);
+  return {
+    name: `band file of ${players.toLocaleString('en')} players: read and refused`,
+    iterations,
+    run: () => BandFile.members(BandFile.parse(text, 200)!.flat).length,
+  };
+}
+
 const blanks = ' '.repeat(300_000);
 const musicians = `# names\n1 Ann${blanks}Lee\n2 Bo\n`;
 
 export const cases: BenchCase[] = [
   syncCase(200, 20),
   syncCase(2_000, 5),
+  refusedCase(60_000, 3),
   { name: 'musicians file with a line of 300,000 blanks inside a name', run: () => MusiciansFile.parse(musicians), iterations: 20 },
 ];

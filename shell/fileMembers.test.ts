@@ -68,6 +68,26 @@ describe('writing files', () => {
     expect(readdirSync(root).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('lets only one of several writers over the same reading replace the file, the others told it changed', async () => {
+    writeFileSync(at('Musicians.kestravane'), '# read\n');
+    const { modTime, size } = (await files.fileInfo(at('Musicians.kestravane')))!;
+    const names = ['1 Ann\n', '2 Bob\n', '3 Cid\n', '4 Dee\n'];
+    const results = await Promise.all(names.map((n) => files.writeFile(at('Musicians.kestravane'), bytes(n), false, { modTime, size })));
+    const won = results.flatMap((r, i) => (r === null ? [names[i]] : []));
+    expect(won).toHaveLength(1);
+    expect(results.filter((r) => r !== null)).toEqual(Array(names.length - 1).fill('“Musicians.kestravane” changed since it was read.'));
+    expect(read(at('Musicians.kestravane'))).toBe(won[0]);
+    expect(readdirSync(root).filter((n) => n.startsWith('.Musicians'))).toEqual([]);
+
+    // A lock a crash left behind long ago holds no one up.
+    writeFileSync(at('.Musicians.kestravane.lock'), '');
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(at('.Musicians.kestravane.lock'), old, old);
+    const now = (await files.fileInfo(at('Musicians.kestravane')))!;
+    expect(await files.writeFile(at('Musicians.kestravane'), bytes('5 Eve\n'), false, { modTime: now.modTime, size: now.size })).toBeNull();
+    expect([read(at('Musicians.kestravane')), existsSync(at('.Musicians.kestravane.lock'))]).toEqual(['5 Eve\n', false]);
+  });
+
   it('refuses to write over a folder', async () => {
     await fs.mkdir(at('AFolder'), { recursive: true });
     expect(await files.writeFile(at('AFolder'), bytes('x'), false)).toBe('“AFolder” is a folder.');

@@ -211,6 +211,30 @@ async function syncFolder(folder: string): Promise<void> {
   await handle?.close().catch(() => undefined);
 }
 
+// A replace made only over the file as it was read looks at the file and renames over it under a
+// lock file beside it, made exclusively, so that two writers' look and rename, in this process or
+// in another editor's, never interleave and let both replace it. A lock left by a crash is taken
+// once it is older than any such replace can be.
+const lockWait = 3000;
+const staleLock = 10_000;
+
+async function takeReplaceLock(target: string): Promise<(() => Promise<void>) | null> {
+  const lock = path.join(path.dirname(target), `.${path.basename(target)}.lock`);
+  const until = Date.now() + lockWait;
+  for (;;) {
+    try {
+      await (await fs.open(lock, 'wx')).close();
+      return () => fs.rm(lock, { force: true }).catch(() => undefined);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return null;
+    }
+    const held = await fs.lstat(lock).catch(() => null);
+    if (held && Date.now() - held.mtimeMs > staleLock) await fs.rm(lock, { force: true }).catch(() => undefined);
+    else if (Date.now() > until) return null;
+    else await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /**
  * Writes the file whole, making missing folders. With `exclusive` an existing file is an error;
  * otherwise the bytes go to a temporary file beside it, flushed to disk, that is renamed over the
@@ -257,13 +281,22 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
     }
     if (mode !== undefined) await fs.chmod(temp, mode);
     if (unchanged) {
-      const now = await fs.stat(target).catch(() => null);
-      if (!now || now.mtimeMs !== unchanged.modTime || now.size !== unchanged.size) {
+      const release = await takeReplaceLock(target);
+      if (!release) {
         await fs.rm(temp, { force: true });
-        return `“${path.basename(p)}” changed since it was read.`;
+        return `“${path.basename(p)}” is being saved by another program.`;
       }
-    }
-    await fs.rename(temp, target);
+      try {
+        const now = await fs.stat(target).catch(() => null);
+        if (!now || now.mtimeMs !== unchanged.modTime || now.size !== unchanged.size) {
+          await fs.rm(temp, { force: true });
+          return `“${path.basename(p)}” changed since it was read.`;
+        }
+        await fs.rename(temp, target);
+      } finally {
+        await release();
+      }
+    } else await fs.rename(temp, target);
     await syncFolder(folder);
     return null;
   } catch (err) {

@@ -64,6 +64,21 @@ describe("preferences", () => {
     },
   );
 
+  it("keep each unreadable file aside under a name of its own, never one kept before", async () => {
+    const { api, files } = await bridge();
+    const texts = ['{"fontSize": 1', "[1, 2]", "null"];
+    for (const text of texts) {
+      await files.write(SETTINGS, enc(text));
+      expect(await api.loadPrefs()).toEqual({});
+    }
+    const kept = await Promise.all([`${SETTINGS}.broken`, `${SETTINGS}.broken-2`, `${SETTINGS}.broken-3`].map(async (p) => dec(await files.read(p))));
+    expect(kept).toEqual(texts);
+    // The same broken file again is kept once.
+    await files.write(SETTINGS, enc(texts[0]!));
+    expect(await api.loadPrefs()).toEqual({});
+    expect(await files.read(`${SETTINGS}.broken-4`)).toBeNull();
+  });
+
   it("come from the temporary copy when a save never got to replace the file", async () => {
     const { api, files } = await bridge();
     await api.savePrefs({ a: 1 });

@@ -194,8 +194,19 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
       if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
       // Unreadable preferences load as empty ones, but the file is kept aside first: one bad
       // write must not become the loss of every device and band at the next save.
+      // Each under a name of its own (once), so a second broken file never takes the place of the first.
       const broken = await files.read(SETTINGS);
-      if (broken && broken.length > 0) await files.write(`${SETTINGS}.broken`, broken);
+      if (broken && broken.length > 0) {
+        for (let n = 1; n < 100; n++) {
+          const aside = `${SETTINGS}.broken${n > 1 ? `-${n}` : ""}`;
+          const there = await files.read(aside);
+          if (there && there.length === broken.length && there.every((b, i) => b === broken[i])) break;
+          if (there === null && (await files.stat(aside)) === null) {
+            await files.write(aside, broken);
+            break;
+          }
+        }
+      }
       return {};
     },
     async savePrefs(prefs) {

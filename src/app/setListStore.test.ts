@@ -390,6 +390,26 @@ describe("opening and saving set lists", () => {
       expect([saved, text(await bridge.readFile(gig)), written(store), store.setListDirty(store.setList!)]).toEqual([answer === 1, file, open, false]);
     });
 
+    it.each<[string, number, string]>([
+      ["Keep Mine", 1, lines("A", "B")],
+      ["Reload", 0, lines("A", "Theirs")],
+    ])("is asked about when another editor writes it between the save's look and its write: %s", async (_name, answer, file) => {
+      const { store, bridge } = await setup(lines("A"));
+      store.addToSetList(["B"]);
+      const write = bridge.writeFile.bind(bridge);
+      let theirs = true;
+      bridge.writeFile = async (...args) => {
+        if (theirs && args[0] === gig) {
+          theirs = false;
+          bridge.addFile(gig, lines("A", "Theirs"));
+        }
+        return write(...args);
+      };
+      bridge.messageAnswers.push(answer);
+      await store.saveSetList();
+      expect([asked(bridge), text(await bridge.readFile(gig)), written(store)]).toEqual([[question], file, file]);
+    });
+
     it("is never written over when another program put a picture in its place; the edits stay", async () => {
       const { store, bridge } = await setup(lines("A"));
       const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);

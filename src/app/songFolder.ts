@@ -1,5 +1,5 @@
 import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { FieldCatalog, LineEndings, PlainPunctuation, SongTextIO, Formatter, Timing, trimWS, trimWSNL } from "../songtext/index";
+import { FieldCatalog, LineEndings, PlainPunctuation, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
 import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
@@ -443,6 +443,12 @@ export async function checkOpenFileOnDisk(store: AppStore): Promise<void> {
   const bytes = await bridge.readFile(doc.path);
   if (!bytes) return;
   if (deferToSave() || store.doc !== doc || store.askingReload) return;
+  // Another app put something in its place that isn't a song: nothing of it is taken in.
+  const refused = TextFiles.refusal(fileName(doc.path), bytes, "song");
+  if (refused !== null) {
+    store.setStatus(refused, true);
+    return;
+  }
   const disk = SongTextIO.decode(bytes).text;
   doc.modTime = stamp.modTime;
   doc.size = stamp.size;
@@ -473,6 +479,12 @@ async function clearToWrite(store: AppStore, doc: SongDocument): Promise<boolean
   if (stamp.modTime === doc.modTime && stamp.size === doc.size) return true;
   const bytes = await bridge.readFile(doc.path);
   if (!bytes) return true;
+  // Another app put something in its place that isn't a song: it is no one's to write over.
+  const refused = TextFiles.refusal(fileName(doc.path), bytes, "song");
+  if (refused !== null) {
+    store.setStatus(`Couldn't save: ${refused}`, true);
+    return false;
+  }
   const disk = SongTextIO.decode(bytes).text;
   doc.modTime = stamp.modTime;
   doc.size = stamp.size;
@@ -483,11 +495,11 @@ async function clearToWrite(store: AppStore, doc: SongDocument): Promise<boolean
     store.setStatus(`Reloaded “${fileName(doc.path)}”: it changed on disk.`);
     return false;
   }
-  return !(await askReload(store, doc));
+  return !(await askReload(store, doc, true));
 }
 
-/** Asks whether to reload the open song after another app changed it; true when it was reloaded. Saves wait for the answer. */
-async function askReload(store: AppStore, doc: SongDocument): Promise<boolean> {
+/** Asks whether to reload the open song after another app changed it; true when it was reloaded, or the file became one no save writes over. Saves wait for the answer. */
+async function askReload(store: AppStore, doc: SongDocument, saving = false): Promise<boolean> {
   const bridge = store.bridge;
   const name = fileName(doc.path);
   let answered!: () => void;
@@ -501,10 +513,17 @@ async function askReload(store: AppStore, doc: SongDocument): Promise<boolean> {
       buttons: ["Reload", "Keep Mine"],
       cancelId: 1,
     });
-    if (answer !== 0 || store.doc !== doc) return false;
-    // The file as it is now: it may have changed again while the question was open.
+    if (store.doc !== doc) return false;
+    // The file as it is now: it may have changed again while the question was open, even into
+    // something that isn't a song, which neither answer takes in or writes over.
     const stamp = await fileStamp(bridge, doc.path);
     const bytes = await bridge.readFile(doc.path);
+    const refused = bytes ? TextFiles.refusal(name, bytes, "song") : null;
+    if (refused !== null) {
+      store.setStatus(saving ? `Couldn't save: ${refused}` : refused, true);
+      return true;
+    }
+    if (answer !== 0) return false;
     if (!bytes) {
       store.setStatus(`Couldn't read ${name}.`, true);
       return false;

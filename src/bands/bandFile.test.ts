@@ -88,6 +88,20 @@ describe("writing and reading the band file", () => {
     expect(BandFile.parse(text)).toBeNull();
   });
 
+  it("only counts the players of a file naming more than the most a band can have, taking none of their devices", () => {
+    const text = JSON.stringify({
+      kestravaneBand: 1,
+      members: [{ deviceID: "A", musician: 1 }, { deviceID: "B", musician: 2 }, { deviceID: "A", musician: 3 }, { deviceID: "C", musician: 4 }],
+      devices: [{ id: "A", name: "Ann" }, { id: "B", name: "Bo" }, { id: "C", name: "Cy" }],
+      revisions: { A: 2 },
+    });
+    for (const [most, devices] of [[3, 3], [2, 0]] as const) {
+      const back = BandFile.parse(text, most)!;
+      expect(BandFile.members(back.flat).map((x) => x.deviceID), String(most)).toEqual(["A", "B", "C"]);
+      expect(BandFile.devices(back.flat).size, String(most)).toBe(devices);
+    }
+  });
+
   it("skips what it can't use: members without an id, digits that aren't 0–9, devices without a name, revisions that aren't numbers", () => {
     const text = JSON.stringify({
       kestravaneBand: "yes",

@@ -190,7 +190,7 @@ function write(band: string, map: BandFlatMap, revisions: ReadonlyMap<string, nu
   return `${JSON.stringify(file, null, 2)}\n`;
 }
 
-function parse(text: string): BandFileContents | null {
+function parse(text: string, most = Infinity): BandFileContents | null {
   let value: unknown;
   try {
     value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -210,7 +210,9 @@ function parse(text: string): BandFileContents | null {
   }
   const devices: Device[] = [];
   const stored = own(value, "devices");
-  if (Array.isArray(stored)) {
+  // A file naming more players than a band can have is only counted, never taken in: decoding
+  // thousands of devices would hold the window at every sync.
+  if (Array.isArray(stored) && new Set(read.map((r) => r.deviceID)).size <= most) {
     for (const entry of stored) {
       if (isRecord(entry) && usableID(own(entry, "id")) && typeof own(entry, "name") === "string") devices.push(Devices.decode(entry));
     }
@@ -356,7 +358,7 @@ export const BandFile = {
   devices,
   /** The file's text: two-space JSON with one LF at the end. */
   write,
-  /** The file's band name, map and revisions; null when the text is not a band file. */
+  /** The file's band name, map and revisions; null when the text is not a band file. Naming more than `most` players, the map holds only the members. */
   parse,
   /** Whether two maps hold the same keys with the same JSON values, order aside. */
   same,

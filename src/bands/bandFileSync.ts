@@ -236,7 +236,7 @@ async function syncWithFile(host: BandSyncHost, given: Band, folder: string, pat
   }
 
   const text = bytes.length <= maxBandFileBytes ? decodeUTF8(bytes) : null;
-  const file = text !== null ? BandFile.parse(text) : null;
+  const file = text !== null ? BandFile.parse(text, maxPlayers) : null;
   // An empty file holds nothing to keep; it is written anew as one that isn't there.
   if (!file && (text ?? "x").trim() === "") {
     if (!(await stillAsSeen(host, folder, path, seen))) return false;

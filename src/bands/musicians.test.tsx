@@ -112,6 +112,21 @@ describe("the musicians file in the store", () => {
     expect([store.musicians, store.showMusicians, bridge.beeps]).toEqual([{ 4: "Dee" }, true, 1]);
   });
 
+  it.each([
+    ["UTF-16 text", new Uint8Array([0xff, 0xfe, 0x31, 0, 0x20, 0, 0x41, 0, 0x6e, 0, 0x6e, 0])],
+    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])],
+  ])("never writes a save over a musicians file holding %s: the sheet stays open with the names", async (_what, bytes) => {
+    const path = "/Bands/Rock/Musicians.kestravane";
+    for (const shown of [{}, undefined]) {
+      const { bridge, store } = await editor({ [path]: bytes });
+      await store.loadMusicians();
+      store.openMusicians();
+      await store.saveMusicians({ 1: "Keys" }, shown);
+      expect(await bridge.readFile(path)).toEqual(bytes);
+      expect([store.status, store.showMusicians, bridge.beeps]).toEqual(["Couldn't save the musicians: “Musicians.kestravane” isn't a text file.", true, 1]);
+    }
+  });
+
   it("refuses the sheet without a song folder", async () => {
     const { bridge, store } = await editor();
     store.folder = null;

@@ -31,13 +31,27 @@ export interface MusiciansHost {
   changed(): void;
 }
 
-async function readMusiciansFile(host: MusiciansHost, folder: string): Promise<Uint8Array | null> {
-  const { bytes: current, refused } = await readTextFile(host.bridge, join(folder, MusiciansFile.name), "musicians");
-  if (current !== null) return current;
-  if (refused !== null) host.setStatus(refused);
+// The bytes of the file the names are read from, or why the current file was refused.
+async function readMusicians(host: MusiciansHost, folder: string): Promise<{ bytes: Uint8Array | null; refused: string | null }> {
+  const current = await readTextFile(host.bridge, join(folder, MusiciansFile.name), "musicians");
+  if (current.bytes !== null || current.refused !== null) return current;
   // The earlier name counts only while the current file is missing, not when it is unreadable.
-  if (await host.bridge.exists(join(folder, MusiciansFile.name))) return null;
-  return (await readTextFile(host.bridge, join(folder, MusiciansFile.oldName), "musicians")).bytes;
+  if (await host.bridge.exists(join(folder, MusiciansFile.name))) return { bytes: null, refused: null };
+  return { bytes: (await readTextFile(host.bridge, join(folder, MusiciansFile.oldName), "musicians")).bytes, refused: null };
+}
+
+async function readMusiciansFile(host: MusiciansHost, folder: string): Promise<Uint8Array | null> {
+  const { bytes, refused } = await readMusicians(host, folder);
+  if (refused !== null) host.setStatus(refused);
+  return bytes;
+}
+
+// A musicians file that is too large or isn't text is no one's to write over: the save is refused.
+async function refusedFile(host: MusiciansHost, folder: string): Promise<Uint8Array | null | false> {
+  const { bytes, refused } = await readMusicians(host, folder);
+  if (refused === null) return bytes;
+  host.setStatus(`Couldn't save the musicians: ${refused}`, true);
+  return false;
 }
 
 async function namesIn(host: MusiciansHost, folder: string): Promise<MusicianNames> {
@@ -143,13 +157,14 @@ type Stamp = { modTime: number; size: number };
 
 /** The names to write, merged with the file; null when the save is called off or the file kept changing. */
 async function namesToSave(host: MusiciansHost, folder: string, typed: Readonly<Record<number, string>>, shown: MusicianNames | undefined): Promise<{ names: MusicianNames; written: boolean } | null> {
-  if (shown === undefined) return { names: cleaned(typed), written: false };
+  if (shown === undefined) return (await refusedFile(host, folder)) === false ? null : { names: cleaned(typed), written: false };
   const path = join(folder, MusiciansFile.name);
   let answer: "here" | "folder" | null = null;
   const asked = new Set<string>();
   for (let attempt = 1; attempt <= mergeAttempts; attempt++) {
     const info = host.bridge.fileInfo ? await host.bridge.fileInfo(path) : undefined;
-    const bytes = await readMusiciansFile(host, folder);
+    const bytes = await refusedFile(host, folder);
+    if (bytes === false) return null;
     // No file, or one that can't be read, holds no other editor's names: the typed ones win.
     const file = bytes ? MusiciansFile.parse(SongTextIO.decode(bytes).text) : shown;
     const result = mergeNames(cleaned(typed), file, shown);

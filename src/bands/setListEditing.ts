@@ -575,16 +575,18 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
     buttons: ["Reload", "Keep Mine"],
     cancelId: 1,
   });
-  if (answer !== 0 || host.setList !== list) return true;
-  // The file as it is now: it may have changed again while the question was open.
+  // The file as it is now: it may have changed again while the question was open, even into
+  // something that isn't a set list, which neither answer writes over.
   const now = await onDisk(host, list.path);
-  if (!now) return true;
-  if ("refused" in now) {
+  if (now && "refused" in now) {
     host.setStatus(`Couldn't save the set list: ${now.refused}`, true);
     return false;
   }
+  if (!now || host.setList !== list) return true;
   list.modTime = now.modTime;
   list.size = now.size;
+  // Kept: written over the file as it is now, whatever came in while the question was open.
+  if (answer !== 0) return true;
   takeFromDisk(host, list, now);
   return false;
 }
@@ -615,12 +617,26 @@ export async function saveSetList(host: SetListHost): Promise<boolean> {
   return run;
 }
 
+// How often a save looks again when another editor wrote the file between its look and its write.
+const writeAttempts = 3;
+
 async function writeSetList(host: SetListHost, list: SetListDocument): Promise<boolean> {
-  if (!(await clearToWrite(host, list, SetLists.write(list.lines)))) return false;
-  const text = SetLists.write(list.lines);
-  const bytes = SongTextIO.encode(text, list.lineEnding);
-  const error = await host.bridge.writeFile(list.path, bytes, false);
-  if (error !== null) {
+  let text: string;
+  let bytes: Uint8Array;
+  for (let attempt = 1; ; attempt++) {
+    if (!(await clearToWrite(host, list, SetLists.write(list.lines)))) return false;
+    text = SetLists.write(list.lines);
+    bytes = SongTextIO.encode(text, list.lineEnding);
+    // Written only over the file as it was looked at, so another editor's write in between is
+    // asked about like any other; a file gone meanwhile is written anew.
+    const there = list.modTime !== null && list.size !== null && (await fileStamp(host, list.path)).modTime !== null;
+    const unchanged = there ? { modTime: list.modTime!, size: list.size! } : undefined;
+    const error = await host.bridge.writeFile(list.path, bytes, false, undefined, unchanged);
+    if (error === null) break;
+    if (unchanged && attempt < writeAttempts) {
+      const now = await fileStamp(host, list.path);
+      if (now.modTime !== unchanged.modTime || now.size !== unchanged.size) continue;
+    }
     host.setStatus(`Couldn't save the set list: ${error}`, true);
     return false;
   }

@@ -55,7 +55,8 @@ export interface SetListPlatform {
   readFile(path: string): Promise<Uint8Array | null>;
   modTime(path: string): Promise<number | null>;
   fileInfo?(path: string): Promise<{ modTime: number; size: number } | null>;
-  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean): Promise<string | null>;
+  /** With `unchanged`, refused once the file's time or size differ from these. */
+  writeFile(path: string, bytes: Uint8Array, exclusive?: boolean, within?: string, unchanged?: { modTime: number; size: number }): Promise<string | null>;
   renameFile(from: string, to: string): Promise<string | null>;
   trashFile(path: string): Promise<string | null>;
   listSetLists(folder: string): Promise<SetListFile[]>;

@@ -103,6 +103,42 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     expect(readFileSync(file, 'utf8')).toBe('{title:Theirs, later}\n');
   });
 
+  it('never takes in or writes over a song’s file that another program made a picture, before a save, during its question or unedited', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    const refused = `Couldn't save: “${song}” isn't a text file.`;
+    const state = () => inWindow(shell, (store) => [store.status, store.editor!.getText().endsWith('mine\n'), store.doc!.text !== store.doc!.savedText]);
+    // Made a picture before the save looks, or while its question is open, answered either way.
+    for (const key of [null, 'Escape', 'Enter']) {
+      writeFileSync(file, key === null ? png : '{title:Theirs}\n');
+      const saved = inWindow(shell, (store) => store.save());
+      if (key !== null) {
+        const question = shell.page.locator(`.message-box[aria-label="“${song}” changed on disk"]`);
+        await question.waitFor({ timeout: waitMs });
+        writeFileSync(file, png);
+        await shell.page.keyboard.press(key);
+        await question.waitFor({ state: 'detached', timeout: waitMs });
+      }
+      expect(await saved, String(key)).toBe(false);
+      expect(readFileSync(file).equals(png), String(key)).toBe(true);
+      expect(await state(), String(key)).toEqual([refused, true, true]);
+    }
+    // Unedited: the watch leaves the song's text as it was, and a later save writes nothing over the picture.
+    const quiet = path.join(folder, 'Mile Marker 9.txt');
+    await inWindow(shell, async (store, p) => {
+      store.editor!.replaceAll(store.doc!.savedText, 0);
+      await store.open(p, false);
+    }, quiet);
+    const before = readFileSync(quiet, 'utf8');
+    writeFileSync(quiet, png);
+    await shell.page.waitForFunction(() => /isn't a text file/.test((window as unknown as W).store.status ?? ''), null, { timeout: waitMs });
+    expect(await inWindow(shell, (store) => store.editor!.getText())).toBe(before.replace(/\r\n/g, '\n'));
+    await inWindow(shell, (store) => store.editor!.replaceAll(`${store.editor!.getText()}mine\n`, 0));
+    expect(await inWindow(shell, (store) => store.save())).toBe(false);
+    expect(readFileSync(quiet).equals(png)).toBe(true);
+  });
+
   it('asks before a set-list save writes over another program’s change, and reloads an unedited set list when it changes', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = path.join(folder, 'Setlists', 'Friday Show.txt');
@@ -123,6 +159,55 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
     await shell.page.keyboard.press('Escape');
     await saved;
     expect(readFileSync(file, 'utf8')).toBe('Harbour Lights\nTheirs\nMine\n');
+  });
+
+  it('keeps both editors’ names when two editors on one folder save Band Musicians at the same moment', async () => {
+    const first = await start(plainPrefs);
+    const configDir = path.join(path.dirname(first.folder), 'config-2');
+    mkdirSync(configDir);
+    writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
+    const second = await startShell({ browser: browserPath!, folder: first.folder, configDir, headless: true });
+    cleanups.unshift(() => second.close());
+    const file = path.join(first.folder, 'Musicians.kestravane');
+    for (const shell of [first.shell, second]) {
+      await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    }
+    for (const round of ['1', '2', '3']) {
+      writeFileSync(file, '# none yet\n');
+      await Promise.all([first.shell, second].map((shell) => inWindow(shell, (store) => store.loadMusicians())));
+      // Each sheet opened with no names and names one digit of its own.
+      await Promise.all(
+        [first.shell, second].map((shell, i) => inWindow(shell, (store, name) => store.saveMusicians({ [name.startsWith('Ann') ? 1 : 2]: name }, {}), `${i === 0 ? 'Ann' : 'Bob'} ${round}`)),
+      );
+      expect(readFileSync(file, 'utf8').split('\n').slice(1)).toEqual([`1 Ann ${round}`, `2 Bob ${round}`, '']);
+    }
+  });
+
+  it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+      store.addToSetList(['Mine']);
+    }, file);
+    for (const key of ['Escape', 'Enter']) {
+      writeFileSync(file, 'Harbour Lights\nTheirs\n');
+      const saved = inWindow(shell, (store) => store.autosave());
+      const question = shell.page.locator('.message-box[aria-label="“Friday Show.txt” changed on disk"]');
+      await question.waitFor({ timeout: waitMs });
+      writeFileSync(file, png);
+      await shell.page.keyboard.press(key);
+      await question.waitFor({ state: 'detached', timeout: waitMs });
+      await saved;
+      expect(readFileSync(file).equals(png), key).toBe(true);
+      expect(await inWindow(shell, (store) => [store.status, store.setList!.lines.some((l) => l.kind === 'song' && l.name === 'Mine')]), key).toEqual([
+        "Couldn't save the set list: “Friday Show.txt” isn't a text file.",
+        true,
+      ]);
+    }
   });
 
   it.skipIf(process.platform === 'win32')('never replaces a read-only song: the save fails and the edits stay', async () => {
