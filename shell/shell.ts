@@ -3,9 +3,10 @@
 // answers the page's bridge calls over the automation pipe. It opens no listening socket.
 import * as Report from './report';
 import { promises as fs, readFileSync, type Dirent } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
@@ -22,6 +23,9 @@ import { keyToPress } from './testInput';
 import { UnsavedCopies, unsavedEdit } from './unsavedCopies';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
+// Required, not imported: an import of this CommonJS package has Node scan its sources for their
+// names first, a good part of what loading it costs, and the user waits for it at every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 /** The private origin the windows' pages are served on; it never reaches the network. */
 export const appOrigin = 'https://kestravane.invalid';
 const bindingName = '__kestravaneShell';
@@ -347,7 +351,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return false;
     }
   };
-  await context.route('**/*', async (route) => {
+  // Awaited with the binding below, before the window's page loads.
+  const routed = context.route('**/*', async (route) => {
     if (movesLyricsWindow(route)) {
       const checked = checkLink(route.request().url());
       if (checked.ok && /^https?:/.test(checked.link) && originOf(checked.link) !== appOrigin) opener.open(checked.link);
@@ -682,9 +687,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return { refused: err instanceof Refusal ? text : `The shell couldn't do it: ${text}` };
     }
   }
-  await context.exposeBinding(bindingName, async (source, message: unknown) => JSON.stringify(await answer(source, message)));
-  await context.addInitScript({ content: pageScript(platform) });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }).catch(() => undefined);
+  // The routes, the binding and the permissions are set up side by side; the page script, which takes
+  // the binding, is added after it.
+  await Promise.all([
+    routed,
+    context.exposeBinding(bindingName, async (source, message: unknown) => JSON.stringify(await answer(source, message))).then(() => context.addInitScript({ content: pageScript(platform) })),
+    context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }).catch(() => undefined),
+  ]);
 
   function relayConsole(page: Page, prefix: string): void {
     page.on('console', (msg) => log(prefix + msg.text(), msg.type() === 'error' || msg.type() === 'warning' ? 'error' : 'log'));
