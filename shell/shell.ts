@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { FolderListing, StartInfo } from '../src/app/platform';
-import { AppRoutes } from './appRoutes';
+import { AppRoutes, ReadAhead } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
 import { demoFolderCopy } from './demoFolder';
 import * as files from './fileMembers';
@@ -232,6 +232,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // The browser starts first and comes up while the rest is read; a failed start is reported below.
   const launching = launchBrowser(options, configDir);
   launching.catch(() => undefined);
+  // So is the app, for the window's first load.
+  const readAhead = new ReadAhead(appDir);
   let startInfo: StartInfo;
   try {
     try {
@@ -337,7 +339,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     // A link that would take a window away from the app opens in the system's browser instead.
     if (webLink) opener.open(webLink);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
-  });
+  }, readAhead);
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin, {
     mac: platform === 'darwin',
     useSelection: (page) => void dispatch(page, 'menu', 'useSelection'),
@@ -789,6 +791,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // The window's history holds only the app: going back would leave it (and ask the close question).
   const forgetHistory = () => void cdp(mainPage).then((s) => s.send('Page.resetNavigationHistory')).catch(() => undefined);
   await mainPage.goto(`${appOrigin}/index.html`);
+  readAhead.end();
   forgetHistory();
   mainPage.on('framenavigated', (frame) => {
     if (frame === mainPage.mainFrame() && appDocument(frame.url(), appOrigin) !== 'main' && !closing) {
