@@ -242,12 +242,15 @@ async function main(): Promise<void> {
     const floorStart = () => untilReady([process.execPath, path.join(repoRoot, 'bench', 'startupFloor.mjs'), browser], /^ready$/m, startEnv, false);
     await floorStart();
     await npmStart();
+    // The machine may be shared: its load beside the start-up figures tells how far they hold.
+    const loadBefore = os.loadavg()[0]!;
     const floors: number[] = [];
     const starts: number[] = [];
     for (let r = 0; r < runs; r++) {
       floors.push(await floorStart());
       starts.push(await npmStart());
     }
+    const loadAfter = os.loadavg()[0]!;
 
     const configDir = path.join(tmp, 'config-big');
     mkdirSync(configDir);
@@ -319,6 +322,7 @@ async function main(): Promise<void> {
     console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))}`);
     console.log(`  npm start, from the command's launch to its ready line on the demo folder:    ${ms(median(starts))}`);
     console.log(`  the floor, plain node launching the same browser on an empty page:           ${ms(median(floors))} (npm start is ${(median(starts) / median(floors)).toFixed(2)}×)`);
+    console.log(`  the machine's load (one-minute average of ${os.cpus().length} cores) before and after those runs:   ${loadBefore.toFixed(1)}, ${loadAfter.toFixed(1)}`);
     console.log(`  listing ${bigFolderSongs} songs through the bridge:                                       ${ms(median(cold.map((c) => c.listing)))}`);
     console.log(`  opening the folder of ${bigFolderSongs} songs until its rows are drawn:                    ${ms(median(cold.map((c) => c.listed)))}`);
     console.log(`  listing ${hugeFolderSongs} songs through the bridge (median of ${hugeRuns}):                        ${ms(median(huge.map((c) => c.listing)))}`);

@@ -1,9 +1,12 @@
 // The floor of the editor's start-up: plain Node launching the same browser the same way on an
 // empty page, ready once the page answers. It prints one line, then closes. Used by bench:browser.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+
+// Loaded as the shell loads it, the quickest way plain Node has.
+const { chromium } = createRequire(import.meta.url)('playwright-core');
 
 const [browser, headless] = [process.argv[2], process.argv[3] !== '--window'];
 const profile = mkdtempSync(path.join(os.tmpdir(), 'kestravane-floor-'));

@@ -70,6 +70,19 @@ export async function bundleShell(outfile = shellBundle) {
           b.onResolve({ filter: /.*/ }, (a) => (a.kind === 'dynamic-import' && a.importer.startsWith(path.join(root, 'src')) ? { path: a.path, external: true } : undefined));
         },
       },
+      {
+        // A door of src/ also hands out the window's screens; the shell draws none, so a screen it
+        // doesn't use is left out, and React with it, which the shell would otherwise load at start.
+        name: 'unused-screens',
+        setup(b) {
+          b.onResolve({ filter: /^\./ }, async (a) => {
+            if (a.pluginData === 'unused-screens' || a.kind !== 'import-statement') return undefined;
+            const found = await b.resolve(a.path, { kind: a.kind, importer: a.importer, resolveDir: a.resolveDir, pluginData: 'unused-screens' });
+            const screen = found.path.endsWith('.tsx') || found.path.includes(`${path.sep}screens${path.sep}`);
+            return !found.errors.length && !found.external && screen ? { path: found.path, sideEffects: false } : undefined;
+          });
+        },
+      },
     ],
   });
 }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -38,11 +38,13 @@ describe('the build stamp', () => {
 });
 
 describe('the shell bundle', () => {
-  it('runs under plain Node from the clone', async () => {
+  it("runs under plain Node from the clone, without the windows' screens or React", async () => {
     // Beside the real bundle, as deep in the clone, so its paths resolve the same way.
     const out = path.join(import.meta.dirname, '..', 'dist-shell', `test-${process.pid}.mjs`);
     made.push(out);
     await bundleShell(out);
     expect(execFileSync(process.execPath, [out, '--help'], { encoding: 'utf8' })).toMatch(/^Usage: npm start -- \[FOLDER\]/);
+    const code = readFileSync(out, 'utf8');
+    expect([/from "react/.test(code), /\/\/ src\/\w+\/screens\//.test(code)]).toEqual([false, false]);
   });
 });

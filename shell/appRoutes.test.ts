@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
-import { AppRoutes, askedRange, rangeLimit } from './appRoutes';
+import { AppRoutes, ReadAhead, askedRange, rangeLimit } from './appRoutes';
 
 const origin = 'https://app.invalid';
 let root: string;
@@ -109,6 +109,21 @@ describe('the app origin’s routes', () => {
     ['bytes=0-5,10-20', 100, null],
   ] as const)('the range %s of %i bytes', (header, size, expected) => {
     expect(askedRange(header, size)).toEqual(expected);
+  });
+
+  it('serves each app file read ahead once from memory, then from the disk, and the disk alone once the read-ahead ends', async () => {
+    const built = path.join(root, 'read-ahead');
+    cpSync(app, built, { recursive: true });
+    const ahead = new ReadAhead(built);
+    const r = new AppRoutes(origin, built, () => null, () => undefined, ahead);
+    await ahead.read;
+    writeFileSync(path.join(built, 'index.html'), 'rebuilt');
+    writeFileSync(path.join(built, 'assets', 'main.js'), 'rebuilt');
+    writeFileSync(path.join(built, 'assets', 'new.js'), 'new');
+    const body = async (p: string) => ((await request(r, `${origin}${p}`)) as { body: string }).body;
+    expect([await body('/'), await body('/'), await body('/assets/new.js')]).toEqual(['<title>main</title>', 'rebuilt', 'new']);
+    ahead.end();
+    expect(await body('/assets/main.js')).toBe('rebuilt');
   });
 
   it('serves no picture while no song folder is open', async () => {

@@ -3,7 +3,7 @@
 // origin is refused. Two kinds of file besides the app: pictures of the open song folder, and
 // large files (recordings among them) the page reads through a granted address, in ranges: a
 // whole large file in one answer is more than the automation pipe can carry, and kills the browser.
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { Route } from 'playwright-core';
@@ -78,6 +78,54 @@ export function askedRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+/**
+ * The built app's files, read into memory while the browser starts, so the window's first load
+ * doesn't wait for the disk. Each is handed out once; after that, and after `end`, the disk answers.
+ */
+export class ReadAhead {
+  private readonly files = new Map<string, Promise<Buffer | null>>();
+  private ended = false;
+  /** Settles once every file is in memory (or couldn't be read). */
+  readonly read: Promise<void>;
+
+  constructor(appDir: string) {
+    this.read = this.readFolder(path.resolve(appDir));
+  }
+
+  private async readFolder(folder: string): Promise<void> {
+    let entries: Dirent[];
+    try {
+      entries = await fs.readdir(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    const reads: Promise<unknown>[] = [];
+    for (const e of entries) {
+      const file = path.join(folder, e.name);
+      if (e.isDirectory()) reads.push(this.readFolder(file));
+      else if (e.isFile()) {
+        const read = fs.readFile(file).catch(() => null);
+        if (!this.ended) this.files.set(file, read);
+        reads.push(read);
+      }
+    }
+    await Promise.all(reads);
+  }
+
+  /** The file's bytes as read ahead, once; undefined when it wasn't (or was already taken). */
+  take(file: string): Promise<Buffer | null> | undefined {
+    const read = this.files.get(file);
+    this.files.delete(file);
+    return read;
+  }
+
+  /** Lets go of what wasn't taken. */
+  end(): void {
+    this.ended = true;
+    this.files.clear();
+  }
+}
+
 /** The routes of the app's origin. */
 export class AppRoutes {
   private readonly grants = new Map<string, Grant>();
@@ -89,6 +137,8 @@ export class AppRoutes {
     private readonly picturesFolder: () => string | null,
     /** A window's own page tried to leave the app for another address. */
     private readonly onForeignNavigation: (url: string, route: Route) => void = () => undefined,
+    /** The app's files read ahead, if any. */
+    private readonly readAhead: ReadAhead | null = null,
   ) {}
 
   /**
@@ -142,15 +192,18 @@ export class AppRoutes {
     const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
     const file = path.resolve(this.appDir, relative);
     if (file !== this.appDir && !file.startsWith(this.appDir + path.sep)) return this.notFound(route);
-    return this.serveFile(route, file, false);
+    return this.serveFile(route, file, false, (await this.readAhead?.take(file)) ?? null);
   }
 
-  private async serveFile(route: Route, file: string, fresh: boolean): Promise<void> {
+  private async serveFile(route: Route, file: string, fresh: boolean, readAhead: Buffer | null = null): Promise<void> {
     let body: Buffer;
     try {
-      const s = await fs.stat(file);
-      if (!s.isFile()) return this.notFound(route);
-      body = await fs.readFile(file);
+      if (readAhead) body = readAhead;
+      else {
+        const s = await fs.stat(file);
+        if (!s.isFile()) return this.notFound(route);
+        body = await fs.readFile(file);
+      }
     } catch {
       return this.notFound(route);
     }

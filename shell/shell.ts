@@ -3,11 +3,12 @@
 // answers the page's bridge calls over the automation pipe. It opens no listening socket.
 import * as Report from './report';
 import { promises as fs, readFileSync, type Dirent } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { FolderListing, StartInfo } from '../src/app/platform';
-import { AppRoutes } from './appRoutes';
+import { AppRoutes, ReadAhead } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
 import { demoFolderCopy } from './demoFolder';
 import * as files from './fileMembers';
@@ -22,6 +23,9 @@ import { keyToPress } from './testInput';
 import { UnsavedCopies, unsavedEdit } from './unsavedCopies';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
+// Required, not imported: an import of this CommonJS package has Node scan its sources for their
+// names first, a good part of what loading it costs, and the user waits for it at every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 /** The private origin the windows' pages are served on; it never reaches the network. */
 export const appOrigin = 'https://kestravane.invalid';
 const bindingName = '__kestravaneShell';
@@ -228,6 +232,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // The browser starts first and comes up while the rest is read; a failed start is reported below.
   const launching = launchBrowser(options, configDir);
   launching.catch(() => undefined);
+  // So is the app, for the window's first load.
+  const readAhead = new ReadAhead(appDir);
   let startInfo: StartInfo;
   try {
     try {
@@ -333,7 +339,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     // A link that would take a window away from the app opens in the system's browser instead.
     if (webLink) opener.open(webLink);
     if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
-  });
+  }, readAhead);
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin, {
     mac: platform === 'darwin',
     useSelection: (page) => void dispatch(page, 'menu', 'useSelection'),
@@ -347,7 +353,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return false;
     }
   };
-  await context.route('**/*', async (route) => {
+  // Awaited with the binding below, before the window's page loads.
+  const routed = context.route('**/*', async (route) => {
     if (movesLyricsWindow(route)) {
       const checked = checkLink(route.request().url());
       if (checked.ok && /^https?:/.test(checked.link) && originOf(checked.link) !== appOrigin) opener.open(checked.link);
@@ -682,9 +689,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return { refused: err instanceof Refusal ? text : `The shell couldn't do it: ${text}` };
     }
   }
-  await context.exposeBinding(bindingName, async (source, message: unknown) => JSON.stringify(await answer(source, message)));
-  await context.addInitScript({ content: pageScript(platform) });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }).catch(() => undefined);
+  // The routes, the binding and the permissions are set up side by side; the page script, which takes
+  // the binding, is added after it.
+  await Promise.all([
+    routed,
+    context.exposeBinding(bindingName, async (source, message: unknown) => JSON.stringify(await answer(source, message))).then(() => context.addInitScript({ content: pageScript(platform) })),
+    context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }).catch(() => undefined),
+  ]);
 
   function relayConsole(page: Page, prefix: string): void {
     page.on('console', (msg) => log(prefix + msg.text(), msg.type() === 'error' || msg.type() === 'warning' ? 'error' : 'log'));
@@ -780,6 +791,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // The window's history holds only the app: going back would leave it (and ask the close question).
   const forgetHistory = () => void cdp(mainPage).then((s) => s.send('Page.resetNavigationHistory')).catch(() => undefined);
   await mainPage.goto(`${appOrigin}/index.html`);
+  readAhead.end();
   forgetHistory();
   mainPage.on('framenavigated', (frame) => {
     if (frame === mainPage.mainFrame() && appDocument(frame.url(), appOrigin) !== 'main' && !closing) {
