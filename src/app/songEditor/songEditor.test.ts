@@ -302,23 +302,14 @@ describe("song colouring", () => {
     expect(classes).toEqual(["# la"]);
   });
 
-  it("in a long song keeps the colours on the edited text at once and colours it anew when the typing pauses", async () => {
+  it("in a long song colours the edited line anew at once and keeps the colours of the lines after it", () => {
     const { view } = editor(`|la\n${"[Am]la la la la la la la la\n".repeat(5000)}`);
     const comments = () => [...view.contentDOM.querySelectorAll(".cm-qv-comment")].map((e) => e.textContent);
     const chords = () => [...view.contentDOM.querySelectorAll(".cm-qv-chord")].slice(0, 2).map((e) => e.textContent);
     view.dispatch({ changes: { from: 0, insert: "# " } });
-    expect([comments(), chords()]).toEqual([[], ["Am", "Am"]]);
-    // While the test waits, the editor measures its lines; jsdom's ranges have no boxes to give.
-    const proto = Range.prototype as { getClientRects?: () => DOMRectList };
-    const had = proto.getClientRects;
-    proto.getClientRects = () => [] as unknown as DOMRectList;
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    } finally {
-      if (had) proto.getClientRects = had;
-      else delete proto.getClientRects;
-    }
-    expect(comments()).toEqual(["# la"]);
+    expect([comments(), chords()]).toEqual([["# la"], ["Am", "Am"]]);
+    view.dispatch({ changes: { from: 0, insert: "{soc}\n" } });
+    expect(view.contentDOM.querySelectorAll(".cm-qv-wrap-chorus").length).toBeGreaterThan(2);
   });
 });
 
