@@ -29,8 +29,8 @@ export function tok(location: number, length: number, kind: TokenKind): Highligh
   return { range: { location, length }, kind };
 }
 
-// The kinds without parameters, and those with one, are shared: the whole text is tokenised
-// again after every keystroke, so a token costs one small record and no more.
+// The kinds without parameters, and those with one, are shared: text is tokenised again after
+// every keystroke, so a token costs one small record and no more.
 const plain = (t: TokenKindName): TokenKind => Object.freeze({ t });
 const K = {
   comment: plain("comment"),
@@ -139,11 +139,6 @@ function copyState(state: TokenizerState): TokenizerState {
   return { stack: state.stack.slice(), grids: state.grids, highlightColor: state.highlightColor };
 }
 
-function sameState(a: TokenizerState, b: TokenizerState): boolean {
-  return a.grids === b.grids && a.highlightColor === b.highlightColor &&
-    a.stack.length === b.stack.length && a.stack.every((kind, i) => kind === b.stack[i]);
-}
-
 function blockChange(state: TokenizerState, command: string, value: string | null): void {
   const block = WrapKinds.match(TagCatalog.canonical(command));
   if (block?.isStart) {
@@ -226,8 +221,8 @@ export const Tokenizer = Object.freeze({
   gridTokens,
   /** The state before a song's first line. */
   startState,
+  /** A copy of a state, to walk on from without changing it. */
   copyState,
-  sameState,
   /** Appends the tokens of one line of a song, shifted by its offset, and moves the state past it: `tokens` line by line. */
   lineTokens,
   /** Moves the state past one line without making its tokens. */
