@@ -311,6 +311,25 @@ describe("song colouring", () => {
     view.dispatch({ changes: { from: 0, insert: "{soc}\n" } });
     expect(view.contentDOM.querySelectorAll(".cm-qv-wrap-chorus").length).toBeGreaterThan(2);
   });
+
+  it("in a line of many thousand characters keeps the colours on the edited text at once and colours it anew when the typing pauses", async () => {
+    const { view } = editor(`|la ${"[Am]la la la la la la la la ".repeat(1000)}\nla`);
+    const comments = () => [...view.contentDOM.querySelectorAll(".cm-qv-comment")].map((e) => e.textContent!.slice(0, 5));
+    const chords = () => [...view.contentDOM.querySelectorAll(".cm-qv-chord")].slice(0, 2).map((e) => e.textContent);
+    view.dispatch({ changes: { from: 0, insert: "# " } });
+    expect([comments(), chords()]).toEqual([[], ["Am", "Am"]]);
+    // While the test waits, the editor measures its lines; jsdom's ranges have no boxes to give.
+    const proto = Range.prototype as { getClientRects?: () => DOMRectList };
+    const had = proto.getClientRects;
+    proto.getClientRects = () => [] as unknown as DOMRectList;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      if (had) proto.getClientRects = had;
+      else delete proto.getClientRects;
+    }
+    expect(comments()).toEqual(["# la "]);
+  });
 });
 
 function diag(location: number, length: number, severity: Severity, message: string): Diagnostic {

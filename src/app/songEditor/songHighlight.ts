@@ -1,4 +1,4 @@
-import type { ChangeSet, Range, Text } from "@codemirror/state";
+import { type ChangeSet, type Range, StateEffect, type Text } from "@codemirror/state";
 import { Decoration, type DecorationSet, type EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
 import { type HighlightToken, Tokenizer, type TokenizerState } from "../../songtext/index";
 
@@ -121,6 +121,25 @@ export class SongColouring {
   }
 }
 
+// Colouring a line of many thousand characters anew takes longer than a keystroke may: there the
+// colours follow an edit of that line at once and are worked out again when the typing pauses.
+const quickColouringLine = 20_000;
+const recolourDelay = 150;
+const recoloured = StateEffect.define<null>();
+
+function editsLongLine(update: ViewUpdate): boolean {
+  let long = false;
+  update.changes.iterChangedRanges((_fromA, _toA, fromB, toB) => {
+    const doc = update.state.doc;
+    for (let pos = fromB; !long && pos <= toB; ) {
+      const line = doc.lineAt(pos);
+      long = line.length > quickColouringLine;
+      pos = line.to + 1;
+    }
+  });
+  return long;
+}
+
 /** The song colouring of the lines in view, worked out again when the text or the view's part of it changes. */
 // Only the lines in view are coloured, as the editor's own highlighters do: a long song's colours
 // then cost what a short one's do, at every keystroke.
@@ -128,14 +147,30 @@ export const songHighlight = ViewPlugin.fromClass(
   class {
     decorations: DecorationSet;
     private readonly colouring = new SongColouring();
+    private timer: ReturnType<typeof setTimeout> | null = null;
     constructor(readonly view: EditorView) {
       this.decorations = this.colouring.decorations(view.state.doc, view.visibleRanges);
     }
     update(update: ViewUpdate): void {
       if (update.docChanged) this.colouring.changed(update.changes, update.startState.doc);
+      if (update.docChanged && editsLongLine(update)) {
+        this.decorations = this.decorations.map(update.changes);
+        if (this.timer !== null) clearTimeout(this.timer);
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.decorations = this.colouring.decorations(this.view.state.doc, this.view.visibleRanges);
+          this.view.dispatch({ effects: recoloured.of(null) });
+        }, recolourDelay);
+        return;
+      }
       if (update.docChanged || update.viewportChanged) {
+        if (this.timer !== null) clearTimeout(this.timer);
+        this.timer = null;
         this.decorations = this.colouring.decorations(update.state.doc, update.view.visibleRanges);
       }
+    }
+    destroy(): void {
+      if (this.timer !== null) clearTimeout(this.timer);
     }
   },
   { decorations: (plugin) => plugin.decorations },
