@@ -179,11 +179,18 @@ export async function runOpenBench(page: Page, path: string, last: string): Prom
       // song the window started from never counts, and the pane has drawn every row of the lines
       // in view (at most three minutes).
       const lastSource = store.editor.getText().replace(/\n+$/, '').split('\n').length - 1;
+      // Looked at once for each new list of lines, and without a long line's rows, which only
+      // repeat its pieces: written out at every frame they made a busy stretch of their own.
+      let seen: unknown[] | null = null;
+      let done = false;
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
-        const lines = store.previewLines as { source: number; kind: unknown }[];
-        const end = lines[lines.length - 1];
-        const done = store.doc?.path === p && end !== undefined && end.source === lastSource && JSON.stringify(end.kind).includes(l);
+        const lines = store.previewLines as { source: number; kind: object }[];
+        if (lines !== seen) {
+          seen = lines;
+          const end = lines[lines.length - 1];
+          done = store.doc?.path === p && end !== undefined && end.source === lastSource && JSON.stringify({ ...end.kind, rows: undefined }).includes(l);
+        }
         // A drawn lyric line of many rows is drawn whole once it holds a row for each of its rows.
         const drawn = [...document.querySelectorAll<HTMLElement>('.preview .pv-line')];
         const whole = drawn.length > 0 && drawn.every((e) => {

@@ -44,7 +44,7 @@ export type {
 } from "./validationContext";
 export { Timing } from "./timing";
 export type { TimingStamp, StampEdit, CountedEdit } from "./timing";
-export { Tokenizer, tok } from "./tokenizer";
+export { Tokenizer, tok, type TokenizerState } from "./tokenizer";
 export type { HighlightToken, TokenKind, TokenKindName } from "./tokenizer";
 export { FieldCatalog, FieldGroups } from "./fieldCatalog";
 export type { FieldSpec, FieldGroup, FieldParam, FieldNeed, FieldKind, LineFieldKind, DataPlacement, InlineOp } from "./fieldCatalog";

@@ -29,8 +29,8 @@ export function tok(location: number, length: number, kind: TokenKind): Highligh
   return { range: { location, length }, kind };
 }
 
-// The kinds without parameters, and those with one, are shared: the whole text is tokenised
-// again after every keystroke, so a token costs one small record and no more.
+// The kinds without parameters, and those with one, are shared: text is tokenised again after
+// every keystroke, so a token costs one small record and no more.
 const plain = (t: TokenKindName): TokenKind => Object.freeze({ t });
 const K = {
   comment: plain("comment"),
@@ -124,58 +124,88 @@ function gridTokens(line: string, offset: number, out: HighlightToken[]): void {
   }
 }
 
+/** What the lines before a line leave open: the block kinds, innermost last, the grids among them and the highlight-block colour. */
+export interface TokenizerState {
+  readonly stack: WrapKind[];
+  grids: number;
+  highlightColor: number | null;
+}
+
+function startState(): TokenizerState {
+  return { stack: [], grids: 0, highlightColor: null };
+}
+
+function copyState(state: TokenizerState): TokenizerState {
+  return { stack: state.stack.slice(), grids: state.grids, highlightColor: state.highlightColor };
+}
+
+function blockChange(state: TokenizerState, command: string, value: string | null): void {
+  const block = WrapKinds.match(TagCatalog.canonical(command));
+  if (block?.isStart) {
+    state.stack.push(block.kind);
+    if (block.kind === "grid") state.grids++;
+    if (block.kind === "highlight") state.highlightColor = toInt(trimWS(value ?? "")) ?? 1;
+  } else if (block) {
+    const at = state.stack.lastIndexOf(block.kind);
+    if (at >= 0) {
+      state.stack.splice(at, 1);
+      if (block.kind === "grid") state.grids--;
+    }
+    if (block.kind === "highlight") state.highlightColor = null;
+  }
+}
+
+function lineTokens(line: string, offset: number, state: TokenizerState, out: HighlightToken[]): void {
+  const kind = LineParser.classify(line);
+  switch (kind.kind) {
+    case "comment":
+      out.push(tok(offset, line.length, K.comment));
+      break;
+    case "tag":
+    case "indentedTag": {
+      const brace = line.indexOf("{");
+      if (kind.value !== null) {
+        const colon = line.indexOf(":");
+        out.push(
+          tok(offset + brace, colon - brace + 1, K.tagBrace),
+          tok(offset + colon + 1, kind.value.length, K.tagValue),
+          tok(offset + colon + 1 + kind.value.length, 1, K.tagBrace),
+        );
+      } else {
+        out.push(tok(offset + brace, line.length - brace, K.tagBrace));
+      }
+      blockChange(state, kind.command, kind.value);
+      break;
+    }
+    case "heading":
+    case "lyric": {
+      const stack = state.stack;
+      if (stack.length > 0) out.push(tok(offset, line.length, wrapKinds.get(stack[stack.length - 1]!)!));
+      if (kind.kind === "heading") out.push(tok(offset, line.length, K.heading));
+      if (state.highlightColor !== null) out.push(tok(offset, line.length, highlightKind(state.highlightColor)));
+      if (state.grids > 0) gridTokens(line, offset, out);
+      else lyricTokens(line, offset, out);
+      break;
+    }
+    case "blank":
+      break;
+  }
+}
+
+// Only a directive opens or ends a block, and every directive holds a "{": the other lines are
+// passed over without being classified.
+function passLine(line: string, state: TokenizerState): void {
+  if (!line.includes("{")) return;
+  const kind = LineParser.classify(line);
+  if (kind.kind === "tag" || kind.kind === "indentedTag") blockChange(state, kind.command, kind.value);
+}
+
 function tokens(text: string): HighlightToken[] {
   const out: HighlightToken[] = [];
-  const stack: WrapKind[] = [];
-  let grids = 0;
-  let highlightColor: number | null = null;
+  const state = startState();
   let offset = 0;
   for (const line of LineParser.split(text)) {
-    const kind = LineParser.classify(line);
-    switch (kind.kind) {
-      case "comment":
-        out.push(tok(offset, line.length, K.comment));
-        break;
-      case "tag":
-      case "indentedTag": {
-        const brace = line.indexOf("{");
-        if (kind.value !== null) {
-          const colon = line.indexOf(":");
-          out.push(
-            tok(offset + brace, colon - brace + 1, K.tagBrace),
-            tok(offset + colon + 1, kind.value.length, K.tagValue),
-            tok(offset + colon + 1 + kind.value.length, 1, K.tagBrace),
-          );
-        } else {
-          out.push(tok(offset + brace, line.length - brace, K.tagBrace));
-        }
-        const block = WrapKinds.match(TagCatalog.canonical(kind.command));
-        if (block?.isStart) {
-          stack.push(block.kind);
-          if (block.kind === "grid") grids++;
-          if (block.kind === "highlight") highlightColor = toInt(trimWS(kind.value ?? "")) ?? 1;
-        } else if (block) {
-          const at = stack.lastIndexOf(block.kind);
-          if (at >= 0) {
-            stack.splice(at, 1);
-            if (block.kind === "grid") grids--;
-          }
-          if (block.kind === "highlight") highlightColor = null;
-        }
-        break;
-      }
-      case "heading":
-      case "lyric": {
-        if (stack.length > 0) out.push(tok(offset, line.length, wrapKinds.get(stack[stack.length - 1]!)!));
-        if (kind.kind === "heading") out.push(tok(offset, line.length, K.heading));
-        if (highlightColor !== null) out.push(tok(offset, line.length, highlightKind(highlightColor)));
-        if (grids > 0) gridTokens(line, offset, out);
-        else lyricTokens(line, offset, out);
-        break;
-      }
-      case "blank":
-        break;
-    }
+    lineTokens(line, offset, state, out);
     offset += line.length + 1;
   }
   return out;
@@ -189,4 +219,12 @@ export const Tokenizer = Object.freeze({
   lyricTokens,
   /** Appends the tokens of one line inside a chord grid, shifted by the line's offset. */
   gridTokens,
+  /** The state before a song's first line. */
+  startState,
+  /** A copy of a state, to walk on from without changing it. */
+  copyState,
+  /** Appends the tokens of one line of a song, shifted by its offset, and moves the state past it: `tokens` line by line. */
+  lineTokens,
+  /** Moves the state past one line without making its tokens. */
+  passLine,
 });

@@ -302,9 +302,19 @@ describe("song colouring", () => {
     expect(classes).toEqual(["# la"]);
   });
 
-  it("in a long song keeps the colours on the edited text at once and colours it anew when the typing pauses", async () => {
+  it("in a long song colours the edited line anew at once and keeps the colours of the lines after it", () => {
     const { view } = editor(`|la\n${"[Am]la la la la la la la la\n".repeat(5000)}`);
     const comments = () => [...view.contentDOM.querySelectorAll(".cm-qv-comment")].map((e) => e.textContent);
+    const chords = () => [...view.contentDOM.querySelectorAll(".cm-qv-chord")].slice(0, 2).map((e) => e.textContent);
+    view.dispatch({ changes: { from: 0, insert: "# " } });
+    expect([comments(), chords()]).toEqual([["# la"], ["Am", "Am"]]);
+    view.dispatch({ changes: { from: 0, insert: "{soc}\n" } });
+    expect(view.contentDOM.querySelectorAll(".cm-qv-wrap-chorus").length).toBeGreaterThan(2);
+  });
+
+  it("in a line of many thousand characters keeps the colours on the edited text at once and colours it anew when the typing pauses", async () => {
+    const { view } = editor(`|la ${"[Am]la la la la la la la la ".repeat(1000)}\nla`);
+    const comments = () => [...view.contentDOM.querySelectorAll(".cm-qv-comment")].map((e) => e.textContent!.slice(0, 5));
     const chords = () => [...view.contentDOM.querySelectorAll(".cm-qv-chord")].slice(0, 2).map((e) => e.textContent);
     view.dispatch({ changes: { from: 0, insert: "# " } });
     expect([comments(), chords()]).toEqual([[], ["Am", "Am"]]);
@@ -318,7 +328,7 @@ describe("song colouring", () => {
       if (had) proto.getClientRects = had;
       else delete proto.getClientRects;
     }
-    expect(comments()).toEqual(["# la"]);
+    expect(comments()).toEqual(["# la "]);
   });
 });
 
