@@ -198,9 +198,10 @@ export async function runOpenBench(page: Page, path: string, last: string): Prom
         const whole = drawn.length > 0 && drawn.every((e) => {
           const kind = (lines[Number(e.dataset.index)]?.kind ?? {}) as { k?: string; rows?: unknown[] };
           if (kind.k !== 'lyric' || kind.rows === undefined) return true;
+          const rows = e.querySelector<HTMLElement>('.pv-rows');
           const spaces = e.querySelectorAll<HTMLElement>('.pv-rows > .pv-rows-space');
-          if (spaces.length !== 2 || area === undefined) return e.querySelectorAll('.pv-pieces').length === kind.rows.length;
-          const box = e.getBoundingClientRect();
+          if (rows === null || spaces.length !== 2 || area === undefined) return e.querySelectorAll('.pv-pieces').length === kind.rows.length;
+          const box = rows.getBoundingClientRect();
           const [above, below] = [spaces[0]!.getBoundingClientRect(), spaces[1]!.getBoundingClientRect()];
           return above.bottom <= Math.max(box.top, area.top) + 0.5 && below.top >= Math.min(box.bottom, area.bottom) - 0.5;
         });
