@@ -243,7 +243,7 @@ function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
     });
     // `remeasured` moves when a drawn row's measured height differs from the one used.
   }, [rows, profile, scale, hasLyrics, textScale, remeasured, measured.current]);
-  // The part of the line in view, in pixels from the line's top, with a view's height either side.
+  // The rows drawn: those in view and a view's height either side.
   const [range, setRange] = useState({ first: 0, end: Math.min(rows.length, wholeLineRows) });
 
   // Where the view lies over the line: read at every scroll and size change of the song area, and
