@@ -176,8 +176,8 @@ export async function runOpenBench(page: Page, path: string, last: string): Prom
       const t0 = performance.now();
       await store.open(p, false);
       // Done once the preview holds the opened song's own last line, not only as many lines, so the
-      // song the window started from never counts, and the pane has drawn every row of the lines
-      // in view (at most three minutes).
+      // song the window started from never counts, and the pane has drawn every row in view (at
+      // most three minutes).
       const lastSource = store.editor.getText().replace(/\n+$/, '').split('\n').length - 1;
       // Looked at once for each new list of lines, and without a long line's rows, which only
       // repeat its pieces: written out at every frame they made a busy stretch of their own.
@@ -191,11 +191,19 @@ export async function runOpenBench(page: Page, path: string, last: string): Prom
           const end = lines[lines.length - 1];
           done = store.doc?.path === p && end !== undefined && end.source === lastSource && JSON.stringify({ ...end.kind, rows: undefined }).includes(l);
         }
-        // A drawn lyric line of many rows is drawn whole once it holds a row for each of its rows.
+        // A drawn lyric line of many rows is drawn once it holds a row for each of its rows, or,
+        // when it draws only the rows in view, once the rows it holds cover the song area's view.
+        const area = document.querySelector<HTMLElement>('.preview .pv-scroll')?.getBoundingClientRect();
         const drawn = [...document.querySelectorAll<HTMLElement>('.preview .pv-line')];
         const whole = drawn.length > 0 && drawn.every((e) => {
           const kind = (lines[Number(e.dataset.index)]?.kind ?? {}) as { k?: string; rows?: unknown[] };
-          return kind.k !== 'lyric' || kind.rows === undefined || e.querySelectorAll('.pv-pieces').length === kind.rows.length;
+          if (kind.k !== 'lyric' || kind.rows === undefined) return true;
+          const rows = e.querySelector<HTMLElement>('.pv-rows');
+          const spaces = e.querySelectorAll<HTMLElement>('.pv-rows > .pv-rows-space');
+          if (rows === null || spaces.length !== 2 || area === undefined) return e.querySelectorAll('.pv-pieces').length === kind.rows.length;
+          const box = rows.getBoundingClientRect();
+          const [above, below] = [spaces[0]!.getBoundingClientRect(), spaces[1]!.getBoundingClientRect()];
+          return above.bottom <= Math.max(box.top, area.top) + 0.5 && below.top >= Math.min(box.bottom, area.bottom) - 0.5;
         });
         if ((done && whole) || performance.now() - t0 > 180_000) break;
       }

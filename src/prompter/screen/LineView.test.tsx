@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   ChordDiagrams,
   Devices,
@@ -48,14 +48,88 @@ function fits(container: HTMLElement): HTMLElement[] {
 }
 
 describe("a lyric line", () => {
-  it("of thousands of rows is drawn a part a turn, the first part at once", async () => {
-    const row = LyricLayout.pieces("la la");
-    const line = previewLine(3, 5, { k: "lyric", pieces: row, rows: Array.from({ length: 450 }, () => row) });
+  it("of up to 200 rows is drawn whole, without spaces", () => {
+    const line = previewLine(3, 5, { k: "lyric", pieces: LyricLayout.pieces("la"), rows: Array.from({ length: 200 }, (_, i) => LyricLayout.pieces(`w${i}`)) });
     const { container } = draw(<LineView line={line} profile={profile()} scale={1} isCaret={false} />);
-    const rows = () => container.querySelectorAll(".pv-pieces").length;
-    expect(rows()).toBe(200);
-    for (let turn = 0; turn < 5 && rows() < 450; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(rows()).toBe(450);
+    expect(container.querySelectorAll(".pv-pieces").length).toBe(200);
+    expect(container.querySelector(".pv-rows-space")).toBeNull();
+  });
+
+  describe("of thousands of rows", () => {
+    // jsdom lays nothing out: every drawn row's box is 30 px high, the song area 400 px, and the
+    // line's top lies `scrolled` pixels above the area's top.
+    const rowPx = 30;
+    let scrolled = 0;
+    const saved = {
+      offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!,
+      client: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight")!,
+      rect: Element.prototype.getBoundingClientRect,
+    };
+    beforeAll(() => {
+      Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => rowPx });
+      Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 400 });
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        const top = this.classList.contains("pv-rows") ? -scrolled : 0;
+        return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+      };
+    });
+    afterAll(() => {
+      Object.defineProperty(HTMLElement.prototype, "offsetHeight", saved.offset);
+      Object.defineProperty(Element.prototype, "clientHeight", saved.client);
+      Element.prototype.getBoundingClientRect = saved.rect;
+    });
+    afterEach(() => (scrolled = 0));
+
+    const count = 3000;
+    const spacing = 6;
+    const line = previewLine(3, 5, { k: "lyric", pieces: LyricLayout.pieces("la"), rows: Array.from({ length: count }, (_, i) => LyricLayout.pieces(`w${i}`)) });
+    const show = () => {
+      const r = draw(
+        <div className="pv-scroll">
+          <LineView line={line} profile={profile((s) => (s.lineSpacing = spacing))} scale={1} isCaret={false} />
+        </div>,
+      );
+      const scrollTo = (y: number) =>
+        act(() => {
+          scrolled = y;
+          r.container.querySelector(".pv-scroll")!.dispatchEvent(new Event("scroll"));
+        });
+      const rows = () => [...r.container.querySelectorAll(".pv-pieces")].map((e) => Number(e.textContent!.slice(1)));
+      const spaces = () => [...r.container.querySelectorAll<HTMLElement>(".pv-rows-space")].map((e) => parseFloat(e.style.height));
+      return { ...r, scrollTo, rows, spaces };
+    };
+    // The height of the drawn rows from `first` on, each but the line's first below its spacing.
+    const drawnHeight = (rows: number[]) => rows.reduce((sum, r) => sum + rowPx + (r > 0 ? spacing : 0), 0);
+
+    it("draws only the rows in view and a view's height around them, with spaces standing for the rest", () => {
+      const { rows, spaces } = show();
+      const drawn = rows();
+      expect(drawn[0]).toBe(0);
+      expect(drawn.length).toBeLessThan(60);
+      expect(drawn).toEqual(drawn.map((_, i) => i));
+      const [above, below] = spaces();
+      expect(above).toBe(0);
+      expect(drawnHeight(drawn)).toBeGreaterThanOrEqual(800);
+      // Each row not drawn stands there at its computed height.
+      expect(below! / (count - drawn.length)).toBeGreaterThan(10);
+    });
+
+    it.each([
+      ["far down", 40_000],
+      ["at the end", 1e9],
+    ])("follows the view %s, the rows drawn covering it", (_, wanted) => {
+      const { rows, spaces, scrollTo } = show();
+      const whole = () => spaces()[0]! + drawnHeight(rows()) + spaces()[1]!;
+      const y = Math.min(wanted, whole() - 400);
+      scrollTo(y);
+      const drawn = rows();
+      expect(drawn).toEqual(drawn.map((_, i) => drawn[0]! + i));
+      expect(drawn.length).toBeLessThan(80);
+      const [above] = spaces();
+      expect(above).toBeLessThanOrEqual(y);
+      expect(above! + drawnHeight(drawn)).toBeGreaterThanOrEqual(Math.min(y + 400, whole()));
+      if (wanted > 40_000) expect(drawn.at(-1)).toBe(count - 1);
+    });
   });
 
   it("makes a piece whose chord is wider than its lyric as wide as the chord and a blank, except the row's last", () => {

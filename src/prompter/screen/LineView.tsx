@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { diagramLayout, diagramSVG } from "../chordDiagrams";
 import type { ColorSet } from "../colorSet";
 import type { DisplayProfile } from "../displayProfile";
@@ -10,6 +10,7 @@ import { KestravaneHeader } from "./KestravaneHeader";
 import { MetronomeBar } from "./MetronomeBar";
 import { Picture } from "./Picture";
 import { type LineFont, commentColor, diagramScale, highlightColor, lineFont, lyricColor } from "./lineStyle";
+import { rowTops, rowsIn } from "./lineWindow";
 import { fontFamily } from "./naturalWidth";
 import { isStarterSlot, lyricHasLyrics, lyricRows } from "./rowHeight";
 import { sameValue } from "./sameValue";
@@ -139,9 +140,11 @@ function wrapIndentWidth(dc: DrawContext, bold: boolean): number {
   return (Number.isFinite(n) ? Math.max(0, n) : 0) * dc.font.drawn("n", bold);
 }
 
-// A lyric line that wraps into thousands of rows (a whole text pasted as one line) is drawn in
-// parts, the first at once and one more a turn, so that it never holds the window for long.
-const rowsPerPart = 200;
+// A lyric line that wraps into thousands of rows (a whole text pasted as one line) draws only the
+// rows in view of the song area and a view's height around them, between two spaces standing for
+// the rest, so that it never holds the window for long. A row's height is measured once it has been
+// drawn; until then it is computed from the profile. A line of fewer rows is drawn whole.
+const wholeLineRows = 200;
 
 type LyricRow = ReturnType<typeof lyricRows>[number];
 
@@ -202,29 +205,101 @@ const RowsPart = memo(function RowsPart({ dc, rows, from, hasLyrics, chorusBold,
 });
 
 function Lyric({ dc, kind }: { dc: DrawContext; kind: Kind<"lyric"> }) {
-  const { line, profile, colors } = dc;
+  const { line, profile } = dc;
   const chorusBold = line.inChorus && profile.settings.chorusBold;
   const hasLyrics = lyricHasLyrics(kind.pieces);
-  const color = lyricColor(line, colors);
+  const color = lyricColor(line, dc.colors);
   const indent = wrapIndentWidth(dc, chorusBold);
-  const parts = useMemo(() => {
-    const rows = lyricRows(kind.pieces, kind.rows);
-    const out: (readonly LyricRow[])[] = [];
-    for (let i = 0; i < rows.length; i += rowsPerPart) out.push(rows.slice(i, i + rowsPerPart));
-    return out;
-  }, [kind.pieces, kind.rows]);
-  const [drawnParts, setDrawnParts] = useState(1);
-  useEffect(() => {
-    if (drawnParts >= parts.length) return;
-    const next = setTimeout(() => setDrawnParts((n) => n + 1), 0);
-    return () => clearTimeout(next);
-  }, [drawnParts, parts.length]);
+  const rows = useMemo(() => lyricRows(kind.pieces, kind.rows), [kind.pieces, kind.rows]);
+  const part = { dc, hasLyrics, chorusBold, color, indent };
+  if (rows.length <= wholeLineRows) return <RowsPart rows={rows} from={0} {...part} />;
+  return <WindowedRows rows={rows} hasLyrics={hasLyrics} textScale={line.textScale} part={part} />;
+}
+
+interface WindowedRowsProps {
+  rows: readonly LyricRow[];
+  hasLyrics: boolean;
+  textScale: number;
+  part: Omit<RowsPartProps, "rows" | "from">;
+}
+
+/** The rows of a very long lyric line that meet the song area's view, with spaces standing for the others. */
+function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
+  const { profile, scale } = part.dc;
+  const box = useRef<HTMLDivElement>(null);
+  // Measured heights by row, margins included, for one list of rows drawn with one profile and scale.
+  const measured = useRef<{ key: unknown[]; heights: Float64Array }>({ key: [], heights: new Float64Array(0) });
+  const key = [rows, profile, scale, part.indent, textScale];
+  if (key.some((v, i) => v !== measured.current.key[i])) measured.current = { key, heights: new Float64Array(rows.length).fill(NaN) };
+  const [remeasured, setRemeasured] = useState(0);
+  const tops = useMemo(() => {
+    const heights = measured.current.heights;
+    const text = profile.lineHeight * (textScale / 100);
+    const lyrics = hasLyrics ? 1 : 0;
+    return rowTops(rows.length, (r) => {
+      const m = heights[r]!;
+      if (!Number.isNaN(m)) return m;
+      return (Math.max(1, (rows[r]!.chordLine ? 1 : 0) + lyrics) * text + (r > 0 ? profile.lineSpacing : 0)) * scale;
+    });
+    // `remeasured` moves when a drawn row's measured height differs from the one used.
+  }, [rows, profile, scale, hasLyrics, textScale, remeasured, measured.current]);
+  // The rows drawn: those in view and a view's height either side.
+  const [range, setRange] = useState({ first: 0, end: Math.min(rows.length, wholeLineRows) });
+
+  // Where the view lies over the line: read at every scroll and size change of the song area, and
+  // after every drawing, as the lines above may have changed height.
+  const read = useRef<() => void>(() => {});
+  read.current = () => {
+    const el = box.current;
+    if (el === null) return;
+    const area = el.closest<HTMLElement>(".pv-scroll");
+    const viewTop = area === null ? 0 : area.getBoundingClientRect().top;
+    const viewHeight = area === null ? window.innerHeight : area.clientHeight;
+    const y = viewTop - el.getBoundingClientRect().top;
+    const next = rowsIn(tops, y, y + viewHeight, Math.max(viewHeight, 300));
+    setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
+  };
+  useLayoutEffect(() => {
+    const area = box.current?.closest<HTMLElement>(".pv-scroll") ?? null;
+    const onChange = () => read.current();
+    const target: HTMLElement | Window = area ?? window;
+    target.addEventListener("scroll", onChange, { passive: true });
+    const observer = area !== null && typeof ResizeObserver === "function" ? new ResizeObserver(onChange) : null;
+    observer?.observe(area!);
+    return () => {
+      target.removeEventListener("scroll", onChange);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const first = Math.min(range.first, rows.length);
+  const end = Math.min(range.end, rows.length);
+  const shown = useMemo(() => rows.slice(first, end), [rows, first, end]);
+
+  // The drawn rows' real heights replace the computed ones.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const heights = measured.current.heights;
+    let moved = false;
+    let r = first;
+    for (const node of el.querySelectorAll<HTMLElement>(":scope > .pv-pieces")) {
+      if (r >= rows.length) break;
+      const height = node.offsetHeight + (r > 0 ? profile.lineSpacing * scale : 0);
+      heights[r] = height;
+      if (Math.abs(height - (tops[r + 1]! - tops[r]!)) > 0.5) moved = true;
+      r++;
+    }
+    if (moved) setRemeasured((n) => n + 1);
+    else read.current();
+  });
+
   return (
-    <>
-      {parts.slice(0, drawnParts).map((rows, i) => (
-        <RowsPart key={i} dc={dc} rows={rows} from={i * rowsPerPart} hasLyrics={hasLyrics} chorusBold={chorusBold} color={color} indent={indent} />
-      ))}
-    </>
+    <div ref={box} className="pv-rows">
+      <div className="pv-rows-space" style={{ height: tops[first] }} />
+      <RowsPart rows={shown} from={first} {...part} />
+      <div className="pv-rows-space" style={{ height: tops[rows.length]! - tops[end]! }} />
+    </div>
   );
 }
 
