@@ -27,7 +27,7 @@ import {
   defaultDevices,
   join,
 } from "../prompter/index";
-import type { ApplyOptions, Diagnostic, FieldSpec, SetListLine, TextRange } from "../songtext/index";
+import type { ApplyOptions, Diagnostic, FieldSpec, SetListLine, TextRange, ValidationMemo } from "../songtext/index";
 import { type AudioPlatform, TimingModel } from "../timing/index";
 import type { EditorBridge } from "./editorBridge";
 import * as EditorCallbacks from "./editorCallbacks";
@@ -118,6 +118,8 @@ export class AppStore {
   validateTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts validation runs and text changes; a validation that finds it moved on drops its results. */
   validationRun = 0;
+  /** The last finished validation, from which the next starts at the first line it changed. */
+  validationMemo: ValidationMemo = { last: null };
 
   // Preview.
   previewLines: PreviewLine[] = [];

@@ -36,7 +36,7 @@ export { SetLists } from "./setLists";
 export { TextFiles } from "./textFiles";
 export type { TextFileKind } from "./textFiles";
 export type { SetListLine, SetListLineKind, SetListEntry, SetListSong, PastedName } from "./setLists";
-export { Validator, severityLabel } from "./validator";
+export { Validator, severityLabel, type ValidationMemo } from "./validator";
 export { gridBars, isGridCell } from "./validatorLines";
 export { validationContext, displayContext, namedDisplay, installLineLayout } from "./validationContext";
 export type {
