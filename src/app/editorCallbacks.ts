@@ -196,7 +196,9 @@ export async function validate(store: AppStore): Promise<void> {
     return;
   }
   const options = previewOptions(store);
-  const lines = await runInSlices(SongPreview.renderSteps(text, options), current);
+  // The renderer reads nothing but the options, so they are the key, sets listed and the measure as it is.
+  const optionsKey = [options.measure, JSON.stringify(options, (_, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v))];
+  const lines = await runInSlices(SongPreview.renderSteps(text, options, store.previewMemo, optionsKey), current);
   if (lines === null) return;
   store.diagnostics = diagnostics;
   store.previewLines = lines;

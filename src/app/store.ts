@@ -44,7 +44,7 @@ import { launch } from "./launch";
 import { scheduleKeepUnsaved } from "./unsavedEdits";
 import { menu } from "./menu";
 import { setPaneSize } from "./panes";
-import type { ChordDiagram } from "../prompter/index";
+import type { ChordDiagram, RenderMemo } from "../prompter/index";
 import type { ChordWindowState } from "./chordMaker/chordWindowState";
 import * as ChordMaker from "./chordMaker/chordMakerStore";
 import { saveChordPicture } from "./chordMaker/chordPicture";
@@ -120,6 +120,8 @@ export class AppStore {
   validationRun = 0;
   /** The last finished validation, from which the next starts at the first line it changed. */
   validationMemo: ValidationMemo = { last: null };
+  /** The last finished preview rendering, from which the next starts at the first line it changed. */
+  previewMemo: RenderMemo = { last: null };
 
   // Preview.
   previewLines: PreviewLine[] = [];
