@@ -3,6 +3,7 @@ import {
   TagCatalog,
   TempoChanges,
   Timing,
+  commonPrefix,
   ValueCheck,
   tempoChangeLabel,
   toInt,
@@ -189,11 +190,7 @@ class Renderer {
   private resumeFrom(notes: string): RenderCheckpoint | null {
     const last = this.memo?.last;
     if (!last || !sameKey(last.key, this.memoKey) || last.notes !== notes) return null;
-    const before = last.text;
-    const text = this.text;
-    const end = Math.min(before.length, text.length);
-    let same = 0;
-    while (same < end && before.charCodeAt(same) === text.charCodeAt(same)) same++;
+    const same = commonPrefix(last.text, this.text);
     let at: RenderCheckpoint | null = null;
     for (const c of last.checkpoints) {
       if (last.starts[c.line]! <= same) at = c;

@@ -112,8 +112,10 @@ function makeLine(index: number, text: string): ParsedLine {
 export const LineParser = Object.freeze({
   /** The lines between LFs: n LFs give n + 1 lines (CR is no separator). */
   split: (text: string): string[] => text.split("\n"),
-  /** A classified line for every line of the text, numbered from `first` (0 by default). */
-  parse: (text: string, first = 0): ParsedLine[] => text.split("\n").map((line, i) => makeLine(first + i, line)),
+  /** A classified line for every line of the text. */
+  parse: (text: string): ParsedLine[] => text.split("\n").map((line, i) => makeLine(i, line)),
+  /** One classified line, numbered `index`. */
+  line: makeLine,
   /** The kind of one line. */
   classify,
   /** The command and value of a string that is exactly one directive, or null. */

@@ -2,7 +2,7 @@ import { Feels } from "./feels";
 import { LineParser, type ParsedLine } from "./lineParser";
 import { TagCatalog } from "./tagCatalog";
 import { TempoChanges } from "./tempoChanges";
-import { isBlankCode, toInt, trimWS } from "./textHelpers";
+import { commonPrefix, isBlankCode, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
 import { checkGridRow, checkLyric, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
@@ -18,30 +18,34 @@ export function severityLabel(severity: number): string {
 const errorRules = new Set(["int", "color", "duration", "timeSignature"]);
 
 interface Walk extends LineCheckState {
-  readonly lines: readonly ParsedLine[];
+  /** The lines classified so far: each line before the walk reaches it, and every line once it ends. */
+  readonly lines: ParsedLine[];
+  readonly texts: readonly string[];
   readonly starts: readonly number[];
   readonly found: Diagnostic[];
 }
 
 function makeWalk(text: string, context: ValidationContext, resume: Resume | null): Walk {
-  const lines = resume ? [...resume.lines, ...LineParser.parse(text.slice(resume.offset), resume.lines.length)] : LineParser.parse(text);
+  // Lines are classified as the walk reaches them, so a long song's first step is not all parsing.
+  const texts = LineParser.split(text);
+  const lines = resume ? resume.lines.slice() : [];
   const starts: number[] = [];
   let offset = 0;
-  for (const line of lines) {
+  for (const line of texts) {
     starts.push(offset);
-    offset += line.text.length + 1;
+    offset += line.length + 1;
   }
   const at = resume?.at;
   const found: Diagnostic[] = at ? at.found.slice(0, at.foundCount) : [];
   return {
-    context, lines, starts, found,
+    context, lines, texts, starts, found,
     textScale: at?.textScale ?? 100, inChorus: at?.inChorus ?? false, inGrid: at?.inGrid ?? false,
     gridRows: at ? at.gridRows.slice(0, at.gridRowCount) : [], gridRepeatBalance: at?.gridRepeatBalance ?? 0,
     gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new Map(),
     lineStart: (line) => starts[line] ?? 0,
     add(line, severity, message, range, fix) {
       if (severity === 0 && !context.includeHints) return;
-      const whole = { location: starts[line] ?? 0, length: lines[line]?.text.length ?? 0 };
+      const whole = { location: starts[line] ?? 0, length: texts[line]?.length ?? 0 };
       found.push({ line, range: range ?? whole, severity, message, fix: fix ?? null });
     },
   };
@@ -49,13 +53,13 @@ function makeWalk(text: string, context: ValidationContext, resume: Resume | nul
 
 /** A fix that puts `text` on a new line before line `i` (after the last line when `i` is the line count). */
 function insertLine(w: Walk, i: number, title: string, text: string): QuickFix {
-  if (i < w.lines.length) return { title, range: { location: w.starts[i]!, length: 0 }, replacement: `${text}\n` };
-  const last = w.lines.length - 1;
-  return { title, range: { location: w.starts[last]! + w.lines[last]!.text.length, length: 0 }, replacement: `\n${text}` };
+  if (i < w.texts.length) return { title, range: { location: w.starts[i]!, length: 0 }, replacement: `${text}\n` };
+  const last = w.texts.length - 1;
+  return { title, range: { location: w.starts[last]! + w.texts[last]!.length, length: 0 }, replacement: `\n${text}` };
 }
 
 function wholeLine(w: Walk, i: number): TextRange {
-  return { location: w.starts[i]!, length: w.lines[i]!.text.length };
+  return { location: w.starts[i]!, length: w.texts[i]!.length };
 }
 
 function leadingBlanks(s: string): number {
@@ -154,10 +158,7 @@ const fitsPerLine = 4;
 function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: string): Resume | null {
   const last = memo?.last;
   if (!last || !sameKey(last.key, key)) return null;
-  const before = last.text;
-  const end = Math.min(before.length, text.length);
-  let same = 0;
-  while (same < end && before.charCodeAt(same) === text.charCodeAt(same)) same++;
+  const same = commonPrefix(last.text, text);
   // The latest checkpoint whose lines before it, with their line breaks, are all unchanged.
   let at: Checkpoint | null = null;
   for (const c of last.checkpoints) {
@@ -211,8 +212,9 @@ function* validationSteps(
     });
   };
 
-  for (let i = from?.line ?? 0; i < lines.length; i++) {
-    const line = lines[i]!;
+  for (let i = from?.line ?? 0; i < w.texts.length; i++) {
+    const line = LineParser.line(i, w.texts[i]!);
+    lines.push(line);
     if (i > 0 && i % stepLines === 0) {
       if (memo && i !== from?.line) keep(i);
       yield;
