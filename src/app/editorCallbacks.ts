@@ -196,8 +196,12 @@ export async function validate(store: AppStore): Promise<void> {
     return;
   }
   const options = previewOptions(store);
-  // The renderer reads nothing but the options, so they are the key, sets listed and the measure as it is.
-  const optionsKey = [options.measure, JSON.stringify(options, (_, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v))];
+  // The renderer reads nothing but the options, so they are the key, sets listed; the measure is
+  // made anew each time, from the text measure and the device's width factor alone.
+  const optionsKey = [
+    measureWidth, store.displayProfile.widthFactor,
+    JSON.stringify(options, (_, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v)),
+  ];
   const lines = await runInSlices(SongPreview.renderSteps(text, options, store.previewMemo, optionsKey), current);
   if (lines === null) return;
   store.diagnostics = diagnostics;
