@@ -283,6 +283,33 @@ describe("validation from the last run", () => {
     );
   });
 
+  // State that crosses the first pause at line 1000 and is settled only after it, the edit after the pause.
+  const around = (set: Record<number, string>) =>
+    Array.from({ length: 2500 }, (_, i) => set[i] ?? `[G]Line ${i}`).join("\n");
+  it.each([
+    ["a grid open across the pause", around({ 998: "{start_of_grid}", 999: "|: A | B |", 1001: "| A | B | C |", 1002: "{end_of_grid}" }), 1000],
+    ["a duplicate after a title before the pause", around({ 0: "{title:T}", 1100: "{title:U}" }), 1050],
+    ["a block open across the pause", around({ 0: "{title:T}", 999: "{start_of_chorus}", 1200: "{start_of_chorus}" }), 1100],
+    ["stamps on both sides of the pause", around({ 0: "{title:T}", 1: "{duration:1:00}", 999: "{d_time:50}", 998: "{pause:4}", 1200: "{d_time:20}" }), 1100],
+    ["a picture size before the pause", around({ 0: "{title:T}", 999: "{picturesize:50}", 1200: "{picture:a.png}" }), 1100],
+  ])("equals a whole run with %s", (_, text, line) => {
+    const memo: ValidationMemo = { last: null };
+    const steps = (t: string) => {
+      const run = Validator.steps(t, hints, memo, ["same"]);
+      for (;;) {
+        const next = run.next();
+        if (next.done) return next.value;
+      }
+    };
+    const kept = steps(text);
+    const keptShown = structuredClone(kept);
+    const lines = text.split("\n");
+    lines[line] = "[G]Lime";
+    const edited = lines.join("\n");
+    expect(steps(edited)).toEqual(Validator.validate(edited, hints));
+    expect(kept).toEqual(keptShown);
+  });
+
   it("starts from the first line when what the context was made from changes", () => {
     const memo: ValidationMemo = { last: null };
     const text = start(3);
