@@ -258,6 +258,28 @@ describe("validate", () => {
     expect(messages(s.store.diagnostics).includes(missing)).toBe(reported);
   });
 
+  // A long song whose findings and preview past its first thousand lines hang on the settings;
+  // the edit comes a thousand lines after them.
+  const settled = { 1500: "{picture:cover.png}", 1501: `[Am]${"word ".repeat(80)}` } as Record<number, string>;
+  const late = ["{title:S}", "{transpose:2}", ...Array.from({ length: 2500 }, (_, i) => settled[i] ?? `[Am]Line ${i}`)].join("\n");
+  it.each([
+    ["the hints preference", (s: Song) => s.store.setPref("showHints", true)],
+    ["the Pictures folder's files", (s: Song) => void s.bridge.addFile("/band/Pictures/cover.png", "png")],
+    ["the preview's transposition", (s: Song) => void (s.store.previewTranspose = 3)],
+    ["the device's settings", (s: Song) => s.store.updateSettings((d) => void (d.wrapLongLines = !d.wrapLongLines))],
+  ])("checks and renders a late edit as a first run does after a change of %s", async (_name, change: (s: Song) => void) => {
+    const s = song(late);
+    await s.store.validate();
+    change(s);
+    s.editor.replaceAll(late.replace("Line 2400", "Lime 2400"));
+    await s.store.validate();
+    const kept = { diagnostics: s.store.diagnostics, lines: s.store.previewLines };
+    s.store.validationMemo = { last: null };
+    s.store.previewMemo = { last: null };
+    await s.store.validate();
+    expect(kept).toEqual({ diagnostics: s.store.diagnostics, lines: s.store.previewLines });
+  });
+
   it("keeps hints only when the preference asks for them", async () => {
     const s = song("{title:S}\nLine");
     await s.store.validate();

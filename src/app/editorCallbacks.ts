@@ -185,7 +185,9 @@ export async function validate(store: AppStore): Promise<void> {
   // A very long song is checked and rendered a slice a turn; a text change or another song
   // meanwhile drops the run, as above.
   const current = () => run === store.validationRun && store.doc === doc && store.editor === editor;
-  const diagnostics = await runInSlices(Validator.steps(text, context), current);
+  // Everything the context was made from: a run reuses the last one's findings only when all agree.
+  const key = [doc, editor, store.displayProfile, JSON.stringify(store.prefs), JSON.stringify(store.bandDevices), JSON.stringify(pictures)];
+  const diagnostics = await runInSlices(Validator.steps(text, context, store.validationMemo, key), current);
   if (diagnostics === null) return;
   if (!store.prefs.showPreview) {
     store.diagnostics = diagnostics;
@@ -194,7 +196,13 @@ export async function validate(store: AppStore): Promise<void> {
     return;
   }
   const options = previewOptions(store);
-  const lines = await runInSlices(SongPreview.renderSteps(text, options), current);
+  // The renderer reads nothing but the options, so they are the key, sets listed; the measure is
+  // made anew each time, from the text measure and the device's width factor alone.
+  const optionsKey = [
+    measureWidth, store.displayProfile.widthFactor,
+    JSON.stringify(options, (_, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v)),
+  ];
+  const lines = await runInSlices(SongPreview.renderSteps(text, options, store.previewMemo, optionsKey), current);
   if (lines === null) return;
   store.diagnostics = diagnostics;
   store.previewLines = lines;

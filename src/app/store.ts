@@ -27,7 +27,7 @@ import {
   defaultDevices,
   join,
 } from "../prompter/index";
-import type { ApplyOptions, Diagnostic, FieldSpec, SetListLine, TextRange } from "../songtext/index";
+import type { ApplyOptions, Diagnostic, FieldSpec, SetListLine, TextRange, ValidationMemo } from "../songtext/index";
 import { type AudioPlatform, TimingModel } from "../timing/index";
 import type { EditorBridge } from "./editorBridge";
 import * as EditorCallbacks from "./editorCallbacks";
@@ -44,7 +44,7 @@ import { launch } from "./launch";
 import { scheduleKeepUnsaved } from "./unsavedEdits";
 import { menu } from "./menu";
 import { setPaneSize } from "./panes";
-import type { ChordDiagram } from "../prompter/index";
+import type { ChordDiagram, RenderMemo } from "../prompter/index";
 import type { ChordWindowState } from "./chordMaker/chordWindowState";
 import * as ChordMaker from "./chordMaker/chordMakerStore";
 import { saveChordPicture } from "./chordMaker/chordPicture";
@@ -118,6 +118,10 @@ export class AppStore {
   validateTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts validation runs and text changes; a validation that finds it moved on drops its results. */
   validationRun = 0;
+  /** The last finished validation, from which the next starts at the first line it changed. */
+  validationMemo: ValidationMemo = { last: null };
+  /** The last finished preview rendering, from which the next starts at the first line it changed. */
+  previewMemo: RenderMemo = { last: null };
 
   // Preview.
   previewLines: PreviewLine[] = [];

@@ -3,7 +3,7 @@ export {};
 export { PreviewOptions, PreviewOptionsMake, setMusician, previewMusician } from "./previewOptions";
 export type { BasicPreviewRequest } from "./previewOptions";
 export type { PreviewLine, PreviewLineKind, PreviewKindName } from "./previewLine";
-export { SongPreview } from "./songPreview";
+export { SongPreview, type RenderMemo } from "./songPreview";
 export { flatKeys, transposed, keyUsesFlats, german, accidentals } from "./previewChords";
 export { gridBarSet, gridWords, gridTokens, wrapGrid } from "./previewGrid";
 export type { GridToken } from "./previewGrid";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { PreviewOptions, SongPreview, flatKeys, transposed, type PreviewLine } from "./index";
+import { PreviewOptions, SongPreview, flatKeys, transposed, type PreviewLine, type RenderMemo } from "./index";
 
 type Options = ReturnType<typeof PreviewOptions.basic>;
 
@@ -426,5 +426,87 @@ describe("rendering in steps", () => {
     for (; !next.done; next = steps.next()) pauses++;
     expect(pauses).toBeGreaterThan(1);
     expect(next.value.map(show)).toEqual(SongPreview.render(text, options()).map(show));
+  });
+});
+
+describe("rendering from the last rendering", () => {
+  // Lines whose output hangs on state carried from earlier lines, on the header or on notes
+  // placed from the whole text.
+  const pieces = [
+    "[Am]Line", "{title:Other}", "{subtitle:Sub}", "{capo:2}", "{key:F}", "{transpose:2}", "{musiciantranspose2:1}",
+    "{start_of_chorus}", "{end_of_chorus}", "{start_of_verse}", "{end_of_verse}", "{start_of_grid}", "| A . | B . |",
+    "c:grid note", "{end_of_grid}", "{start_of_grid3}", "{end_of_grid3}", "{start_of_tab}", "{end_of_tab}",
+    "{start_of_highlight:2}", "{end_of_highlight}", "{start_of_exclusive:2}", "{end_of_exclusive}", "{start_of_ignore:2}",
+    "{end_of_ignore}", "{ignore2}", "{ignoreoff2}", "{hide_chords}", "{show_chords}", "{textsize:150}", "{picturesize:50}",
+    "{picture:a.png}", "{musiciancomment2:mine}", "{d_time:40}", "{bar:3}", "{pause:3}", "{tempo:90}", "{feel:half}",
+    "{chord:Am frets x 0 2 2 1 0}", "{c:note}", "", "", "# note", "[C]a very long line that wraps on the narrow screen [G]here",
+  ];
+  const start = (seed: number) =>
+    ["{title:Long}", "{tempo:100}", "{duration:3:00}", ...Array.from({ length: 3200 }, (_, i) =>
+      (i * 7 + seed) % 9 === 0 ? pieces[(i * 13 + seed) % pieces.length]! : `[G]Line ${i}`)].join("\n");
+  const edit = fc.record({
+    at: fc.double({ min: 0, max: 1, noNaN: true }),
+    cut: fc.nat({ max: 40 }),
+    put: fc.oneof(fc.constantFrom(...pieces).map((p) => `\n${p}`), fc.constantFrom("x", "\n", "[", "{", "}", "")),
+  });
+  const variants = [
+    options({ tempoChangeLines: true, showDiagrams: true, commentDigits: new Set([2]) }, 2),
+    options({ wrapLongLines: true, maxWidth: 30, removeMultipleEmptyLines: true, autoSectionHeaders: true }),
+  ];
+
+  it("equals a whole rendering after each of a run of edits anywhere in the song", () => {
+    fc.assert(
+      fc.property(fc.nat({ max: 50 }), fc.constantFrom(0, 1), fc.array(edit, { minLength: 1, maxLength: 8 }), (seed, v, edits) => {
+        const o = variants[v]!;
+        const memo: RenderMemo = { last: null };
+        let text = start(seed);
+        const steps = (t: string) => {
+          const run = SongPreview.renderSteps(t, o, memo, ["same"]);
+          for (;;) {
+            const next = run.next();
+            if (next.done) return next.value;
+          }
+        };
+        const kept = steps(text);
+        const keptShown = structuredClone(kept);
+        expect(kept).toEqual(SongPreview.render(text, o));
+        for (const { at, cut, put } of edits) {
+          const from = Math.floor(at * text.length);
+          text = text.slice(0, from) + put + text.slice(from + cut);
+          expect(steps(text)).toEqual(SongPreview.render(text, o));
+        }
+        // A later rendering leaves the lines an earlier one gave as they were.
+        expect(kept).toEqual(keptShown);
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  // State that crosses the first pause at line 1000 and is used only after it, the edit after the pause.
+  const around = (set: Record<number, string>) =>
+    Array.from({ length: 2500 }, (_, i) => set[i] ?? `[G]Line ${i}`).join("\n");
+  const blanks = Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [i, ""]));
+  it.each([
+    ["a diagram right after one before the pause", around({ 999: "{chord:Am frets x 0 2 2 1 0}", 1000: "{chord:C frets x 3 2 0 1 0}" }), 1001],
+    ["a header written only after the pause", around({ ...blanks, 0: "{title:T}", 5: "{artist:A}", 7: "{tempo:90}" }), 1050],
+    ["a tempo change note after the pause", around({ 0: "{title:T}", 1: "{tempo:100}", 2: "{duration:3:00}", 1400: "{d_time:10}", 1401: "{tempo:80}" }), 1200],
+    ["a timing stamp just before the pause", around({ 0: "{title:T}", 999: "{d_time:5}" }), 1000],
+  ])("equals a whole rendering with %s", (_, text, line) => {
+    const o = options({ tempoChangeLines: true, showDiagrams: true, showArtist: true });
+    const memo: RenderMemo = { last: null };
+    const steps = (t: string) => {
+      const run = SongPreview.renderSteps(t, o, memo, ["same"]);
+      for (;;) {
+        const next = run.next();
+        if (next.done) return next.value;
+      }
+    };
+    const kept = steps(text);
+    const keptShown = structuredClone(kept);
+    const lines = text.split("\n");
+    lines[line] = "[G]Lime";
+    const edited = lines.join("\n");
+    expect(steps(edited)).toEqual(SongPreview.render(edited, o));
+    expect(kept).toEqual(keptShown);
   });
 });

@@ -3,6 +3,7 @@ import {
   TagCatalog,
   TempoChanges,
   Timing,
+  commonPrefix,
   ValueCheck,
   tempoChangeLabel,
   toInt,
@@ -55,9 +56,58 @@ function hasDigitIn(digitsText: string, digits: ReadonlySet<number>): boolean {
 /** How many source lines a step of the rendering covers. */
 const stepLines = 1000;
 
-// One call's working state; nothing survives the call.
+/**
+ * The renderer's state before a source line, kept so a later run over a text that differs only
+ * from that line on can start there. The lines out are kept as the list and its length then,
+ * with the last one's kind, which a chord diagram right after it may still change.
+ */
+interface RenderCheckpoint {
+  readonly line: number;
+  readonly out: readonly PreviewLine[];
+  readonly outCount: number;
+  readonly lastKind: PreviewLineKind | null;
+  readonly flags: Readonly<Record<(typeof flagNames)[number], boolean>>;
+  readonly highlight: number | null;
+  readonly exclusive: readonly string[];
+  readonly ignore: readonly string[];
+  readonly legacyIgnore: ReadonlySet<number>;
+  readonly textScale: number;
+  readonly pictureScale: number;
+  readonly songTranspose: number;
+  readonly musicianTranspose: number;
+  readonly key: string | null;
+  readonly pendingTiming: string | null;
+  readonly header: ReadonlyMap<string, string>;
+  readonly notes: ReadonlyMap<number, TempoNote>;
+}
+
+const flagNames = ["inChorus", "inVerse", "inBridge", "tabOpen", "tabHidden", "gridOpen", "gridHidden", "chordsHidden", "headerWritten"] as const;
+
+/** A finished rendering's text, lines and checkpoints, with what its options were made from. */
+interface RenderRecord {
+  readonly key: readonly unknown[];
+  readonly text: string;
+  readonly notes: string;
+  readonly starts: readonly number[];
+  readonly checkpoints: readonly RenderCheckpoint[];
+}
+
+/**
+ * What a caller keeps between renderings of one song so that a rendering reuses the lines of the
+ * source lines before the first changed one. `key` lists what the options were made from; a
+ * rendering with a key that differs in any entry, or other tempo-change notes, starts from the first line.
+ */
+export interface RenderMemo {
+  last: RenderRecord | null;
+}
+
+function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, k) => Object.is(v, b[k]));
+}
+
+// One call's working state; only its checkpoints survive the call, in a memo given to it.
 class Renderer {
-  private readonly out: PreviewLine[] = [];
+  private out: PreviewLine[] = [];
   private inChorus = false;
   private inVerse = false;
   private inBridge = false;
@@ -66,9 +116,9 @@ class Renderer {
   private gridOpen = false;
   private gridHidden = false;
   private highlight: number | null = null;
-  private readonly exclusive: string[] = [];
-  private readonly ignore: string[] = [];
-  private readonly legacyIgnore = new Set<number>();
+  private exclusive: string[] = [];
+  private ignore: string[] = [];
+  private legacyIgnore = new Set<number>();
   private chordsHidden = false;
   private textScale = 100;
   private pictureScale = 100;
@@ -76,9 +126,9 @@ class Renderer {
   private musicianTranspose = 0;
   private key: string | null = null;
   private pendingTiming: string | null = null;
-  private readonly header = new Map<string, string>();
+  private header = new Map<string, string>();
   private headerWritten = false;
-  private readonly notes = new Map<number, TempoNote>();
+  private notes = new Map<number, TempoNote>();
   private spelling: ChordSpelling | null = null;
   private readonly shownChord = (content: string): string => {
     // Made again only after a key or transposition change.
@@ -95,6 +145,8 @@ class Renderer {
   constructor(
     private readonly text: string,
     private readonly o: PreviewOptions,
+    private readonly memo: RenderMemo | null = null,
+    private readonly memoKey: readonly unknown[] = [],
   ) {}
 
   *run(): Generator<void, PreviewLine[]> {
@@ -103,14 +155,83 @@ class Renderer {
         this.notes.set(change.line, { label: tempoChangeLabel(change), tagLine: change.tagLine });
       }
     }
+    const notes = this.memo ? JSON.stringify([...this.notes]) : "";
     const lines = LineParser.split(this.text);
-    for (let index = 0; index < lines.length; index++) {
-      if (index > 0 && index % stepLines === 0) yield;
+    const checkpoints: RenderCheckpoint[] = [];
+    const from = this.resumeFrom(notes);
+    if (from) {
+      checkpoints.push(...this.memo!.last!.checkpoints.filter((c) => c.line <= from.line));
+      this.restore(from);
+    }
+    for (let index = from?.line ?? 0; index < lines.length; index++) {
+      if (index > 0 && index % stepLines === 0) {
+        if (this.memo && index !== from?.line) checkpoints.push(this.checkpoint(index));
+        yield;
+      }
       this.line(lines[index]!, index);
     }
+    if (this.memo) {
+      const starts: number[] = [];
+      let offset = 0;
+      for (const line of lines) {
+        starts.push(offset);
+        offset += line.length + 1;
+      }
+      this.memo.last = { key: this.memoKey, text: this.text, notes, starts, checkpoints };
+    }
     this.writeHeader();
-    while (this.out.length > 0 && this.out[this.out.length - 1]!.kind.k === "blank") this.out.pop();
-    return this.out;
+    // Trimmed on a copy: checkpoints keep this list's first lines.
+    let end = this.out.length;
+    while (end > 0 && this.out[end - 1]!.kind.k === "blank") end--;
+    return end === this.out.length && !this.memo ? this.out : this.out.slice(0, end);
+  }
+
+  // The latest kept checkpoint whose source lines before it, with their line breaks, are all unchanged.
+  private resumeFrom(notes: string): RenderCheckpoint | null {
+    const last = this.memo?.last;
+    if (!last || !sameKey(last.key, this.memoKey) || last.notes !== notes) return null;
+    const same = commonPrefix(last.text, this.text);
+    let at: RenderCheckpoint | null = null;
+    for (const c of last.checkpoints) {
+      if (last.starts[c.line]! <= same) at = c;
+      else break;
+    }
+    return at;
+  }
+
+  private checkpoint(line: number): RenderCheckpoint {
+    const count = this.out.length;
+    const flags = {} as Record<(typeof flagNames)[number], boolean>;
+    for (const name of flagNames) flags[name] = this[name];
+    return {
+      line, out: this.out, outCount: count, lastKind: count > 0 ? this.out[count - 1]!.kind : null, flags,
+      highlight: this.highlight, exclusive: [...this.exclusive], ignore: [...this.ignore], legacyIgnore: new Set(this.legacyIgnore),
+      textScale: this.textScale, pictureScale: this.pictureScale, songTranspose: this.songTranspose,
+      musicianTranspose: this.musicianTranspose, key: this.key, pendingTiming: this.pendingTiming,
+      header: new Map(this.header), notes: new Map(this.notes),
+    };
+  }
+
+  private restore(c: RenderCheckpoint): void {
+    this.out = c.out.slice(0, c.outCount);
+    // The last line is a copy of its own, as a chord diagram may add to it.
+    const count = c.outCount;
+    if (count > 0) this.out[count - 1] = { ...this.out[count - 1]!, kind: c.lastKind! };
+    for (const name of flagNames) this[name] = c.flags[name];
+    this.highlight = c.highlight;
+    this.exclusive = [...c.exclusive];
+    this.ignore = [...c.ignore];
+    this.legacyIgnore = new Set(c.legacyIgnore);
+    this.textScale = c.textScale;
+    this.pictureScale = c.pictureScale;
+    this.songTranspose = c.songTranspose;
+    this.musicianTranspose = c.musicianTranspose;
+    this.key = c.key;
+    this.pendingTiming = c.pendingTiming;
+    this.header = new Map(c.header);
+    this.notes = new Map(c.notes);
+    // The chord spelling is made again from the fields above when first needed.
+    this.spelling = null;
   }
 
   private visible(): boolean {
@@ -448,8 +569,13 @@ export function render(text: string, options: PreviewOptions = basic()): Preview
 }
 
 /** The same rendering in steps, so a very long song can be spread over several turns: each `next()` covers a run of lines, and the last gives the lines. */
-export function renderSteps(text: string, options: PreviewOptions = basic()): Generator<void, PreviewLine[]> {
-  return new Renderer(text, options).run();
+//
+// With a memo, a rendering whose key equals the last finished one's starts at that one's latest
+// checkpoint before the first changed character, and the memo then keeps this rendering.
+export function renderSteps(
+  text: string, options: PreviewOptions = basic(), memo: RenderMemo | null = null, key: readonly unknown[] = [],
+): Generator<void, PreviewLine[]> {
+  return new Renderer(text, options, memo, key).run();
 }
 
 /** The preview renderer and the pieces it is built from. */

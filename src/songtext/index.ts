@@ -2,7 +2,7 @@
 export type { TextRange, Edit, QuickFix, Severity, Diagnostic } from "./types";
 export {
   trimWS, trimWSNL, splitWhitespace, isWhitespace, isWhitespaceCode, isBlank, isBlankCode, toInt, toDouble,
-  isLetter, isNumber, isLowercase, isUppercase, isASCIIDigit, chars, count, pad2, lineRange, fnv1a64, uuid, roundHalfAway,
+  isLetter, isNumber, isLowercase, isUppercase, isASCIIDigit, chars, count, pad2, lineRange, fnv1a64, uuid, roundHalfAway, commonPrefix,
 } from "./textHelpers";
 export { Pitch, Tunings } from "./pitch";
 export type { ParsedPitch, Tuning } from "./pitch";
@@ -36,7 +36,7 @@ export { SetLists } from "./setLists";
 export { TextFiles } from "./textFiles";
 export type { TextFileKind } from "./textFiles";
 export type { SetListLine, SetListLineKind, SetListEntry, SetListSong, PastedName } from "./setLists";
-export { Validator, severityLabel } from "./validator";
+export { Validator, severityLabel, type ValidationMemo } from "./validator";
 export { gridBars, isGridCell } from "./validatorLines";
 export { validationContext, displayContext, namedDisplay, installLineLayout } from "./validationContext";
 export type {

@@ -114,6 +114,8 @@ export const LineParser = Object.freeze({
   split: (text: string): string[] => text.split("\n"),
   /** A classified line for every line of the text. */
   parse: (text: string): ParsedLine[] => text.split("\n").map((line, i) => makeLine(i, line)),
+  /** One classified line, numbered `index`. */
+  line: makeLine,
   /** The kind of one line. */
   classify,
   /** The command and value of a string that is exactly one directive, or null. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   chars, count, fnv1a64, isASCIIDigit, isLetter, isLowercase, isNumber, isUppercase, isWhitespace, lineRange, pad2,
-  roundHalfAway, splitWhitespace, toDouble, toInt, trimWS, trimWSNL, uuid,
+  commonPrefix, roundHalfAway, splitWhitespace, toDouble, toInt, trimWS, trimWSNL, uuid,
 } from "./index";
 
 describe("blank and white-space trimming", () => {
@@ -130,5 +130,24 @@ describe("fnv1a64 and uuid", () => {
     const a = uuid();
     expect(a).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
     expect(uuid()).not.toBe(a);
+  });
+});
+
+describe("commonPrefix", () => {
+  const long = "a".repeat(10_000);
+  it.each([
+    ["", "", 0],
+    ["abc", "abc", 3],
+    ["abc", "abd", 2],
+    ["ab", "abc", 2],
+    ["x", "y", 0],
+    [long, long, 10_000],
+    [long, long.slice(0, 4096) + "b" + long.slice(4097), 4096],
+    [long, long.slice(0, 4095) + "b", 4095],
+    [long, long.slice(0, 8200) + "b", 8200],
+    [long + "c", long, 10_000],
+  ])("finds %#", (a, b, n) => {
+    expect(commonPrefix(a, b)).toBe(n);
+    expect(commonPrefix(b, a)).toBe(n);
   });
 });

@@ -200,3 +200,13 @@ export function isBroadSpaceCode(code: number): boolean {
 export function trimBroad(s: string): string {
   return trimBy(s, isBroadSpaceCode);
 }
+
+/** The length of the longest common start of two texts, compared a block at a time first. */
+export function commonPrefix(a: string, b: string): number {
+  const end = Math.min(a.length, b.length);
+  const block = 4096;
+  let same = 0;
+  while (same + block <= end && a.slice(same, same + block) === b.slice(same, same + block)) same += block;
+  while (same < end && a.charCodeAt(same) === b.charCodeAt(same)) same++;
+  return same;
+}

@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Validator, severityLabel, validationContext, type Diagnostic, type QuickFix } from "./index";
+import { Validator, severityLabel, validationContext, type Diagnostic, type QuickFix, type ValidationMemo } from "./index";
 
 const hints = validationContext({ includeHints: true });
 
@@ -240,5 +241,87 @@ describe("validation in steps", () => {
       "d_time goes backwards (10s after 30s on line 4).",
       "start_of_verse is never closed.",
     ]));
+  });
+});
+
+describe("validation from the last run", () => {
+  // Lines whose findings hang on state carried from earlier lines or settled only at the end.
+  const pieces = [
+    "[Am]Line", "[Xq]bad", ">1 open", "{title:Again}", "{key:G}", "{capo:2}", "{start_of_chorus}", "{end_of_chorus}",
+    "{start_of_verse}", "{end_of_verse}", "{start_of_grid}", "| A . | B . |", "|: C | D", "{end_of_grid}", "{d_time:40}",
+    "{d_time:5}", "{bar:3}", "{bar:1}", "{tempo:90}", "{time:3/4}", "{beats_per_bar:4}", "{pause:3}", "{textsize:150}",
+    "{picturesize:50}", "{picture:a.gif}", "{duration:0:10}", "{feel:odd}", "{sizetext:1}", "", "# note",
+  ];
+  const start = (seed: number) =>
+    Array.from({ length: 3200 }, (_, i) => (i * 7 + seed) % 11 === 0 ? pieces[(i * 13 + seed) % pieces.length]! : `[G]Line ${i}`).join("\n");
+  const edit = fc.record({
+    at: fc.double({ min: 0, max: 1, noNaN: true }),
+    cut: fc.nat({ max: 40 }),
+    put: fc.oneof(fc.constantFrom(...pieces).map((p) => `\n${p}`), fc.constantFrom("x", "\n", "[", "{", "}", "")),
+  });
+
+  it("equals a whole run after each of a run of edits anywhere in the song", () => {
+    fc.assert(
+      fc.property(fc.nat({ max: 50 }), fc.array(edit, { minLength: 1, maxLength: 8 }), (seed, edits) => {
+        const memo: ValidationMemo = { last: null };
+        let text = start(seed);
+        const steps = (t: string) => {
+          const run = Validator.steps(t, hints, memo, ["same"]);
+          for (;;) {
+            const next = run.next();
+            if (next.done) return next.value;
+          }
+        };
+        expect(steps(text)).toEqual(Validator.validate(text, hints));
+        for (const { at, cut, put } of edits) {
+          const from = Math.floor(at * text.length);
+          text = text.slice(0, from) + put + text.slice(from + cut);
+          expect(steps(text)).toEqual(Validator.validate(text, hints));
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  // State that crosses the first pause at line 1000 and is settled only after it, the edit after the pause.
+  const around = (set: Record<number, string>) =>
+    Array.from({ length: 2500 }, (_, i) => set[i] ?? `[G]Line ${i}`).join("\n");
+  it.each([
+    ["a grid open across the pause", around({ 998: "{start_of_grid}", 999: "|: A | B |", 1001: "| A | B | C |", 1002: "{end_of_grid}" }), 1000],
+    ["a duplicate after a title before the pause", around({ 0: "{title:T}", 1100: "{title:U}" }), 1050],
+    ["a block open across the pause", around({ 0: "{title:T}", 999: "{start_of_chorus}", 1200: "{start_of_chorus}" }), 1100],
+    ["stamps on both sides of the pause", around({ 0: "{title:T}", 1: "{duration:1:00}", 999: "{d_time:50}", 998: "{pause:4}", 1200: "{d_time:20}" }), 1100],
+    ["a picture size before the pause", around({ 0: "{title:T}", 999: "{picturesize:50}", 1200: "{picture:a.png}" }), 1100],
+  ])("equals a whole run with %s", (_, text, line) => {
+    const memo: ValidationMemo = { last: null };
+    const steps = (t: string) => {
+      const run = Validator.steps(t, hints, memo, ["same"]);
+      for (;;) {
+        const next = run.next();
+        if (next.done) return next.value;
+      }
+    };
+    const kept = steps(text);
+    const keptShown = structuredClone(kept);
+    const lines = text.split("\n");
+    lines[line] = "[G]Lime";
+    const edited = lines.join("\n");
+    expect(steps(edited)).toEqual(Validator.validate(edited, hints));
+    expect(kept).toEqual(keptShown);
+  });
+
+  it("starts from the first line when what the context was made from changes", () => {
+    const memo: ValidationMemo = { last: null };
+    const text = start(3);
+    const run = (context: ReturnType<typeof validationContext>, key: readonly unknown[]) => {
+      const steps = Validator.steps(text, context, memo, key);
+      for (;;) {
+        const next = steps.next();
+        if (next.done) return next.value;
+      }
+    };
+    run(hints, ["hints"]);
+    const plain = validationContext();
+    expect(run(plain, ["plain"])).toEqual(Validator.validate(text, plain));
   });
 });

@@ -2,7 +2,7 @@ import { Feels } from "./feels";
 import { LineParser, type ParsedLine } from "./lineParser";
 import { TagCatalog } from "./tagCatalog";
 import { TempoChanges } from "./tempoChanges";
-import { isBlankCode, toInt, trimWS } from "./textHelpers";
+import { commonPrefix, isBlankCode, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
 import { checkGridRow, checkLyric, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
@@ -18,27 +18,34 @@ export function severityLabel(severity: number): string {
 const errorRules = new Set(["int", "color", "duration", "timeSignature"]);
 
 interface Walk extends LineCheckState {
-  readonly lines: readonly ParsedLine[];
+  /** The lines classified so far: each line before the walk reaches it, and every line once it ends. */
+  readonly lines: ParsedLine[];
+  readonly texts: readonly string[];
   readonly starts: readonly number[];
   readonly found: Diagnostic[];
 }
 
-function makeWalk(text: string, context: ValidationContext): Walk {
-  const lines = LineParser.parse(text);
+function makeWalk(text: string, context: ValidationContext, resume: Resume | null): Walk {
+  // Lines are classified as the walk reaches them, so a long song's first step is not all parsing.
+  const texts = LineParser.split(text);
+  const lines = resume ? resume.lines.slice() : [];
   const starts: number[] = [];
   let offset = 0;
-  for (const line of lines) {
+  for (const line of texts) {
     starts.push(offset);
-    offset += line.text.length + 1;
+    offset += line.length + 1;
   }
-  const found: Diagnostic[] = [];
+  const at = resume?.at;
+  const found: Diagnostic[] = at ? at.found.slice(0, at.foundCount) : [];
   return {
-    context, lines, starts, found,
-    textScale: 100, inChorus: false, inGrid: false, gridRows: [], gridRepeatBalance: 0, gridStart: null, fits: new Map(),
+    context, lines, texts, starts, found,
+    textScale: at?.textScale ?? 100, inChorus: at?.inChorus ?? false, inGrid: at?.inGrid ?? false,
+    gridRows: at ? at.gridRows.slice(0, at.gridRowCount) : [], gridRepeatBalance: at?.gridRepeatBalance ?? 0,
+    gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new Map(),
     lineStart: (line) => starts[line] ?? 0,
     add(line, severity, message, range, fix) {
       if (severity === 0 && !context.includeHints) return;
-      const whole = { location: starts[line] ?? 0, length: lines[line]?.text.length ?? 0 };
+      const whole = { location: starts[line] ?? 0, length: texts[line]?.length ?? 0 };
       found.push({ line, range: range ?? whole, severity, message, fix: fix ?? null });
     },
   };
@@ -46,13 +53,13 @@ function makeWalk(text: string, context: ValidationContext): Walk {
 
 /** A fix that puts `text` on a new line before line `i` (after the last line when `i` is the line count). */
 function insertLine(w: Walk, i: number, title: string, text: string): QuickFix {
-  if (i < w.lines.length) return { title, range: { location: w.starts[i]!, length: 0 }, replacement: `${text}\n` };
-  const last = w.lines.length - 1;
-  return { title, range: { location: w.starts[last]! + w.lines[last]!.text.length, length: 0 }, replacement: `\n${text}` };
+  if (i < w.texts.length) return { title, range: { location: w.starts[i]!, length: 0 }, replacement: `${text}\n` };
+  const last = w.texts.length - 1;
+  return { title, range: { location: w.starts[last]! + w.texts[last]!.length, length: 0 }, replacement: `\n${text}` };
 }
 
 function wholeLine(w: Walk, i: number): TextRange {
-  return { location: w.starts[i]!, length: w.lines[i]!.text.length };
+  return { location: w.starts[i]!, length: w.texts[i]!.length };
 }
 
 function leadingBlanks(s: string): number {
@@ -76,33 +83,142 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
   return finish(validationSteps(text, given));
 }
 
+/**
+ * The walk's state before a line, kept so a later run over a text that differs only from that
+ * line on can start there. Lists that only grow are kept as the list and its length then; a
+ * resumed run copies their first entries, so no run changes what another kept.
+ */
+interface Checkpoint {
+  readonly line: number;
+  readonly found: readonly Diagnostic[];
+  readonly foundCount: number;
+  readonly firstOnce: ReadonlyMap<string, number>;
+  readonly open: ReadonlyMap<WrapKind, number>;
+  readonly stack: readonly WrapKind[];
+  readonly dTimes: readonly { line: number; seconds: number }[];
+  readonly dTimeCount: number;
+  readonly bars: readonly { line: number; number: number }[];
+  readonly barCount: number;
+  readonly timedPauses: readonly number[];
+  readonly timedPauseCount: number;
+  readonly lastBarLine: number;
+  readonly signatureBeats: number | null;
+  readonly beatsPerBar: { line: number; n: number } | null;
+  readonly duration: { line: number; seconds: number } | null;
+  readonly sawTitle: boolean;
+  readonly sawKey: boolean;
+  readonly sawTempo: boolean;
+  readonly transposeLine: number | null;
+  readonly pictureSizeLine: number | null;
+  readonly pictureAfter: boolean;
+  readonly textScale: number;
+  readonly inChorus: boolean;
+  readonly inGrid: boolean;
+  readonly gridRows: readonly { line: number; bars: number }[];
+  readonly gridRowCount: number;
+  readonly gridRepeatBalance: number;
+  readonly gridStart: number | null;
+}
+
+/** A finished run's text, lines and checkpoints, with what its context was made from. */
+interface RunRecord {
+  readonly key: readonly unknown[];
+  readonly text: string;
+  readonly lines: readonly ParsedLine[];
+  readonly starts: readonly number[];
+  readonly checkpoints: readonly Checkpoint[];
+  readonly fits: LineCheckState["fits"];
+}
+
+/** Where a run starts from a kept run: that run's lines before the checkpoint, and its state there. */
+interface Resume {
+  readonly at: Checkpoint;
+  readonly lines: readonly ParsedLine[];
+  readonly offset: number;
+  readonly fits: LineCheckState["fits"];
+}
+
+/**
+ * What a caller keeps between validations of one song so that a run reuses the findings of the
+ * lines before the first changed one. `key` lists what the run's context was made from; a run
+ * with a key that differs in any entry starts from the first line.
+ */
+export interface ValidationMemo {
+  last: RunRecord | null;
+}
+
+function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, k) => Object.is(v, b[k]));
+}
+
+// Repeated line texts share one screen-fit entry; past this many entries a line, edits have left
+// enough stale ones that the map starts again.
+const fitsPerLine = 4;
+
+function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: string): Resume | null {
+  const last = memo?.last;
+  if (!last || !sameKey(last.key, key)) return null;
+  const same = commonPrefix(last.text, text);
+  // The latest checkpoint whose lines before it, with their line breaks, are all unchanged.
+  let at: Checkpoint | null = null;
+  for (const c of last.checkpoints) {
+    if (last.starts[c.line]! <= same) at = c;
+    else break;
+  }
+  if (!at) return null;
+  const fits = last.fits.size > fitsPerLine * last.lines.length + 1000 ? new Map() : last.fits;
+  return { at, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits };
+}
+
 // The validation pauses after each run of lines, so a caller can spread a very long song over
 // several turns of its event loop; the findings are those of one whole run.
-function* validationSteps(text: string, given: Partial<ValidationContext> = {}): Generator<void, Diagnostic[]> {
+//
+// With a memo, a run whose key equals the last finished run's starts at that run's latest
+// checkpoint before the first changed character, and the memo then keeps this run.
+function* validationSteps(
+  text: string, given: Partial<ValidationContext> = {}, memo: ValidationMemo | null = null, key: readonly unknown[] = [],
+): Generator<void, Diagnostic[]> {
   // A context built by hand may lack fields added later; the defaults fill them.
   const context = validationContext(given);
-  const w = makeWalk(text, context);
+  const resume = resumeFrom(memo, key, text);
+  const w = makeWalk(text, context, resume);
   const { lines } = w;
-  const firstOnce = new Map<string, number>();
-  const open = new Map<WrapKind, number>();
-  const stack: WrapKind[] = [];
-  const dTimes: { line: number; seconds: number }[] = [];
-  const bars: { line: number; number: number }[] = [];
-  let lastBarLine = -1;
-  let signatureBeats: number | null = null;
-  let beatsPerBar: { line: number; n: number } | null = null;
-  const timedPauses: number[] = [];
-  let duration: { line: number; seconds: number } | null = null;
-  let sawTitle = false;
-  let sawKey = false;
-  let sawTempo = false;
-  let transposeLine: number | null = null;
-  let pictureSizeLine: number | null = null;
-  let pictureAfter = false;
+  const from = resume?.at ?? null;
+  const firstOnce = new Map<string, number>(from?.firstOnce);
+  const open = new Map<WrapKind, number>(from?.open);
+  const stack: WrapKind[] = from ? [...from.stack] : [];
+  const dTimes: { line: number; seconds: number }[] = from ? from.dTimes.slice(0, from.dTimeCount) : [];
+  const bars: { line: number; number: number }[] = from ? from.bars.slice(0, from.barCount) : [];
+  let lastBarLine = from?.lastBarLine ?? -1;
+  let signatureBeats: number | null = from?.signatureBeats ?? null;
+  let beatsPerBar: { line: number; n: number } | null = from?.beatsPerBar ?? null;
+  const timedPauses: number[] = from ? from.timedPauses.slice(0, from.timedPauseCount) : [];
+  let duration: { line: number; seconds: number } | null = from?.duration ?? null;
+  let sawTitle = from?.sawTitle ?? false;
+  let sawKey = from?.sawKey ?? false;
+  let sawTempo = from?.sawTempo ?? false;
+  let transposeLine: number | null = from?.transposeLine ?? null;
+  let pictureSizeLine: number | null = from?.pictureSizeLine ?? null;
+  let pictureAfter = from?.pictureAfter ?? false;
+  const checkpoints: Checkpoint[] = [];
+  if (resume) checkpoints.push(...memo!.last!.checkpoints.filter((c) => c.line <= resume.at.line));
+  const keep = (line: number) => {
+    checkpoints.push({
+      line, found: w.found, foundCount: w.found.length, firstOnce: new Map(firstOnce), open: new Map(open), stack: [...stack],
+      dTimes, dTimeCount: dTimes.length, bars, barCount: bars.length, timedPauses, timedPauseCount: timedPauses.length,
+      lastBarLine, signatureBeats, beatsPerBar, duration, sawTitle, sawKey, sawTempo, transposeLine, pictureSizeLine,
+      pictureAfter, textScale: w.textScale, inChorus: w.inChorus, inGrid: w.inGrid, gridRows: w.gridRows,
+      gridRowCount: w.gridRows.length, gridRepeatBalance: w.gridRepeatBalance, gridStart: w.gridStart,
+    });
+  };
 
-  for (const line of lines) {
-    const i = line.index;
-    if (i > 0 && i % stepLines === 0) yield;
+  for (let i = from?.line ?? 0; i < w.texts.length; i++) {
+    const line = LineParser.line(i, w.texts[i]!);
+    lines.push(line);
+    if (i > 0 && i % stepLines === 0) {
+      if (memo && i !== from?.line) keep(i);
+      yield;
+    }
     const kind = line.kind;
     if (kind.kind === "blank" || kind.kind === "comment") continue;
     if (kind.kind === "lyric" || kind.kind === "heading") {
@@ -322,8 +438,10 @@ function* validationSteps(text: string, given: Partial<ValidationContext> = {}):
   }
 
   yield;
+  if (memo) memo.last = { key, text, lines, starts: w.starts, checkpoints, fits: w.fits };
   // Array.prototype.sort is stable: findings equal in line and severity keep the order found.
-  return w.found.sort((a, b) => a.line - b.line || b.severity - a.severity);
+  // A copy is sorted: checkpoints keep this list's first findings in the order found.
+  return [...w.found].sort((a, b) => a.line - b.line || b.severity - a.severity);
 }
 
 /** The song validator. */
