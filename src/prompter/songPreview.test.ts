@@ -454,19 +454,22 @@ describe("rendering from the last rendering", () => {
     options({ wrapLongLines: true, maxWidth: 30, removeMultipleEmptyLines: true, autoSectionHeaders: true }),
   ];
 
+  // A stepped rendering run to its end, reusing what the memo kept of the last one.
+  const renderedInSteps = (t: string, o: Parameters<typeof SongPreview.render>[1], memo: RenderMemo) => {
+    const run = SongPreview.renderSteps(t, o, memo, ["same"]);
+    for (;;) {
+      const next = run.next();
+      if (next.done) return next.value;
+    }
+  };
+
   it("equals a whole rendering after each of a run of edits anywhere in the song", () => {
     fc.assert(
       fc.property(fc.nat({ max: 50 }), fc.constantFrom(0, 1), fc.array(edit, { minLength: 1, maxLength: 8 }), (seed, v, edits) => {
         const o = variants[v]!;
         const memo: RenderMemo = { last: null };
         let text = start(seed);
-        const steps = (t: string) => {
-          const run = SongPreview.renderSteps(t, o, memo, ["same"]);
-          for (;;) {
-            const next = run.next();
-            if (next.done) return next.value;
-          }
-        };
+        const steps = (t: string) => renderedInSteps(t, o, memo);
         const kept = steps(text);
         const keptShown = structuredClone(kept);
         expect(kept).toEqual(SongPreview.render(text, o));
@@ -494,13 +497,7 @@ describe("rendering from the last rendering", () => {
   ])("equals a whole rendering with %s", (_, text, line) => {
     const o = options({ tempoChangeLines: true, showDiagrams: true, showArtist: true });
     const memo: RenderMemo = { last: null };
-    const steps = (t: string) => {
-      const run = SongPreview.renderSteps(t, o, memo, ["same"]);
-      for (;;) {
-        const next = run.next();
-        if (next.done) return next.value;
-      }
-    };
+    const steps = (t: string) => renderedInSteps(t, o, memo);
     const kept = steps(text);
     const keptShown = structuredClone(kept);
     const lines = text.split("\n");

@@ -260,18 +260,21 @@ describe("validation from the last run", () => {
     put: fc.oneof(fc.constantFrom(...pieces).map((p) => `\n${p}`), fc.constantFrom("x", "\n", "[", "{", "}", "")),
   });
 
+  // A stepped run of the checks to its end, reusing what the memo kept of the last one.
+  const checkedInSteps = (t: string, memo: ValidationMemo) => {
+    const run = Validator.steps(t, hints, memo, ["same"]);
+    for (;;) {
+      const next = run.next();
+      if (next.done) return next.value;
+    }
+  };
+
   it("equals a whole run after each of a run of edits anywhere in the song", () => {
     fc.assert(
       fc.property(fc.nat({ max: 50 }), fc.array(edit, { minLength: 1, maxLength: 8 }), (seed, edits) => {
         const memo: ValidationMemo = { last: null };
         let text = start(seed);
-        const steps = (t: string) => {
-          const run = Validator.steps(t, hints, memo, ["same"]);
-          for (;;) {
-            const next = run.next();
-            if (next.done) return next.value;
-          }
-        };
+        const steps = (t: string) => checkedInSteps(t, memo);
         expect(steps(text)).toEqual(Validator.validate(text, hints));
         for (const { at, cut, put } of edits) {
           const from = Math.floor(at * text.length);
@@ -294,13 +297,7 @@ describe("validation from the last run", () => {
     ["a picture size before the pause", around({ 0: "{title:T}", 999: "{picturesize:50}", 1200: "{picture:a.png}" }), 1100],
   ])("equals a whole run with %s", (_, text, line) => {
     const memo: ValidationMemo = { last: null };
-    const steps = (t: string) => {
-      const run = Validator.steps(t, hints, memo, ["same"]);
-      for (;;) {
-        const next = run.next();
-        if (next.done) return next.value;
-      }
-    };
+    const steps = (t: string) => checkedInSteps(t, memo);
     const kept = steps(text);
     const keptShown = structuredClone(kept);
     const lines = text.split("\n");
