@@ -1,6 +1,6 @@
 // In-browser timings of the song editor as the user sees them, in songs of 300, 2,000, 10,000 and
-// 60,000 lines: a keystroke until the next frame is painted, the window's busy stretches while
-// typing, the checks and preview after the typing pause until painted, and a save; then opening
+// 60,000 lines: a keystroke until the next frame is painted, the window's busy stretches as the
+// preview jumps to the caret's line and while typing, the checks and preview after the typing pause until painted, and a save; then opening
 // a 100,000-line song and a line of 1,000,000 characters until the preview holds the song's own
 // last line. `runEditorBench` works on a main window whose editor pane is mounted and a song open;
 // run directly (after `vite build`), this file starts the shell on a temporary song folder and
@@ -56,6 +56,8 @@ export interface EditorBenchResult {
   song: string;
   /** From the key's press until the first frame painted after the editor told the store. */
   keystroke: Spread;
+  /** Every stretch of 50 ms or more the window was busy while the preview jumped from the top to the caret's line in the middle, before any key. */
+  jump: Spread;
   /** Every stretch of 50 ms or more the window was busy while typing (0 when none was seen). */
   busy: Spread;
   /** From the typing pause's checks starting until the preview showing the edit is painted. */
@@ -90,6 +92,9 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     store.editor.focus();
     const bench = { times: [] as number[], tasks: [] as number[], start: -1 };
     w.editorBench = bench;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
     window.addEventListener('keydown', () => (bench.start = performance.now()), true);
     const told = store.textDidChange.bind(store);
     store.textDidChange = (t, byUndoOrRedo) => {
@@ -99,9 +104,13 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
       // A frame callback runs right before the frame that shows the change is painted.
       if (from >= 0) requestAnimationFrame(() => bench.times.push(performance.now() - from));
     };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.tasks.push(e.duration);
-    }).observe({ type: 'longtask' });
+  });
+  // The preview's jump to the far caret line mounts and measures a new stretch of rows: its busy
+  // stretches are its own figure, and typing is watched once it has settled.
+  await page.waitForTimeout(1000);
+  const jump = await page.evaluate(() => {
+    const bench = (window as unknown as { editorBench: { tasks: number[] } }).editorBench;
+    return bench.tasks.splice(0);
   });
   for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
   await page.waitForTimeout(600);
@@ -159,7 +168,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     await page.waitForTimeout(300);
   }
 
-  return { song, keystroke: spread(keys.slice(4)), busy: spread(tasks), preview: spread(preview), settled: spread(settled), save: spread(saves) };
+  return { song, keystroke: spread(keys.slice(4)), jump: spread(jump), busy: spread(tasks), preview: spread(preview), settled: spread(settled), save: spread(saves) };
 }
 
 /** A song of `lines` lines, or of one lyric line of `chars` characters, until its preview is drawn: the longest stretch the window was busy, and the whole time. */
@@ -252,6 +261,7 @@ async function main(): Promise<void> {
         const line = (what: string, s: Spread, unit = 'runs') =>
           console.log(`editor       ${`${what}, ${r.song}`.padEnd(72)} median ${fig(s.median)}, p95 ${fig(s.p95)}, worst ${fig(s.worst)} (${s.samples} ${unit})`);
         line('keystroke to the next painted frame', r.keystroke, 'keys');
+        line('busy stretches of 50 ms or more as the preview jumps to the caret', r.jump, 'long tasks');
         line('busy stretches of 50 ms or more while typing', r.busy, 'long tasks');
         line('checks and preview after the typing pause, until painted', r.preview);
         line('last keystroke until checks and preview are painted', r.settled);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Bands, setSettingsMusician } from "../prompter/index";
+import { Bands, setSettingsMusician, starterMarks } from "../prompter/index";
 import { type Diagnostic, Timing } from "../songtext/index";
 import type { MessageOptions } from "./platform";
 import { AppStore } from "./store";
@@ -278,6 +278,18 @@ describe("validate", () => {
     s.store.previewMemo = { last: null };
     await s.store.validate();
     expect(kept).toEqual({ diagnostics: s.store.diagnostics, lines: s.store.previewLines });
+  });
+
+  it("gives the preview the starter marks of the checked text, in a long song after an edit too", async () => {
+    const long = ["{title:S}", "{starter:2}", ...Array.from({ length: 3000 }, (_, i) => (i === 2000 ? "{pause}" : `[Am]Line ${i}`))].join("\n");
+    const s = song(long);
+    await s.store.validate();
+    expect(s.store.previewStarters).toEqual(starterMarks(long));
+    const edited = long.replace("[Am]Line 1990", "{starter:13}");
+    s.editor.replaceAll(edited);
+    await s.store.validate();
+    expect(s.store.previewStarters).toEqual(starterMarks(edited));
+    expect(s.store.previewStarters.pauses).toEqual([expect.objectContaining({ digits: [1, 3] })]);
   });
 
   it("keeps hints only when the preference asks for them", async () => {

@@ -1,5 +1,5 @@
 import {
-  Bands, DisplayProfile, type PreviewOptions, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, starterMarks, validationLayout,
+  Bands, DisplayProfile, type PreviewLine, type PreviewOptions, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, type StarterMarks, starterMarks, validationLayout,
 } from "../prompter/index";
 import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay } from "../songtext/index";
 import type { SongDocument } from "./songDocument";
@@ -202,13 +202,23 @@ export async function validate(store: AppStore): Promise<void> {
     measureWidth, store.displayProfile.widthFactor,
     JSON.stringify(options, (_, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v)),
   ];
-  const lines = await runInSlices(SongPreview.renderSteps(text, options, store.previewMemo, optionsKey), current);
-  if (lines === null) return;
+  const rendered = await runInSlices(withStarters(SongPreview.renderSteps(text, options, store.previewMemo, optionsKey), text), current);
+  if (rendered === null) return;
   store.diagnostics = diagnostics;
-  store.previewLines = lines;
-  store.previewStarters = starterMarks(text);
+  store.previewLines = rendered.lines;
+  store.previewStarters = rendered.starters;
   store.previewDigit = previewMusician(options);
   store.changed();
+}
+
+// The starter marks read the whole text: in a long song they take a slice of their own, apart
+// from the preview's last one and from the turn that tells the screens.
+function* withStarters(render: Generator<void, PreviewLine[]>, text: string): Generator<void, { lines: PreviewLine[]; starters: StarterMarks }> {
+  const lines = yield* render;
+  yield;
+  const starters = starterMarks(text);
+  yield;
+  return { lines, starters };
 }
 
 /** Renders the preview lines, starter marks and previewed digit for the selected device and its band member's digit; does not notify. */
