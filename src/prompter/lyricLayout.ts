@@ -29,6 +29,16 @@ export interface LayoutOptions {
 // A width fits when it is at most the available width plus this slack.
 const tolerance = 0.5;
 
+/** How many characters or atoms of one line a step of the stepped layout covers. */
+export const layoutStepUnits = 50_000;
+
+function finish<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
 /** True for the space and the tab, the only blanks of lyric layout. */
 export function isSpace(ch: string): boolean {
   return ch === " " || ch === "\t";
@@ -82,6 +92,14 @@ function makePiece(chord: string | null, segments: LyricSegment[], wrap: boolean
 
 /** The line's pieces: chords over the lyric that follows them, highlights as segments, `{wrap}` marks as piece starts; never empty. */
 function pieces(line: string, chordText: (text: string) => string = (t) => t, hideChords = false): LyricPiece[] {
+  return finish(pieceSteps(line, chordText, hideChords));
+}
+
+/** `pieces` in steps of about `every` characters, so a line of a million characters doesn't hold the window; the last step gives the pieces. */
+function* pieceSteps(
+  line: string, chordText: (text: string) => string = (t) => t, hideChords = false, every = layoutStepUnits,
+): Generator<void, LyricPiece[]> {
+  let work = 0;
   const cellText: string[] = [];
   const cellHighlight: (number | null)[] = [];
   const anchors: { at: number; chord: string }[] = [];
@@ -89,6 +107,10 @@ function pieces(line: string, chordText: (text: string) => string = (t) => t, hi
   let highlight: number | null = null;
   let i = 0;
   while (i < line.length) {
+    if (++work >= every) {
+      work = 0;
+      yield;
+    }
     const c = line.charCodeAt(i);
     if (c === 0x7b) {
       const mark = wrapMarkLength(line, i);
@@ -142,27 +164,34 @@ function pieces(line: string, chordText: (text: string) => string = (t) => t, hi
   }
   starts.sort((a, b) => a.at - b.at); // stable: starts at one position keep their order
 
-  const cut = (from: number, to: number): LyricSegment[] => {
+  function* cut(from: number, to: number): Generator<void, LyricSegment[]> {
     const segments: LyricSegment[] = [];
     let j = from;
     while (j < to) {
       const h = cellHighlight[j]!;
       let k = j;
       let text = "";
-      while (k < to && cellHighlight[k] === h) text += cellText[k++]!;
+      while (k < to && cellHighlight[k] === h) {
+        text += cellText[k++]!;
+        if (++work >= every) {
+          work = 0;
+          yield;
+        }
+      }
       segments.push({ text, highlight: h });
       j = k;
     }
     return segments;
-  };
+  }
 
   const out: LyricPiece[] = [];
   const first = starts[0];
-  if (!first || first.at > 0) out.push(makePiece(null, cut(0, first ? first.at : cells), false));
-  starts.forEach((s, n) => {
+  if (!first || first.at > 0) out.push(makePiece(null, yield* cut(0, first ? first.at : cells), false));
+  for (let n = 0; n < starts.length; n++) {
+    const s = starts[n]!;
     const end = n + 1 < starts.length ? starts[n + 1]!.at : cells;
-    out.push(makePiece(s.chord, cut(s.at, end), s.wrap));
-  });
+    out.push(makePiece(s.chord, yield* cut(s.at, end), s.wrap));
+  }
   return out;
 }
 
@@ -205,6 +234,11 @@ function rowWidth(row: LyricPiece[], o: LayoutOptions): number {
 
 /** The pieces cut at every word start inside a piece; each atom keeps the blanks after its word. */
 function atoms(list: LyricPiece[]): LyricPiece[] {
+  return finish(atomSteps(list, Infinity));
+}
+
+function* atomSteps(list: LyricPiece[], every: number): Generator<void, LyricPiece[]> {
+  let work = 0;
   const out: LyricPiece[] = [];
   for (const p of list) {
     let current = makePiece(p.chord, [], p.wrap === true);
@@ -212,6 +246,10 @@ function atoms(list: LyricPiece[]): LyricPiece[] {
     for (const seg of p.segments) {
       let from = 0;
       for (let i = 0; i < seg.text.length; i++) {
+        if (++work >= every) {
+          work = 0;
+          yield;
+        }
         const blank = isSpaceCode(seg.text.charCodeAt(i));
         if (!blank && prevBlank) {
           appendText(current.segments, seg.text.slice(from, i), seg.highlight);
@@ -282,7 +320,12 @@ function atomWidth(all: LyricPiece[], cache: Float64Array, j: number, last: bool
 
 /** The pieces cut into atoms and filled into rows, preferring the last fitting `{wrap}` mark. */
 function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): LyricPiece[][] {
-  const all = atoms(list);
+  return finish(wrapPieceSteps(list, available, o, Infinity));
+}
+
+function* wrapPieceSteps(list: LyricPiece[], available: number, o: LayoutOptions, every: number): Generator<void, LyricPiece[][]> {
+  let work = 0;
+  const all = yield* atomSteps(list, every);
   const n = all.length;
   const indent = indentOf(o);
   const cache = new Float64Array(2 * n).fill(Number.NaN);
@@ -290,7 +333,13 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
   // the rest can stop once it passes the limit: the answer is the same, and a line of a million
   // characters wraps in one pass instead of one pass per row.
   let growing = true;
-  for (let j = 1; j < n && growing; j++) growing = atomWidth(all, cache, j, j === n - 1, o) >= 0;
+  for (let j = 1; j < n && growing; j++) {
+    growing = atomWidth(all, cache, j, j === n - 1, o) >= 0;
+    if (++work >= every) {
+      work = 0;
+      yield;
+    }
+  }
   const rows: LyricPiece[][] = [];
   let start = 0;
   while (start < n) {
@@ -302,6 +351,10 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
     for (let j = start + 1; j < n; j++) {
       rest += atomWidth(all, cache, j, j === n - 1, o);
       if (growing && rest > limit) break;
+      if (++work >= every) {
+        work = 0;
+        yield;
+      }
     }
     let end = n;
     if (rest > limit) {
@@ -310,6 +363,10 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
       let lastFit = -1;
       let lastWrap = -1;
       for (let k = start + 1; k < n; k++) {
+        if (++work >= every) {
+          work = 0;
+          yield;
+        }
         if (k - 2 >= start) inner += k - 2 === start ? lyricPieceWidth(head, false, o) : atomWidth(all, cache, k - 2, false, o);
         if (!breakable(all, k)) continue;
         if (first < 0) first = k;
@@ -330,8 +387,15 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
 
 /** The rows the prompter shows for a lyric line at an available width: the pieces themselves when they fit, else atoms in rows. */
 export function wrapLyric(list: LyricPiece[], available: number, o: LayoutOptions): LyricPiece[][] {
+  return finish(wrapLyricSteps(list, available, o, Infinity));
+}
+
+/** `wrapLyric` in steps of about `every` characters or atoms; the last step gives the rows. */
+export function* wrapLyricSteps(
+  list: LyricPiece[], available: number, o: LayoutOptions, every = layoutStepUnits,
+): Generator<void, LyricPiece[][]> {
   if (list.length === 0 || rowWidth(list, o) <= available + tolerance) return [list];
-  return wrapPieces(list, available, o);
+  return yield* wrapPieceSteps(list, available, o, every);
 }
 
 /** True when some wrapped row, with its indent after the first, is still wider than the available width. */
@@ -363,12 +427,14 @@ export function wrapWords(text: string, available: number, indent: number, measu
 /** Splitting lyric lines into pieces, measuring them and wrapping them as the prompter does. */
 export const LyricLayout = {
   pieces,
+  pieceSteps,
   width,
   characterMeasure,
   pieceLyric,
   pieceLyricIsBlank,
   isSpace,
   wrapLyric,
+  wrapLyricSteps,
   wrappedRowsOverflow,
   wrapWords,
   wrapPieces,
