@@ -52,7 +52,7 @@ export type Fit = "fits" | "wraps" | "cut";
 const lineStepUnits = 50_000;
 
 function* fit(
-  layout: LineLayout, pieces: readonly unknown[], display: FitDisplay, measure: WidthMeasure, s: LineCheckState,
+  layout: LineLayout, pieces: readonly unknown[], display: FitDisplay, measure: WidthMeasure, s: LineCheckState, long: boolean,
 ): Generator<void, Fit> {
   const size = (display.textSize * s.textScale) / 100;
   const lyricBold = s.inChorus && display.settings.chorusBold;
@@ -61,7 +61,7 @@ function* fit(
   if (layout.width(pieces, size, chordsBold, measure, lyricBold) <= width + 0.5) return "fits";
   if (!display.settings.wrapLongLines) return "cut";
   const options: FitLayoutOptions = { size, chordsBold, lyricBold, wrapIndent: display.settings.wrapIndent, measure };
-  const rows = layout.wrapLyricSteps ? yield* layout.wrapLyricSteps(pieces, width, options) : layout.wrapLyric(pieces, width, options);
+  const rows = long && layout.wrapLyricSteps ? yield* layout.wrapLyricSteps(pieces, width, options) : layout.wrapLyric(pieces, width, options);
   return layout.wrappedRowsOverflow(rows, width, options) ? "cut" : "wraps";
 }
 
@@ -75,9 +75,11 @@ function* checkScreenFit(s: LineCheckState, line: number, text: string): Generat
       : context.display && context.measure
         ? [{ name: context.display.summary, display: context.display, measure: context.measure }]
         : [];
+  // Only a line of a step's length or more is laid out in steps; the others are not worth a pause.
+  const long = text.length >= lineStepUnits;
   if (screens.length === 0) {
     if (context.display || !context.includeHints) return;
-    const pieces = layout.pieceSteps ? yield* layout.pieceSteps(text, fitChordText) : layout.pieces(text, fitChordText);
+    const pieces = long && layout.pieceSteps ? yield* layout.pieceSteps(text, fitChordText) : layout.pieces(text, fitChordText);
     const width = Math.trunc(layout.width(pieces, 1, false, layout.characterMeasure, false));
     if (width > context.lineWidth) {
       s.add(line, 0, `Line is ${width} characters wide; it wraps beyond about ${context.lineWidth}.`);
@@ -88,10 +90,10 @@ function* checkScreenFit(s: LineCheckState, line: number, text: string): Generat
   const key = `${s.textScale}\u0000${s.inChorus ? 1 : 0}\u0000${text}`;
   let results = s.fits.get(key);
   if (!results) {
-    const pieces = layout.pieceSteps ? yield* layout.pieceSteps(text, fitChordText) : layout.pieces(text, fitChordText);
+    const pieces = long && layout.pieceSteps ? yield* layout.pieceSteps(text, fitChordText) : layout.pieces(text, fitChordText);
     const each: Fit[] = [];
     for (const screen of screens) {
-      each.push(yield* fit(layout, pieces, screen.display, screen.measure, s));
+      each.push(yield* fit(layout, pieces, screen.display, screen.measure, s, long));
     }
     results = each;
     s.fits.set(key, results);
