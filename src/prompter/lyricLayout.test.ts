@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import {
   type LayoutOptions,
   type LyricPiece,
@@ -10,6 +11,7 @@ import {
   wrappedRowsOverflow,
   wrapWords,
 } from "./index";
+import { layoutStepUnits, wrapLyricSteps } from "./lyricLayout";
 
 // A piece written as "~" for a wrap start, "[chord]" when it has one, then its lyric; pieces joined by "|".
 const write = (list: LyricPiece[]) => list.map((p) => `${p.wrap ? "~" : ""}${p.chord === null ? "" : `[${p.chord}]`}${pieceLyric(p)}`).join("|");
@@ -168,5 +170,50 @@ describe("wrapWords", () => {
     ["a\tb c", 3, 0, ["a\tb", "c"]],
   ] as [string, number, number, string[]][])("%j at width %j with indent %j", (text, width, indent, expected) => {
     expect(wrapWords(text, width, indent, count)).toEqual(expected);
+  });
+});
+
+describe("layout in steps", () => {
+  /** The steps' result and how often they paused. */
+  const run = <T>(steps: Generator<void, T>): [T, number] => {
+    let pauses = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pauses++;
+    return [next.value, pauses];
+  };
+  const token = fc.constantFrom("la", " ", "  ", "\t", "[C]", "[Am7]", "[]", "[*x y]", "{wrap}", "{ WRAP }", ">", ">3", "<", "[", "]", "{", "\u{1F3B5}", "wonder");
+  const line = fc.array(token, { maxLength: 40 }).map((t) => t.join(""));
+  const chordText = (t: string) => t.replace(/^\*/, "");
+
+  it.each([
+    ["a plain line", "la la la la", 1],
+    ["chords, highlights and wrap marks", "[C]la >2la< [G]li{wrap}lo >x", 3],
+    ["a line of blanks after its last chord", "la [C]   ", 2],
+    ["a wide character", "\u{1F3B5} la \u{1F3B5}", 1],
+  ])("gives the pieces and rows of the whole layout for %s", (_name, text, every) => {
+    const [list] = run(LyricLayout.pieceSteps(text, chordText, false, every));
+    expect(list).toEqual(LyricLayout.pieces(text, chordText));
+    const [rows] = run(wrapLyricSteps(list, 3, chars(1), every));
+    expect(rows).toEqual(wrapLyric(LyricLayout.pieces(text, chordText), 3, chars(1)));
+  });
+
+  it("gives the whole layout's pieces and rows at any step size, chords hidden or not", () => {
+    fc.assert(
+      fc.property(line, fc.integer({ min: 1, max: 9 }), fc.integer({ min: 1, max: 12 }), fc.boolean(), (text, every, width, hide) => {
+        const whole = LyricLayout.pieces(text, chordText, hide);
+        const [list] = run(LyricLayout.pieceSteps(text, chordText, hide, every));
+        expect(list).toEqual(whole);
+        const [rows] = run(wrapLyricSteps(list, width, chars(2), every));
+        expect(rows).toEqual(wrapLyric(whole, width, chars(2)));
+      }),
+    );
+  });
+
+  it("pauses within a line many steps long", () => {
+    const text = "la ".repeat(layoutStepUnits);
+    const [list, piecePauses] = run(LyricLayout.pieceSteps(text));
+    const [rows, wrapPauses] = run(wrapLyricSteps(list, 60, chars()));
+    expect([piecePauses, wrapPauses].every((p) => p >= 4)).toBe(true);
+    expect(rows).toEqual(wrapLyric(LyricLayout.pieces(text), 60, chars()));
   });
 });

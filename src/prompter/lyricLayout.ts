@@ -29,6 +29,9 @@ export interface LayoutOptions {
 // A width fits when it is at most the available width plus this slack.
 const tolerance = 0.5;
 
+/** How many characters or atoms of one line a step of the stepped layout covers. */
+export const layoutStepUnits = 50_000;
+
 /** True for the space and the tab, the only blanks of lyric layout. */
 export function isSpace(ch: string): boolean {
   return ch === " " || ch === "\t";
@@ -340,6 +343,212 @@ export function wrappedRowsOverflow(rows: LyricPiece[][], available: number, o: 
   return rows.some((r, i) => rowWidth(r, o) + (i > 0 ? indent : 0) > available + tolerance);
 }
 
+
+// The stepped forms below repeat the whole forms' work with pauses; they are kept apart so the
+// whole forms, run for every line of every song, carry no generator's cost. Callers take them
+// only for lines of at least a step's length, where the pauses matter.
+
+/** `pieces` in steps of about `every` characters, so a line of a million characters doesn't hold the window; the last step gives the pieces. */
+function* pieceSteps(
+  line: string, chordText: (text: string) => string = (t) => t, hideChords = false, every = layoutStepUnits,
+): Generator<void, LyricPiece[]> {
+  let work = 0;
+  const cellText: string[] = [];
+  const cellHighlight: (number | null)[] = [];
+  const anchors: { at: number; chord: string }[] = [];
+  const wrapPoints = new Set<number>();
+  let highlight: number | null = null;
+  let i = 0;
+  while (i < line.length) {
+    if (++work >= every) {
+      work = 0;
+      yield;
+    }
+    const c = line.charCodeAt(i);
+    if (c === 0x7b) {
+      const mark = wrapMarkLength(line, i);
+      if (mark > 0) {
+        wrapPoints.add(cellText.length);
+        i += mark;
+        continue;
+      }
+    } else if (c === 0x5b) {
+      const close = line.indexOf("]", i + 1);
+      if (close >= 0) {
+        const shown = chordText(line.slice(i + 1, close));
+        if (shown !== "" && !hideChords) anchors.push({ at: cellText.length, chord: shown });
+        i = close + 1;
+        continue;
+      }
+    } else if (c === 0x3e && highlight === null) {
+      const next = line.charCodeAt(i + 1);
+      if (next >= 0x31 && next <= 0x35) {
+        highlight = next - 0x30;
+        i += 2;
+      } else {
+        highlight = 1;
+        i += 1;
+      }
+      continue;
+    } else if (c === 0x3c && highlight !== null) {
+      highlight = null;
+      i += 1;
+      continue;
+    }
+    const cp = line.codePointAt(i)!;
+    const ch = cp > 0xffff ? line.slice(i, i + 2) : line[i]!;
+    cellText.push(ch);
+    cellHighlight.push(highlight);
+    i += ch.length;
+  }
+
+  // Blanks that place a chord at the end of the line stay; only those after the last chord go.
+  const lastAnchor = anchors.length > 0 ? anchors[anchors.length - 1]!.at : 0;
+  while (cellText.length > lastAnchor && isSpace(cellText[cellText.length - 1]!)) {
+    cellText.pop();
+    cellHighlight.pop();
+  }
+  const cells = cellText.length;
+
+  const starts: Start[] = anchors.map((a) => ({ at: a.at, chord: a.chord, wrap: wrapPoints.has(a.at) }));
+  const chordAt = new Set(anchors.map((a) => a.at));
+  for (const w of wrapPoints) {
+    if (w > 0 && w < cells && !chordAt.has(w)) starts.push({ at: w, chord: null, wrap: true });
+  }
+  starts.sort((a, b) => a.at - b.at); // stable: starts at one position keep their order
+
+  function* cut(from: number, to: number): Generator<void, LyricSegment[]> {
+    const segments: LyricSegment[] = [];
+    let j = from;
+    while (j < to) {
+      const h = cellHighlight[j]!;
+      let k = j;
+      let text = "";
+      while (k < to && cellHighlight[k] === h) {
+        text += cellText[k++]!;
+        if (++work >= every) {
+          work = 0;
+          yield;
+        }
+      }
+      segments.push({ text, highlight: h });
+      j = k;
+    }
+    return segments;
+  }
+
+  const out: LyricPiece[] = [];
+  const first = starts[0];
+  if (!first || first.at > 0) out.push(makePiece(null, yield* cut(0, first ? first.at : cells), false));
+  for (let n = 0; n < starts.length; n++) {
+    const s = starts[n]!;
+    const end = n + 1 < starts.length ? starts[n + 1]!.at : cells;
+    out.push(makePiece(s.chord, yield* cut(s.at, end), s.wrap));
+  }
+  return out;
+}
+
+function* atomSteps(list: LyricPiece[], every: number): Generator<void, LyricPiece[]> {
+  let work = 0;
+  const out: LyricPiece[] = [];
+  for (const p of list) {
+    let current = makePiece(p.chord, [], p.wrap === true);
+    let prevBlank = false;
+    for (const seg of p.segments) {
+      let from = 0;
+      for (let i = 0; i < seg.text.length; i++) {
+        if (++work >= every) {
+          work = 0;
+          yield;
+        }
+        const blank = isSpaceCode(seg.text.charCodeAt(i));
+        if (!blank && prevBlank) {
+          appendText(current.segments, seg.text.slice(from, i), seg.highlight);
+          from = i;
+          if (current.segments.length > 0 || current.chord !== null) {
+            out.push(current);
+            current = makePiece(null, [], false);
+          }
+        }
+        prevBlank = blank;
+      }
+      appendText(current.segments, seg.text.slice(from), seg.highlight);
+    }
+    out.push(current);
+  }
+  return out;
+}
+
+function* wrapPieceSteps(list: LyricPiece[], available: number, o: LayoutOptions, every: number): Generator<void, LyricPiece[][]> {
+  let work = 0;
+  const all = yield* atomSteps(list, every);
+  const n = all.length;
+  const indent = indentOf(o);
+  const cache = new Float64Array(2 * n).fill(Number.NaN);
+  // With no atom narrower than nothing, a candidate row's running sum only grows, so the sum of
+  // the rest can stop once it passes the limit: the answer is the same, and a line of a million
+  // characters wraps in one pass instead of one pass per row.
+  let growing = true;
+  for (let j = 1; j < n && growing; j++) {
+    growing = atomWidth(all, cache, j, j === n - 1, o) >= 0;
+    if (++work >= every) {
+      work = 0;
+      yield;
+    }
+  }
+  const rows: LyricPiece[][] = [];
+  let start = 0;
+  while (start < n) {
+    const limit = (rows.length === 0 ? available : available - indent) + tolerance;
+    const head = rows.length === 0 ? all[start]! : trimStart(all[start]!);
+    // A candidate row's width: its atoms before the last in full, the last without its
+    // trailing blanks and chord space, summed left to right.
+    let rest = lyricPieceWidth(head, start === n - 1, o);
+    for (let j = start + 1; j < n; j++) {
+      rest += atomWidth(all, cache, j, j === n - 1, o);
+      if (growing && rest > limit) break;
+      if (++work >= every) {
+        work = 0;
+        yield;
+      }
+    }
+    let end = n;
+    if (rest > limit) {
+      let inner = 0;
+      let first = -1;
+      let lastFit = -1;
+      let lastWrap = -1;
+      for (let k = start + 1; k < n; k++) {
+        if (++work >= every) {
+          work = 0;
+          yield;
+        }
+        if (k - 2 >= start) inner += k - 2 === start ? lyricPieceWidth(head, false, o) : atomWidth(all, cache, k - 2, false, o);
+        if (!breakable(all, k)) continue;
+        if (first < 0) first = k;
+        const last = k - 1 === start ? lyricPieceWidth(head, true, o) : atomWidth(all, cache, k - 1, true, o);
+        if (inner + last > limit) break;
+        lastFit = k;
+        if (all[k]!.wrap) lastWrap = k;
+      }
+      if (first >= 0) end = lastWrap >= 0 ? lastWrap : lastFit >= 0 ? lastFit : first;
+    }
+    const row = all.slice(start, end);
+    row[0] = head;
+    rows.push(row);
+    start = end;
+  }
+  return rows;
+}
+
+/** `wrapLyric` in steps of about `every` characters or atoms; the last step gives the rows. */
+export function* wrapLyricSteps(
+  list: LyricPiece[], available: number, o: LayoutOptions, every = layoutStepUnits,
+): Generator<void, LyricPiece[][]> {
+  if (list.length === 0 || rowWidth(list, o) <= available + tolerance) return [list];
+  return yield* wrapPieceSteps(list, available, o, every);
+}
+
 /** Plain text (a comment) wrapped by words at single spaces; later rows have the indent less room. */
 export function wrapWords(text: string, available: number, indent: number, measure: (text: string) => number): string[] {
   if (measure(text) <= available + tolerance) return [text];
@@ -363,12 +572,14 @@ export function wrapWords(text: string, available: number, indent: number, measu
 /** Splitting lyric lines into pieces, measuring them and wrapping them as the prompter does. */
 export const LyricLayout = {
   pieces,
+  pieceSteps,
   width,
   characterMeasure,
   pieceLyric,
   pieceLyricIsBlank,
   isSpace,
   wrapLyric,
+  wrapLyricSteps,
   wrappedRowsOverflow,
   wrapWords,
   wrapPieces,

@@ -427,6 +427,17 @@ describe("rendering in steps", () => {
     expect(pauses).toBeGreaterThan(1);
     expect(next.value.map(show)).toEqual(SongPreview.render(text, options()).map(show));
   });
+
+  it("pauses within a very long lyric line and gives the whole render's rows", () => {
+    const text = `{title:Long}\n${"[C]la la >2li< ".repeat(20_000)}\nend`;
+    const o = options({ wrapLongLines: true, maxWidth: 300 });
+    const steps = SongPreview.renderSteps(text, o);
+    let pauses = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(4);
+    expect(next.value).toEqual(SongPreview.render(text, o));
+  });
 });
 
 describe("rendering from the last rendering", () => {

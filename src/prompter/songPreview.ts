@@ -10,7 +10,7 @@ import {
   trimWS,
 } from "../songtext/index";
 import { ChordDiagrams } from "./chordDiagrams";
-import { LyricLayout, wrapLyric as wrapPieces, wrappedRowsOverflow } from "./lyricLayout";
+import { LyricLayout, layoutStepUnits, wrapLyric as wrapPieces, wrapLyricSteps, wrappedRowsOverflow } from "./lyricLayout";
 import type { LyricPiece } from "./lyricLayout";
 import { accidentals, chordText, german, keyUsesFlats } from "./previewChords";
 import type { ChordSpelling } from "./previewChords";
@@ -168,7 +168,7 @@ class Renderer {
         if (this.memo && index !== from?.line) checkpoints.push(this.checkpoint(index));
         yield;
       }
-      this.line(lines[index]!, index);
+      yield* this.line(lines[index]!, index);
     }
     if (this.memo) {
       const starts: number[] = [];
@@ -309,7 +309,8 @@ class Renderer {
     if (title !== undefined) headerLine({ k: "blank" });
   }
 
-  private line(text: string, index: number): void {
+  // A generator so that a lyric line of a million characters is laid out over several steps.
+  private *line(text: string, index: number): Generator<void, void> {
     const kind = LineParser.classify(text);
     switch (kind.kind) {
       case "comment":
@@ -323,11 +324,11 @@ class Renderer {
         return this.add(index, { k: "blank" });
       case "heading":
       case "lyric":
-        return this.shown(text, index, kind.kind === "heading");
+        return yield* this.shown(text, index, kind.kind === "heading");
     }
   }
 
-  private shown(text: string, index: number, heading: boolean): void {
+  private *shown(text: string, index: number, heading: boolean): Generator<void, void> {
     if (!this.visible()) return;
     this.writeHeader();
     const o = this.o;
@@ -343,13 +344,18 @@ class Renderer {
       if (!o.hideSectionTitles) this.add(index, { k: "heading", text: Timing.stripMarkup(text) });
       return;
     }
-    const pieces = LyricLayout.pieces(text, this.shownChord, this.chordsHidden || o.hideChords === "always");
+    // Only a line of a step's length or more is laid out in steps; the others are not worth a pause.
+    const long = text.length >= layoutStepUnits;
+    const hide = this.chordsHidden || o.hideChords === "always";
+    const pieces = long ? yield* LyricLayout.pieceSteps(text, this.shownChord, hide) : LyricLayout.pieces(text, this.shownChord, hide);
     if (!pieces.some((p) => p.chord !== null || p.segments.length > 0)) return;
     const size = (o.textSize * this.textScale) / 100;
     const lyricBold = this.inChorus && o.chorusBold;
     const width = LyricLayout.width(pieces, size, o.chordsBold, o.measure, lyricBold);
     if (o.wrapLongLines && width > o.maxWidth + 0.5) {
-      const rows = wrapLyric(pieces, size, lyricBold, o);
+      const rows = long
+        ? yield* wrapLyricSteps(pieces, o.maxWidth, { size, chordsBold: o.chordsBold, lyricBold, wrapIndent: o.wrapIndent, measure: o.measure })
+        : wrapLyric(pieces, size, lyricBold, o);
       const overflow = wrappedRowsOverflow(rows, o.maxWidth, {
         size,
         chordsBold: o.chordsBold,

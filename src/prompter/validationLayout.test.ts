@@ -106,3 +106,18 @@ describe("the prompter's layout installed for every context", () => {
     expect(found(long, validationContext({ includeHints: true, layout: null }))).toEqual([]);
   });
 });
+
+describe("screen fit of a very long line in steps", () => {
+  it("pauses within the line and finds what one whole run finds", () => {
+    const line = `>3 [Xyz]la [] ${"la [C]la >li< ".repeat(20_000)}{wrap}${"x".repeat(100)} >`;
+    const text = `${head}${line}\n${line}`;
+    for (const context of [band(["Drums", 60], ["Bass", 60, { wrapLongLines: false }]), validationContext({ includeHints: true })]) {
+      const steps = Validator.steps(text, context);
+      let pauses = 0;
+      let next = steps.next();
+      for (; !next.done; next = steps.next()) pauses++;
+      expect(pauses).toBeGreaterThan(4);
+      expect(next.value).toEqual(Validator.validate(text, context));
+    }
+  });
+});

@@ -42,6 +42,10 @@ export interface LineLayout {
   width(pieces: readonly unknown[], size: number, chordsBold: boolean, measure: WidthMeasure, lyricsBold: boolean): number;
   /** The pieces wrapped into rows within a width. */
   wrapLyric(pieces: readonly unknown[], width: number, options: FitLayoutOptions): readonly (readonly unknown[])[];
+  /** `pieces` in steps that pause within a very long line; the last gives the pieces. */
+  pieceSteps?(line: string, chordText: (bracket: string) => string): Generator<void, readonly unknown[]>;
+  /** `wrapLyric` in steps that pause within a very long line; the last gives the rows. */
+  wrapLyricSteps?(pieces: readonly unknown[], width: number, options: FitLayoutOptions): Generator<void, readonly (readonly unknown[])[]>;
   /** Whether some wrapped row, with its indent, is still wider than the width plus 0.5. */
   wrappedRowsOverflow(rows: readonly (readonly unknown[])[], width: number, options: FitLayoutOptions): boolean;
   /** A measure that counts characters (code points), ignoring size and boldness. */

@@ -5,7 +5,7 @@ import { TempoChanges } from "./tempoChanges";
 import { commonPrefix, isBlankCode, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
-import { checkGridRow, checkLyric, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
+import { checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
 import { ValueCheck } from "./valueCheck";
 import { WrapKinds, type WrapKind } from "./wrapKinds";
 
@@ -223,7 +223,7 @@ function* validationSteps(
     if (kind.kind === "blank" || kind.kind === "comment") continue;
     if (kind.kind === "lyric" || kind.kind === "heading") {
       if (w.inGrid) checkGridRow(w, i, line.text);
-      else checkLyric(w, i, line.text);
+      else yield* checkLyricSteps(w, i, line.text);
       continue;
     }
     const { command, value } = kind;

@@ -48,7 +48,12 @@ function fitChordText(bracket: string): string {
 /** How a line fits one screen. */
 export type Fit = "fits" | "wraps" | "cut";
 
-function fit(layout: LineLayout, pieces: readonly unknown[], display: FitDisplay, measure: WidthMeasure, s: LineCheckState): Fit {
+/** How many characters of one line a step of the lyric check covers. */
+const lineStepUnits = 50_000;
+
+function* fit(
+  layout: LineLayout, pieces: readonly unknown[], display: FitDisplay, measure: WidthMeasure, s: LineCheckState, long: boolean,
+): Generator<void, Fit> {
   const size = (display.textSize * s.textScale) / 100;
   const lyricBold = s.inChorus && display.settings.chorusBold;
   const chordsBold = display.chordsBold;
@@ -56,11 +61,11 @@ function fit(layout: LineLayout, pieces: readonly unknown[], display: FitDisplay
   if (layout.width(pieces, size, chordsBold, measure, lyricBold) <= width + 0.5) return "fits";
   if (!display.settings.wrapLongLines) return "cut";
   const options: FitLayoutOptions = { size, chordsBold, lyricBold, wrapIndent: display.settings.wrapIndent, measure };
-  const rows = layout.wrapLyric(pieces, width, options);
+  const rows = long && layout.wrapLyricSteps ? yield* layout.wrapLyricSteps(pieces, width, options) : layout.wrapLyric(pieces, width, options);
   return layout.wrappedRowsOverflow(rows, width, options) ? "cut" : "wraps";
 }
 
-function checkScreenFit(s: LineCheckState, line: number, text: string): void {
+function* checkScreenFit(s: LineCheckState, line: number, text: string): Generator<void, void> {
   const { context } = s;
   const layout = context.layout;
   if (!layout) return;
@@ -70,9 +75,11 @@ function checkScreenFit(s: LineCheckState, line: number, text: string): void {
       : context.display && context.measure
         ? [{ name: context.display.summary, display: context.display, measure: context.measure }]
         : [];
+  // Only a line of a step's length or more is laid out in steps; the others are not worth a pause.
+  const long = text.length >= lineStepUnits;
   if (screens.length === 0) {
     if (context.display || !context.includeHints) return;
-    const pieces = layout.pieces(text, fitChordText);
+    const pieces = long && layout.pieceSteps ? yield* layout.pieceSteps(text, fitChordText) : layout.pieces(text, fitChordText);
     const width = Math.trunc(layout.width(pieces, 1, false, layout.characterMeasure, false));
     if (width > context.lineWidth) {
       s.add(line, 0, `Line is ${width} characters wide; it wraps beyond about ${context.lineWidth}.`);
@@ -83,8 +90,12 @@ function checkScreenFit(s: LineCheckState, line: number, text: string): void {
   const key = `${s.textScale}\u0000${s.inChorus ? 1 : 0}\u0000${text}`;
   let results = s.fits.get(key);
   if (!results) {
-    const pieces = layout.pieces(text, fitChordText);
-    results = screens.map((screen) => fit(layout, pieces, screen.display, screen.measure, s));
+    const pieces = long && layout.pieceSteps ? yield* layout.pieceSteps(text, fitChordText) : layout.pieces(text, fitChordText);
+    const each: Fit[] = [];
+    for (const screen of screens) {
+      each.push(yield* fit(layout, pieces, screen.display, screen.measure, s, long));
+    }
+    results = each;
     s.fits.set(key, results);
   }
   const cut: string[] = [];
@@ -102,6 +113,12 @@ function checkScreenFit(s: LineCheckState, line: number, text: string): void {
 
 /** Checks a lyric line or heading outside a grid: chord brackets, highlight marks and screen fit. */
 export function checkLyric(s: LineCheckState, line: number, text: string): void {
+  const steps = checkLyricSteps(s, line, text);
+  while (!steps.next().done);
+}
+
+/** `checkLyric` in steps that pause within a very long line, with the same findings in the same order. */
+export function* checkLyricSteps(s: LineCheckState, line: number, text: string): Generator<void, void> {
   const start = s.lineStart(line);
   const brackets = ChordGrammar.bracketRanges(text);
   for (const r of brackets) {
@@ -120,6 +137,7 @@ export function checkLyric(s: LineCheckState, line: number, text: string): void 
 
   let open = -1;
   for (let i = 0; i < text.length; i++) {
+    if (i > 0 && i % lineStepUnits === 0) yield;
     const c = text.charCodeAt(i);
     if (c === 0x3e) {
       if (open >= 0) {
@@ -148,7 +166,7 @@ export function checkLyric(s: LineCheckState, line: number, text: string): void 
     });
   }
 
-  checkScreenFit(s, line, text);
+  yield* checkScreenFit(s, line, text);
 }
 
 /** Checks the file name of a picture tag: its type and, with a listing, that the Pictures folder holds it. */
