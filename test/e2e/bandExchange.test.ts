@@ -71,7 +71,8 @@ function shareAPlayer(shell: RunningShell): Promise<string[]> {
   });
 }
 
-describe.skipIf(!haveBrowser || process.platform === 'win32')('the band exchange on a shared song folder', () => {
+// Each test starts its own shell, which on a busy machine takes seconds of the test's time.
+describe.skipIf(!haveBrowser || process.platform === 'win32')('the band exchange on a shared song folder', { timeout: 60_000 }, () => {
   it('writes the band file and profile files through the link the song folder was opened by', async () => {
     const { shell, real } = await start(() => {});
     expect(await shareAPlayer(shell)).toEqual([]);

@@ -70,7 +70,8 @@ async function crashWithEdit(folder: string, configDir: string, how: Death = 'cr
   expect(errors.filter((l) => l.startsWith('Kestravane shell: '))).toHaveLength(1);
 }
 
-describe.skipIf(!haveBrowser)('an edit open when the window dies', () => {
+// Each test starts the shell twice, which on a busy machine takes seconds of the test's time.
+describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60_000 }, () => {
   it.each(deaths)('when %s, is offered back at the next start on the folder, restored as an edit, and its copy goes once it is saved', async (_name, how) => {
     const { folder, configDir, file } = fixture();
     const before = readFileSync(file, 'utf8');

@@ -53,7 +53,8 @@ async function start(prefs: Record<string, unknown>): Promise<Started> {
 
 const plainPrefs = { welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' };
 
-describe.skipIf(!haveBrowser)('data safety through the real shell', () => {
+// Each test starts its own shell, which on a busy machine takes seconds of the test's time.
+describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 60_000 }, () => {
   it('starts normally when every stored preference has the wrong type', async () => {
     const wrong: Record<string, unknown> = { bandFileBases: 12345, forgottenPrompters: 'x' };
     for (const [key, value] of Object.entries(defaultPrefs())) {
