@@ -114,6 +114,36 @@ describe("a lyric line", () => {
       expect(below! / (count - drawn.length)).toBeGreaterThan(10);
     });
 
+    it("draws rows of many pieces a few at a time, the view first, until the view and its margin are drawn", () => {
+      vi.useFakeTimers();
+      try {
+        // Rows of 60 words each: a step draws only a handful of them.
+        const words = (i: number) => Array.from({ length: 60 }, (_, k) => LyricLayout.pieces(`w${i}.${k} `)[0]!);
+        const wide = previewLine(3, 5, { k: "lyric", pieces: LyricLayout.pieces("la"), rows: Array.from({ length: 1000 }, (_, i) => words(i)) });
+        const r = draw(
+          <div className="pv-scroll">
+            <LineView line={wide} profile={profile((s) => (s.lineSpacing = spacing))} scale={1} isCaret={false} />
+          </div>,
+        );
+        const drawn = () => [...r.container.querySelectorAll(".pv-pieces")].map((e) => Number(/^w(\d+)\./.exec(e.textContent!)![1]));
+        const steps = [drawn().length];
+        for (let i = 0; i < 20; i++) {
+          act(() => vi.advanceTimersByTime(1));
+          steps.push(drawn().length);
+        }
+        expect(steps[0]).toBeLessThan(10);
+        expect(steps[0]).toBeGreaterThan(0);
+        // Each step adds a few rows, until they cover the 400 px view and 400 px below it.
+        expect(Math.max(...steps.slice(1).map((n, i) => n - steps[i]!))).toBeLessThan(10);
+        const final = drawn();
+        expect(final).toEqual(final.map((_, i) => i));
+        expect(drawnHeight(final)).toBeGreaterThanOrEqual(800);
+        expect(final.length).toBeLessThan(60);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it.each([
       ["far down", 40_000],
       ["at the end", 1e9],

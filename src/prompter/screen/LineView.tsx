@@ -10,7 +10,7 @@ import { KestravaneHeader } from "./KestravaneHeader";
 import { MetronomeBar } from "./MetronomeBar";
 import { Picture } from "./Picture";
 import { type LineFont, commentColor, diagramScale, highlightColor, lineFont, lyricColor } from "./lineStyle";
-import { rowTops, rowsIn } from "./lineWindow";
+import { approach, rowAt, rowTops, rowsIn } from "./lineWindow";
 import { fontFamily } from "./naturalWidth";
 import { isStarterSlot, lyricHasLyrics, lyricRows } from "./rowHeight";
 import { sameValue } from "./sameValue";
@@ -145,6 +145,8 @@ function wrapIndentWidth(dc: DrawContext, bold: boolean): number {
 // the rest, so that it never holds the window for long. A row's height is measured once it has been
 // drawn; until then it is computed from the profile. A line of fewer rows is drawn whole.
 const wholeLineRows = 200;
+// About 30 ms of drawing and layout on an ordinary machine.
+const piecesAStep = 300;
 
 type LyricRow = ReturnType<typeof lyricRows>[number];
 
@@ -160,47 +162,52 @@ interface RowsPartProps {
 }
 
 /** A part of a lyric line's rows; drawn again only when its rows or the drawing's inputs change. */
-const RowsPart = memo(function RowsPart({ dc, rows, from, hasLyrics, chorusBold, color, indent }: RowsPartProps) {
-  const { profile, scale, font, colors } = dc;
+const RowsPart = memo(function RowsPart({ rows, from, ...part }: RowsPartProps) {
   return (
     <>
-      {rows.map((row, k) => {
-        const r = from + k;
+      {rows.map((row, k) => (
+        <RowView key={from + k} row={row} r={from + k} {...part} />
+      ))}
+    </>
+  );
+});
+
+type RowViewProps = Omit<RowsPartProps, "rows" | "from"> & { row: LyricRow; r: number };
+
+// One row, kept as it is when the rows drawn around it move.
+const RowView = memo(function RowView({ dc, row, r, hasLyrics, chorusBold, color, indent }: RowViewProps) {
+  const { profile, scale, font, colors } = dc;
+  return (
+    <div
+      className="pv-pieces"
+      style={{ display: "flex", alignItems: "flex-start", marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
+    >
+      {row.pieces.map((p, i) => {
+        const last = i === row.pieces.length - 1;
+        const chord = p.chord === null ? "" : last ? p.chord : p.chord + " ";
+        const chordWidth = chord === "" ? 0 : font.drawn(chord, profile.chordsBold);
+        const width = Math.max(chordWidth, font.drawn(pieceLyric(p), chorusBold));
         return (
-          <div
-            key={r}
-            className="pv-pieces"
-            style={{ display: "flex", alignItems: "flex-start", marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
-          >
-            {row.pieces.map((p, i) => {
-              const last = i === row.pieces.length - 1;
-              const chord = p.chord === null ? "" : last ? p.chord : p.chord + " ";
-              const chordWidth = chord === "" ? 0 : font.drawn(chord, profile.chordsBold);
-              const width = Math.max(chordWidth, font.drawn(pieceLyric(p), chorusBold));
-              return (
-                <span key={i} className="pv-piece" style={{ display: "flex", flexDirection: "column", flex: "none", width }}>
-                  {row.chordLine && <Fitted text={chord} px={font.px} bold={profile.chordsBold} width={chordWidth} color={colors.chord} />}
-                  {hasLyrics && (
-                    <span className="pv-segments" style={{ display: "flex" }}>
-                      {p.segments.map((s, j) => (
-                        <Fitted
-                          key={j}
-                          text={s.text}
-                          px={font.px}
-                          bold={chorusBold}
-                          width={font.drawn(s.text, chorusBold)}
-                          color={s.highlight !== null ? highlightColor(colors, s.highlight) : color}
-                        />
-                      ))}
-                    </span>
-                  )}
-                </span>
-              );
-            })}
-          </div>
+          <span key={i} className="pv-piece" style={{ display: "flex", flexDirection: "column", flex: "none", width }}>
+            {row.chordLine && <Fitted text={chord} px={font.px} bold={profile.chordsBold} width={chordWidth} color={colors.chord} />}
+            {hasLyrics && (
+              <span className="pv-segments" style={{ display: "flex" }}>
+                {p.segments.map((s, j) => (
+                  <Fitted
+                    key={j}
+                    text={s.text}
+                    px={font.px}
+                    bold={chorusBold}
+                    width={font.drawn(s.text, chorusBold)}
+                    color={s.highlight !== null ? highlightColor(colors, s.highlight) : color}
+                  />
+                ))}
+              </span>
+            )}
+          </span>
         );
       })}
-    </>
+    </div>
   );
 });
 
@@ -243,25 +250,36 @@ function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
     });
     // `remeasured` moves when a drawn row's measured height differs from the one used.
   }, [rows, profile, scale, hasLyrics, textScale, remeasured, measured.current]);
-  // The rows drawn: those in view and a view's height either side.
-  const [range, setRange] = useState({ first: 0, end: Math.min(rows.length, wholeLineRows) });
+  // The rows drawn: those in view and a view's height either side, reached a few at a time so that
+  // no drawing holds the window long; before the line's place is known, from its top.
+  const cost = (r: number) => rows[r]!.pieces.length + 1;
+  const [range, setRange] = useState(() => {
+    const top = { first: 0, end: Math.min(rows.length, rowAt(tops, window.innerHeight) + 1) };
+    return approach({ first: 0, end: 0 }, top, top, cost, piecesAStep);
+  });
 
   // Where the view lies over the line: read at every scroll and size change of the song area, and
   // after every drawing, as the lines above may have changed height.
-  const read = useRef<() => void>(() => {});
-  read.current = () => {
+  const read = useRef<(now: boolean) => void>(() => {});
+  read.current = (now) => {
     const el = box.current;
     if (el === null) return;
     const area = el.closest<HTMLElement>(".pv-scroll");
     const viewTop = area === null ? 0 : area.getBoundingClientRect().top;
     const viewHeight = area === null ? window.innerHeight : area.clientHeight;
     const y = viewTop - el.getBoundingClientRect().top;
-    const next = rowsIn(tops, y, y + viewHeight, Math.max(viewHeight, 300));
-    setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
+    const wanted = rowsIn(tops, y, y + viewHeight, Math.max(viewHeight, 300));
+    const seen = rowsIn(tops, y, y + viewHeight, 0);
+    const step = () => setRange((old) => approach(old, seen, wanted, cost, piecesAStep));
+    clearTimeout(growTimer.current);
+    // After a drawing, the next step waits for a task of its own.
+    if (now) step();
+    else growTimer.current = setTimeout(step, 0);
   };
+  const growTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useLayoutEffect(() => {
     const area = box.current?.closest<HTMLElement>(".pv-scroll") ?? null;
-    const onChange = () => read.current();
+    const onChange = () => read.current(true);
     const target: HTMLElement | Window = area ?? window;
     target.addEventListener("scroll", onChange, { passive: true });
     const observer = area !== null && typeof ResizeObserver === "function" ? new ResizeObserver(onChange) : null;
@@ -269,6 +287,7 @@ function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
     return () => {
       target.removeEventListener("scroll", onChange);
       observer?.disconnect();
+      clearTimeout(growTimer.current);
     };
   }, []);
 
@@ -291,7 +310,7 @@ function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
       r++;
     }
     if (moved) setRemeasured((n) => n + 1);
-    else read.current();
+    else read.current(false);
   });
 
   return (
