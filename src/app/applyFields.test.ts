@@ -282,6 +282,24 @@ describe("the dry run", () => {
     expect(app.dimmedFieldIDs.has("chorus")).toBe(false);
     expect(afterIn).toBeGreaterThan(before);
   });
+
+  it("in a long song, waits for the caret to rest and answers for where it rests, never for a place it left", async () => {
+    const filler = "la la la la la la la la la la\n".repeat(5_000);
+    const { app, editor } = openSong(`${filler}{start_of_chorus}\nla\nlo\n{end_of_chorus}\nfree\n`);
+    const inChorus = filler.length + 22;
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    editor.select({ location: inChorus, length: 0 });
+    expect(app.dimmedFieldIDs.has("chorus")).toBe(false);
+    await wait(400);
+    expect(app.dimmedFieldIDs.has("chorus")).toBe(true);
+    // Moved out and straight back in, then out for good: only the last place counts.
+    for (const at of [inChorus + 19, inChorus, inChorus + 19]) {
+      editor.select({ location: at, length: 0 });
+      await wait(160);
+    }
+    await wait(300);
+    expect(app.dimmedFieldIDs.has("chorus")).toBe(false);
+  });
 });
 
 describe("clean up and starter blocks", () => {

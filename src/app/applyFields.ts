@@ -9,6 +9,7 @@ import {
   FieldCatalog,
   Feels,
   Formatter,
+  LineParser,
   type NeedsValue,
   type TextRange,
   Timing,
@@ -16,6 +17,7 @@ import {
   lineRange,
 } from "../songtext/index";
 import type { PromptRequest } from "./promptRequest";
+import { runInSlices } from "./slicedRun";
 import type { AppStore } from "./store";
 
 const visible: readonly FieldSpec[] = Object.freeze(FieldCatalog.all.filter((f) => !f.experimental));
@@ -221,18 +223,36 @@ export async function choosePicture(app: AppStore, chosen?: string | null): Prom
   return name;
 }
 
-/** The dry run: the wrap and inline fields the engine would refuse at this selection; notifies only when that set changed. */
-export function updateDimmed(app: AppStore, text: string, selection: TextRange): void {
+/** The dry run, a field a step: the wrap and inline fields the engine would refuse at this selection. */
+function* dimmedSteps(app: AppStore, text: string, selection: TextRange): Generator<void, Set<string>> {
   const options = applyOptions(app);
+  const lines = LineParser.split(text);
   const next = new Set<string>();
   for (const field of FieldCatalog.all) {
     if (field.kind.type !== "wrap" && field.kind.type !== "inline") continue;
     // With a value and a digit no field stops to ask, so only a true refusal dims.
-    if (Formatter.apply(field, text, selection, "1", 1, options).result === "refused") next.add(field.id);
+    if (Formatter.refuses(field, text, lines, selection, "1", 1, options)) next.add(field.id);
+    yield;
   }
+  return next;
+}
+
+function showDimmed(app: AppStore, next: Set<string>): void {
   if ([...next].join("\n") === [...app.dimmedFieldIDs].join("\n")) return;
   app.dimmedFieldIDs = next;
   app.changed();
+}
+
+/** The dry run: the wrap and inline fields the engine would refuse at this selection; notifies only when that set changed. */
+export function updateDimmed(app: AppStore, text: string, selection: TextRange): void {
+  const steps = dimmedSteps(app, text, selection);
+  for (let next = steps.next(); ; next = steps.next()) if (next.done) return showDimmed(app, next.value);
+}
+
+/** The dry run in slices that leave the window free between them, dropped once `wanted` says the selection moved on. */
+export async function updateDimmedInSlices(app: AppStore, text: string, selection: TextRange, wanted: () => boolean): Promise<void> {
+  const next = await runInSlices(dimmedSteps(app, text, selection), wanted);
+  if (next !== null && wanted()) showDimmed(app, next);
 }
 
 /** Clean Up Pasted Text on the selection, or the whole song when nothing is selected, with the verse headings numbered. */

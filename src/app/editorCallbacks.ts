@@ -44,14 +44,18 @@ export function lineOfOffset(text: string, offset: number): number {
   return line;
 }
 
-// Dimming tries every field on the whole text: in a long song it waits until the caret rests.
+// Dimming tries every field on the whole text: in a long song it waits until the caret rests, and
+// then runs in slices, dropped when the caret moves again.
 const quickDimLength = 100_000;
 const dimDelay = 150;
 const dimTimers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
+const dimRuns = new WeakMap<AppStore, number>();
 
 function dimFields(store: AppStore, text: string, selection: TextRange): void {
   const pending = dimTimers.get(store);
   if (pending !== undefined) clearTimeout(pending);
+  const run = (dimRuns.get(store) ?? 0) + 1;
+  dimRuns.set(store, run);
   if (text.length <= quickDimLength) {
     store.updateDimmed(text, selection);
     return;
@@ -61,7 +65,7 @@ function dimFields(store: AppStore, text: string, selection: TextRange): void {
     setTimeout(() => {
       dimTimers.delete(store);
       const editor = store.editor;
-      if (editor && store.doc) store.updateDimmed(editor.getText(), editor.getSelection());
+      if (editor && store.doc) void store.updateDimmedInSlices(editor.getText(), editor.getSelection(), () => dimRuns.get(store) === run);
     }, dimDelay),
   );
 }

@@ -417,6 +417,11 @@ export class AppStore {
     Fields.updateDimmed(this, text, selection);
   }
 
+  /** The dry run in slices, for a long song: dropped once `wanted` says its answer is stale. */
+  updateDimmedInSlices(text: string, selection: TextRange, wanted: () => boolean): Promise<void> {
+    return Fields.updateDimmedInSlices(this, text, selection, wanted);
+  }
+
   /** Settles a changed `{tempo:}` once the caret has left its line (at once with `force`) and offers to rescale the stamps; waits for an open question. */
   settleTempo(force = false): Promise<void> {
     return EditorCallbacks.settleTempo(this, force);

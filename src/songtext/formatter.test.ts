@@ -403,3 +403,22 @@ describe("hostile input", () => {
     }), { numRuns: 3000 });
   });
 });
+
+describe("the dry run behind dimmed fields", () => {
+  it("refuses exactly where applying refuses, on one split of the text for every field", () => {
+    const lines = ["{start_of_chorus}", "[G]la la", "{end_of_chorus}", "{start_of_tab}", "e|--", "{end_of_tab}", "Verse 1:", "lo [Am]lo", "{c:note}", "", "{start_of_grid}", "| G . |", "{end_of_grid}"];
+    const fields = FieldCatalog.all.filter((f) => f.kind.type === "wrap" || f.kind.type === "inline");
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...lines), { maxLength: 14 }), fc.nat(), fc.nat(12), (picked, at, length) => {
+        const text = picked.join("\n") + "\n";
+        const selection = { location: at % (text.length + 1), length: Math.min(length, text.length - (at % (text.length + 1))) };
+        const split = text.split("\n");
+        for (const field of fields) {
+          const applied = Formatter.apply(field, text, selection, "1", 1).result === "refused";
+          expect(Formatter.refuses(field, text, split, selection, "1", 1, defaultApplyOptions), `${field.id} on ${JSON.stringify(text)}`).toBe(applied);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -35,17 +35,30 @@ function runStep(field: FieldSpec, work: Work, value: string | null, index: numb
   }
 }
 
+function step(
+  field: FieldSpec, text: string, selection: TextRange, value: string | null, index: number | null, options: ApplyOptions, lines?: readonly string[],
+): { work: Work; step: StepResult } {
+  let given = value === null ? null : PlainPunctuation.spaces(value);
+  // A line break in a typed value would split the line it is written into.
+  if (given !== null && hasLineBreak(given)) given = cleanValue(given);
+  const work = new Work(text, selection, lines);
+  return { work, step: runStep(field, work, given, index, options) };
+}
+
 function apply(
   field: FieldSpec, text: string, selection: TextRange, value: string | null = null, index: number | null = null,
   options: ApplyOptions = defaultApplyOptions,
 ): ApplyResult {
-  let given = value === null ? null : PlainPunctuation.spaces(value);
-  // A line break in a typed value would split the line it is written into.
-  if (given !== null && hasLineBreak(given)) given = cleanValue(given);
-  const work = new Work(text, selection);
-  const step = runStep(field, work, given, index, options);
-  if ("refusal" in step) return step.refusal;
-  return { result: "edit", edit: work.edit(step.message) };
+  const run = step(field, text, selection, value, index, options);
+  if ("refusal" in run.step) return run.step.refusal;
+  return { result: "edit", edit: run.work.edit(run.step.message) };
+}
+
+function refuses(
+  field: FieldSpec, text: string, lines: readonly string[], selection: TextRange, value: string | null, index: number | null, options: ApplyOptions,
+): boolean {
+  const run = step(field, text, selection, value, index, options, lines);
+  return "refusal" in run.step && run.step.refusal.result === "refused";
 }
 
 /** The text of a new song: its title line (line breaks in the title folded into blanks), an empty line, and a final line break. */
@@ -60,6 +73,11 @@ export const Formatter = Object.freeze({
    * use. `value` null takes the selection or asks; `index` is the musician digit of a field that takes one.
    */
   apply,
+  /**
+   * True when `apply` would refuse the field: the dry run, which builds no edit; `lines` is the text
+   * split at LF, once for any number of fields.
+   */
+  refuses,
   /** Selected text made into a directive value: lines trimmed, empty ones dropped, joined by one blank. */
   cleanValue,
   /** True when a canonical directive name (its leading and trailing digits left out) belongs in the header. */

@@ -88,12 +88,12 @@ export class Work {
   private readonly source: string;
   private readonly initial: readonly string[];
 
-  /** A copy of the text with its ends at the selection's start and end. */
-  constructor(text: string, selection: TextRange) {
+  /** A copy of the text with its ends at the selection's start and end; `lines`, the text already split at LF, spares splitting it again. */
+  constructor(text: string, selection: TextRange, lines: readonly string[] = LineParser.split(text)) {
     this.source = text;
-    this.lines = LineParser.split(text);
+    this.lines = lines.slice();
     // Only the references are copied: the final edit compares lines by identity first.
-    this.initial = this.lines.slice();
+    this.initial = lines;
     this.a = this.pos(selection.location);
     this.b = this.pos(selection.location + selection.length);
   }
