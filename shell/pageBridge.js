@@ -33,6 +33,50 @@
     void call(op, ...args);
   };
 
+  // ---- long texts sent again and again ----------------------------------------------------
+  // A long song's unsaved copy and the lyrics context go to the shell at every pause in typing; a
+  // text the shell already holds crosses as the change from it (shell/heldTexts.ts), so the window
+  // pays for the change, not for the song.
+  const wholeBelow = 0x10000;
+  const sentTexts = new Map();
+  function commonStart(a, b) {
+    const n = Math.min(a.length, b.length);
+    let i = 0;
+    for (const step of [4096, 64]) while (i + step <= n && a.slice(i, i + step) === b.slice(i, i + step)) i += step;
+    while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+    return i;
+  }
+  function commonEnd(a, b, limit) {
+    let i = 0;
+    for (const step of [4096, 64]) while (i + step <= limit && a.slice(a.length - i - step, a.length - i) === b.slice(b.length - i - step, b.length - i)) i += step;
+    while (i < limit && a.charCodeAt(a.length - 1 - i) === b.charCodeAt(b.length - 1 - i)) i++;
+    return i;
+  }
+  function textPart(name, text) {
+    const last = sentTexts.get(name);
+    const seq = last ? last.seq + 1 : 1;
+    sentTexts.set(name, { text, seq });
+    if (!last || text.length < wholeBelow) return { whole: text, seq };
+    const old = last.text;
+    const at = commonStart(old, text);
+    const tail = commonEnd(old, text, Math.min(old.length, text.length) - at);
+    return { since: last.seq, seq, at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
+  }
+  // Sends a call whose texts are parts; when the shell answers that it lacked a text a part was
+  // made from, the newest call of that kind is sent once more with its texts whole.
+  const newest = new Map();
+  function sendParts(op, names, build) {
+    // A call without texts (the song saved, or typed back as it was) forgets none: the next edit
+    // is most likely of the same song.
+    if (names.length > 0) for (const name of [...sentTexts.keys()]) if (name.startsWith(op + '\n') && !names.includes(name)) sentTexts.delete(name);
+    newest.set(op, build);
+    void call(op, build()).then((answer) => {
+      if (answer.value !== 'again') return;
+      for (const name of [...sentTexts.keys()]) if (name.startsWith(op + '\n')) sentTexts.delete(name);
+      void call(op, newest.get(op)());
+    });
+  }
+
   function toBase64(bytes) {
     const view =
       bytes instanceof Uint8Array ? bytes
@@ -395,7 +439,11 @@
 
   const lyrics = {
     open: () => send('lyricsOpen'),
-    pushContext: (context) => send('lyricsPush', context),
+    pushContext: (context) => {
+      const name = 'lyricsPush\ntext';
+      if (!context || typeof context.text !== 'string') return send('lyricsPush', context);
+      sendParts('lyricsPush', [name], () => ({ ...context, text: textPart(name, context.text) }));
+    },
     onAction: (handler) => {
       handlers.lyricsAction = handler;
     },
@@ -498,7 +546,13 @@
     },
     readyToClose: () => send('readyToClose'),
     cancelClose: () => send('cancelClose'),
-    keepUnsaved: (edits) => send('keepUnsaved', edits),
+    keepUnsaved: (edits) => {
+      const list = Array.isArray(edits) ? edits : [];
+      const names = list.flatMap((e) => [`keepUnsaved\n${e.kind}\n${e.path}\ntext`, `keepUnsaved\n${e.kind}\n${e.path}\nbase`]);
+      sendParts('keepUnsaved', names, () =>
+        list.map((e, i) => ({ ...e, text: textPart(names[2 * i], e.text), base: textPart(names[2 * i + 1], e.base) })),
+      );
+    },
     unsavedEdits: () => call('unsavedEdits').then(value(() => [])),
     forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),

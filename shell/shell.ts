@@ -20,6 +20,7 @@ import { nameOrder, SongListing } from './songListing';
 import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
+import { HeldTexts } from './heldTexts';
 import { UnsavedCopies, unsavedEdit } from './unsavedCopies';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -365,6 +366,16 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     if (!(await tabs.route(route))) await routes.handle(route);
   });
 
+  // The long texts each window sent, by call.
+  const held = new WeakMap<Page, Map<string, HeldTexts>>();
+  const heldTexts = (page: Page, op: string): HeldTexts => {
+    let byOp = held.get(page);
+    if (!byOp) held.set(page, (byOp = new Map()));
+    let texts = byOp.get(op);
+    if (!texts) byOp.set(op, (texts = new HeldTexts()));
+    return texts;
+  };
+
   // ---- lyrics relay -------------------------------------------------------------------------
   let lastLyricsContext: unknown = null;
   let nextActionId = 1;
@@ -510,7 +521,24 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     keepUnsaved: (page, [edits]) => {
       fromMain(page);
       if (!Array.isArray(edits)) throw new Refusal('The edits must be a list.');
-      const checked = edits.map((e) => unsavedEdit(e));
+      const held = heldTexts(page, 'keepUnsaved');
+      const names: string[] = [];
+      let lacking = false;
+      const whole = edits.map((e: unknown) => {
+        if (typeof e !== 'object' || e === null) return e;
+        const r = e as Record<string, unknown>;
+        const name = `${String(r['kind'])}\n${String(r['path'])}`;
+        names.push(`${name}\ntext`, `${name}\nbase`);
+        const text = held.resolve(`${name}\ntext`, r['text']);
+        const base = held.resolve(`${name}\nbase`, r['base']);
+        lacking ||= text === null || base === null;
+        return { ...r, text, base };
+      });
+      // As the page does, a call without edits forgets no texts.
+      if (names.length > 0) held.keepOnly(names);
+      // The page sends its texts whole again.
+      if (lacking) return 'again';
+      const checked = whole.map((e) => unsavedEdit(e));
       if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
       copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
       return null;
@@ -600,7 +628,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (page) adoptLyricsPage(page);
       return null;
     },
-    lyricsPush: (_p, [ctx]) => {
+    lyricsPush: (page, [ctx]) => {
+      if (ctx && typeof ctx === 'object' && 'text' in ctx) {
+        const text = heldTexts(page, 'lyricsPush').resolve('text', (ctx as { text: unknown }).text);
+        if (text === null) return 'again';
+        ctx = { ...ctx, text };
+      }
       lastLyricsContext = ctx ?? null;
       void dispatch(lyricsPage, 'lyricsContext', lastLyricsContext);
       return null;

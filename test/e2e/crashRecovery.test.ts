@@ -102,4 +102,45 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
     expect(await shell.page.locator('.message-box').count()).toBe(0);
     await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
   });
+
+  it('keeps a long song\'s copy and lyrics context exactly as the editor holds them, edit after edit', async () => {
+    const { folder, configDir } = fixture();
+    const long = 'Long Song.txt';
+    const verse = '{start_of_verse}\n[Am]Walking down the [F]road again, [C]singing all the [G]way\n{end_of_verse}\n';
+    const text = '{title:Long Song}\n' + verse.repeat(3_000);
+    writeFileSync(path.join(folder, long), text);
+    const { shell } = await run(folder, configDir, long);
+    const page = shell.page;
+    await page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, long, { timeout: waitMs });
+    await page.evaluate(() => (window as unknown as W).store.editor!.focus());
+    await page.waitForFunction(() => document.activeElement?.classList.contains('cm-content') ?? false, null, { timeout: waitMs });
+    const editorText = () => page.evaluate(() => (window as unknown as W).store.editor!.getText());
+    const lyricsText = () =>
+      page.evaluate(async () => ((await (window as unknown as { kestravane: { lyrics: { getContext(): Promise<{ text: string } | null> } } }).kestravane.lyrics.getContext())?.text ?? null));
+    // At the top, then at the end, then a line taken out in the middle.
+    const edits: Array<() => Promise<void>> = [
+      () => page.keyboard.type('Top '),
+      async () => {
+        await page.keyboard.press('Control+End');
+        await page.keyboard.type('End');
+      },
+      () => page.evaluate(() => {
+        const editor = (window as unknown as W).store.editor!;
+        const t = editor.getText();
+        const at = t.indexOf('[Am]', t.length >> 1);
+        editor.select({ location: at, length: 4 });
+      }).then(() => page.keyboard.press('Backspace')),
+    ];
+    for (const edit of edits) {
+      await edit();
+      const want = await editorText();
+      await vi.waitFor(() => {
+        const copies = keptCopies(configDir).map((c) => JSON.parse(c) as { text: string; base: string });
+        expect(copies.length).toBe(1);
+        expect(copies[0]!.text === want).toBe(true);
+        expect(copies[0]!.base === text).toBe(true);
+      }, { timeout: waitMs });
+      await vi.waitFor(async () => expect((await lyricsText()) === want).toBe(true), { timeout: waitMs });
+    }
+  });
 });
