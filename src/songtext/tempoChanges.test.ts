@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Feels, TempoChanges, tempoChangeLabel, type Feel, type TempoChange } from "./index";
+import { parsedChanges } from "./tempoChanges";
 
 const song = (...lines: string[]) => lines.join("\n");
 
@@ -55,6 +57,22 @@ describe("tempo and feel changes of a song", () => {
   ];
   it.each(cases)("%s", (_name, text, feel, rows) => {
     expect(TempoChanges.of(text)).toEqual({ feel, changes: rows.map(change) });
+  });
+});
+
+describe("a song read without being parsed line by line", () => {
+  it("has the changes a reading of every line finds, whatever its tempo and feel lines", () => {
+    const lines = [
+      "{tempo:120}", "{TEMPO: 90}", "{ tempo:100}", "{tempo:}", "  {tempo:80}", "{feel:half}", "{FEEL:Double Time}", "{feel}",
+      "{title:Tempo}", "[Am]la la", "la tempo la", "{c:feel it}", "{start_of_chorus}", "{end_of_chorus}", "{d_time:12}", "{bar:5}", "", "# note",
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...lines), { maxLength: 12 }), (picked) => {
+        const text = picked.join("\n");
+        expect(TempoChanges.of(text)).toEqual(parsedChanges(text));
+      }),
+      { numRuns: 400 },
+    );
   });
 });
 

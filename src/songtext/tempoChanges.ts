@@ -42,7 +42,24 @@ function startsBody(name: string): boolean {
   return name === "chord" || bodyPrefixes.some((p) => name.startsWith(p));
 }
 
+// A change needs a second {tempo:} or a {feel:}, and a starting feel a {feel:}; neither has another
+// spelling, so a song that names "tempo" at most once and never "feel", in any letter case, has
+// none, and isn't parsed line by line.
+const feelWord = /feel/i;
+const tempoWord = /tempo/gi;
+
+function mayChange(text: string): boolean {
+  if (feelWord.test(text)) return true;
+  tempoWord.lastIndex = 0;
+  return tempoWord.test(text) && tempoWord.test(text);
+}
+
 function of(text: string): TempoChangeList {
+  return mayChange(text) ? parsedChanges(text) : { feel: "normal", changes: [] };
+}
+
+/** The changes as a reading of every line finds them. */
+export function parsedChanges(text: string): TempoChangeList {
   let started = false;
   let headerTempo: number | null = null;
   let headerFeel: Feel | null = null;

@@ -28,7 +28,8 @@ export function useTempoChanges(): SongTempoChanges {
   return useMemo(() => {
     if (text === null) return noChanges;
     const { feel, changes } = TempoChanges.of(text);
-    const shown = LineParser.parse(text).filter((l) => l.displays).map((l) => l.index);
+    // The displayed lines count only toward a change below the caret.
+    const shown = changes.length === 0 ? [] : LineParser.parse(text).filter((l) => l.displays).map((l) => l.index);
     return { feel, changes, shown };
   }, [text]);
 }
