@@ -402,6 +402,23 @@ describe("validate", () => {
       }
     });
 
+    it("shows a very long song's preview as soon as it is ready, and its findings once the checks end", async () => {
+      let clock = 0;
+      vi.spyOn(performance, "now").mockImplementation(() => (clock += 1000));
+      try {
+        const s = song(`{title:S}\n${"[Qz]old\n".repeat(5000)}`);
+        const run = s.store.validate();
+        let turns = 0;
+        while (s.store.previewLines.length === 0 && turns++ < 1000) await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(s.store.previewLines.filter((l) => l.kind.k === "lyric")).toHaveLength(5000);
+        expect(s.store.diagnostics).toEqual([]);
+        await run;
+        expect(messages(s.store.diagnostics).filter((m) => m.startsWith("“Qz”"))).toHaveLength(5000);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
     it("drops the results of a run whose song was closed while it waited", async () => {
       const s = song("{title:S}\n[Qz]old");
       const waiting = slowListing(s);

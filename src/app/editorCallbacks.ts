@@ -4,7 +4,7 @@ import {
 import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay } from "../songtext/index";
 import type { SongDocument } from "./songDocument";
 import { isDirty } from "./songDocument";
-import { runInSlices } from "./slicedRun";
+import { runInSlices, sliceBudget } from "./slicedRun";
 import type { AppStore } from "./store";
 import { scheduleKeepUnsaved } from "./unsavedEdits";
 
@@ -191,9 +191,10 @@ export async function validate(store: AppStore): Promise<void> {
   const current = () => run === store.validationRun && store.doc === doc && store.editor === editor;
   // Everything the context was made from: a run reuses the last one's findings only when all agree.
   const key = [doc, editor, store.displayProfile, JSON.stringify(store.prefs), JSON.stringify(store.bandDevices), JSON.stringify(pictures)];
-  const diagnostics = await runInSlices(Validator.steps(text, context, store.validationMemo, key), current);
-  if (diagnostics === null) return;
+  const checks = () => runInSlices(Validator.steps(text, context, store.validationMemo, key), current);
   if (!store.prefs.showPreview) {
+    const diagnostics = await checks();
+    if (diagnostics === null) return;
     store.diagnostics = diagnostics;
     store.renderPreview(text);
     store.changed();
@@ -206,12 +207,27 @@ export async function validate(store: AppStore): Promise<void> {
     measureWidth, store.displayProfile.widthFactor,
     JSON.stringify(options, (_, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v)),
   ];
+  // The preview first: when it took more than a turn, it is shown at once, and the findings
+  // follow once the checks end; a short song shows both together, as one change.
+  const started = performance.now();
   const rendered = await runInSlices(withStarters(SongPreview.renderSteps(text, options, store.previewMemo, optionsKey), text), current);
   if (rendered === null) return;
+  const showPreview = () => {
+    store.previewLines = rendered.lines;
+    store.previewStarters = rendered.starters;
+    store.previewDigit = previewMusician(options);
+  };
+  if (performance.now() - started >= sliceBudget) {
+    showPreview();
+    store.changed();
+    // The screens draw it before the checks take their first slice.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!current()) return;
+  }
+  const diagnostics = await checks();
+  if (diagnostics === null) return;
   store.diagnostics = diagnostics;
-  store.previewLines = rendered.lines;
-  store.previewStarters = rendered.starters;
-  store.previewDigit = previewMusician(options);
+  showPreview();
   store.changed();
 }
 
