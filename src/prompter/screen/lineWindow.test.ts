@@ -42,7 +42,8 @@ describe("drawing a part of a list of rows", () => {
     ["grows above once the view and the margin below are drawn", [10, 30], [10, 20], [0, 30], 3, [7, 30]],
     ["lets go rows outside what is wanted at once", [0, 30], [40, 50], [35, 60], 5, [40, 45]],
     ["keeps an overlap and grows from it, the view first", [30, 42], [40, 50], [35, 60], 5, [35, 47]],
-    ["adds at least one row a step", [10, 14], [10, 20], [0, 30], 0, [10, 15]],
+    ["adds nothing without a budget", [10, 14], [10, 20], [0, 30], 0, [10, 14]],
+    ["draws the first row in view after a jump, whatever the budget", [0, 5], [40, 50], [35, 60], 0, [40, 41]],
   ] as const)("%s", (...args) => {
     const [, drawn, seen, wanted, budget, expected] = args;
     expect(step([...drawn] as [number, number], [...seen] as [number, number], [...wanted] as [number, number], budget)).toEqual(expected);

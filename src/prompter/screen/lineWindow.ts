@@ -38,15 +38,15 @@ export interface RowRange {
 
 /**
  * One step from the rows drawn toward the rows wanted: rows outside `wanted` are let go at once,
- * and new ones added, those in `seen` first, until their cost reaches `budget` (at least one row a
- * step), so that no one drawing holds the window long. Drawn rows that don't meet `wanted` start
- * again from `seen`'s first row.
+ * and new ones added, those in `seen` first, until their cost reaches `budget`, so that no one
+ * drawing holds the window long. Drawn rows that don't meet `wanted` start again from `seen`'s
+ * first row, which is drawn whatever the budget.
  */
 export function approach(drawn: RowRange, seen: RowRange, wanted: RowRange, cost: (row: number) => number, budget: number): RowRange {
   let first = Math.max(drawn.first, wanted.first);
   let end = Math.min(drawn.end, wanted.end);
   if (first >= end) first = end = Math.min(Math.max(seen.first, wanted.first), wanted.end);
-  for (let spent = 0, added = 0; spent < budget || added === 0; added++) {
+  for (let spent = 0; spent < budget || first === end; ) {
     let row: number;
     if (end < seen.end && end < wanted.end) row = end++;
     else if (first > seen.first && first > wanted.first) row = --first;
