@@ -23,9 +23,17 @@ export interface SongDocument {
   saveError?: string | null;
 }
 
+// The two texts are compared once for each change of either: a keystroke asks several times, and
+// in a long song typed back to its saved text each comparison reads megabytes.
+const compared = new WeakMap<SongDocument, { text: string; saved: string; dirty: boolean }>();
+
 /** The song is edited: its text differs from its saved text. */
 export function isDirty(doc: SongDocument): boolean {
-  return doc.text !== doc.savedText;
+  const last = compared.get(doc);
+  if (last !== undefined && last.text === doc.text && last.saved === doc.savedText) return last.dirty;
+  const dirty = doc.text !== doc.savedText;
+  compared.set(doc, { text: doc.text, saved: doc.savedText, dirty });
+  return dirty;
 }
 
 /** The song's title directive, else the file's base name. */
