@@ -22,21 +22,16 @@ export function Fitted({ text, px, bold, width, color, background }: FittedProps
   const shown = text.replaceAll("\t", "    ");
   const k = stretchFactor(width, naturalWidth(shown, px, bold));
   return (
-    <span
-      className="fit"
-      style={{ display: "inline-block", width, height: px * 1.2, background, whiteSpace: "pre", verticalAlign: "top" }}
-    >
+    // What every run shares is in the style sheet (`.fit`): a long song's preview draws thousands.
+    <span className="fit" style={{ width, height: px * 1.2, background }}>
       <span
         style={{
-          display: "inline-block",
           fontFamily,
           fontSize: px,
           lineHeight: `${px * 1.2}px`,
           fontWeight: bold ? 700 : 400,
           color,
-          whiteSpace: "pre",
           transform: k === 1 ? undefined : `scaleX(${k})`,
-          transformOrigin: "left",
         }}
       >
         {shown}

@@ -178,20 +178,17 @@ type RowViewProps = Omit<RowsPartProps, "rows" | "from"> & { row: LyricRow; r: n
 const RowView = memo(function RowView({ dc, row, r, hasLyrics, chorusBold, color, indent }: RowViewProps) {
   const { profile, scale, font, colors } = dc;
   return (
-    <div
-      className="pv-pieces"
-      style={{ display: "flex", alignItems: "flex-start", marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}
-    >
+    <div className="pv-pieces" style={{ marginLeft: r > 0 ? indent : 0, marginTop: r > 0 ? profile.lineSpacing * scale : 0 }}>
       {row.pieces.map((p, i) => {
         const last = i === row.pieces.length - 1;
         const chord = p.chord === null ? "" : last ? p.chord : p.chord + " ";
         const chordWidth = chord === "" ? 0 : font.drawn(chord, profile.chordsBold);
         const width = Math.max(chordWidth, font.drawn(pieceLyric(p), chorusBold));
         return (
-          <span key={i} className="pv-piece" style={{ display: "flex", flexDirection: "column", flex: "none", width }}>
+          <span key={i} className="pv-piece" style={{ width }}>
             {row.chordLine && <Fitted text={chord} px={font.px} bold={profile.chordsBold} width={chordWidth} color={colors.chord} />}
             {hasLyrics && (
-              <span className="pv-segments" style={{ display: "flex" }}>
+              <span className="pv-segments">
                 {p.segments.map((s, j) => (
                   <Fitted
                     key={j}
