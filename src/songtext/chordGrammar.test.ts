@@ -42,6 +42,14 @@ describe("chord bracket content", () => {
     expect(ChordGrammar.invalidToken(content)).toBe(expected);
   });
 
+  it("gives the same answers asked again, also once more contents were asked than it keeps", () => {
+    const asked = ["Am", "Xy", "", "2:Xy", "Am x"];
+    const first = asked.map((c) => ChordGrammar.invalidToken(c));
+    for (let i = 0; i < 10_000; i++) ChordGrammar.invalidToken(`C${i % 2 ? "m" : "q"}${i}`);
+    expect(asked.map((c) => ChordGrammar.invalidToken(c))).toEqual(first);
+    expect(ChordGrammar.invalidToken("Cq9999")).toBe("Cq9999");
+  });
+
   it.each([
     ["2:Am", { digit: 2, chords: "Am" }],
     [" 0 : G ", { digit: 0, chords: " G " }],

@@ -114,7 +114,20 @@ function musicianChord(content: string): MusicianChord | null {
   return m ? { digit: m[1]!.charCodeAt(0) - 0x30, chords: m[2]! } : null;
 }
 
+// A song names the same few chords again and again: each bracket's answer is kept, a bounded few.
+const invalidTokens = new Map<string, string | null>();
+const keptAnswers = 4096;
+
 function invalidToken(content: string): string | null {
+  const known = invalidTokens.get(content);
+  if (known !== undefined) return known;
+  const answer = firstInvalidToken(content);
+  if (invalidTokens.size >= keptAnswers) invalidTokens.clear();
+  invalidTokens.set(content, answer);
+  return answer;
+}
+
+function firstInvalidToken(content: string): string | null {
   const chords = musicianChord(content)?.chords ?? content;
   const t = trimWS(chords);
   if (t.length === 0) return "";
