@@ -83,15 +83,34 @@ function makePiece(chord: string | null, segments: LyricSegment[], wrap: boolean
   return wrap ? { chord, segments, wrap: true } : { chord, segments };
 }
 
-/** The line's pieces: chords over the lyric that follows them, highlights as segments, `{wrap}` marks as piece starts; never empty. */
-function pieces(line: string, chordText: (text: string) => string = (t) => t, hideChords = false): LyricPiece[] {
-  const cellText: string[] = [];
-  const cellHighlight: (number | null)[] = [];
-  const anchors: { at: number; chord: string }[] = [];
-  const wrapPoints = new Set<number>();
-  let highlight: number | null = null;
-  let i = 0;
-  while (i < line.length) {
+// Each stage of the layout is a scan over a record of what it carries from one stretch of its
+// input to the next, reading up to an end it is given. The whole forms run each scan once to the
+// end, with no generator's cost on the lines of every song; the stepped forms run it a stretch at
+// a time with a pause between, and so give the same pieces and rows.
+
+/** What reading a line carries from one stretch to the next: its cells so far, with their chords, wrap points and open highlight. */
+interface CellScan {
+  /** The position of the line to read next. */
+  at: number;
+  highlight: number | null;
+  readonly cellText: string[];
+  readonly cellHighlight: (number | null)[];
+  readonly anchors: { at: number; chord: string }[];
+  readonly wrapPoints: Set<number>;
+}
+
+function cellScan(): CellScan {
+  return { at: 0, highlight: null, cellText: [], cellHighlight: [], anchors: [], wrapPoints: new Set() };
+}
+
+// Reads the line from where the scan stands up to `to` (a mark or chord that begins before it is
+// read whole); true once the whole line is read.
+function scanCells(line: string, s: CellScan, to: number, chordText: (text: string) => string, hideChords: boolean): boolean {
+  const { cellText, cellHighlight, anchors, wrapPoints } = s;
+  const end = Math.min(to, line.length);
+  let highlight = s.highlight;
+  let i = s.at;
+  while (i < end) {
     const c = line.charCodeAt(i);
     if (c === 0x7b) {
       const mark = wrapMarkLength(line, i);
@@ -129,7 +148,26 @@ function pieces(line: string, chordText: (text: string) => string = (t) => t, hi
     cellHighlight.push(highlight);
     i += ch.length;
   }
+  s.at = i;
+  s.highlight = highlight;
+  return i >= line.length;
+}
 
+/** What filling the pieces with their cells carries from one stretch to the next: the pieces, where each ends, and how far the filling has come. */
+interface PieceCut {
+  readonly out: LyricPiece[];
+  /** The cell position at which each piece of `out` ends. */
+  readonly ends: number[];
+  /** The number of cells: where the last piece ends. */
+  readonly cells: number;
+  /** The piece being filled and the cell to put in next. */
+  piece: number;
+  at: number;
+}
+
+// The pieces of a line read whole, still without their cells.
+function pieceCut(s: CellScan): PieceCut {
+  const { cellText, cellHighlight, anchors, wrapPoints } = s;
   // Blanks that place a chord at the end of the line stay; only those after the last chord go.
   const lastAnchor = anchors.length > 0 ? anchors[anchors.length - 1]!.at : 0;
   while (cellText.length > lastAnchor && isSpace(cellText[cellText.length - 1]!)) {
@@ -145,28 +183,62 @@ function pieces(line: string, chordText: (text: string) => string = (t) => t, hi
   }
   starts.sort((a, b) => a.at - b.at); // stable: starts at one position keep their order
 
-  const cut = (from: number, to: number): LyricSegment[] => {
-    const segments: LyricSegment[] = [];
-    let j = from;
-    while (j < to) {
-      const h = cellHighlight[j]!;
-      let k = j;
-      let text = "";
-      while (k < to && cellHighlight[k] === h) text += cellText[k++]!;
-      segments.push({ text, highlight: h });
-      j = k;
-    }
-    return segments;
-  };
-
   const out: LyricPiece[] = [];
+  const ends: number[] = [];
   const first = starts[0];
-  if (!first || first.at > 0) out.push(makePiece(null, cut(0, first ? first.at : cells), false));
-  starts.forEach((s, n) => {
-    const end = n + 1 < starts.length ? starts[n + 1]!.at : cells;
-    out.push(makePiece(s.chord, cut(s.at, end), s.wrap));
+  if (!first || first.at > 0) {
+    out.push(makePiece(null, [], false));
+    ends.push(first ? first.at : cells);
+  }
+  starts.forEach((st, n) => {
+    out.push(makePiece(st.chord, [], st.wrap));
+    ends.push(n + 1 < starts.length ? starts[n + 1]!.at : cells);
   });
-  return out;
+  return { out, ends, cells, piece: 0, at: 0 };
+}
+
+// Puts the cells from where the filling stands up to `to` into their pieces, a run of one
+// highlight as one segment; true once every cell is in.
+function cutCells(s: CellScan, c: PieceCut, to: number): boolean {
+  const { cellText, cellHighlight } = s;
+  const { out, ends } = c;
+  const end = Math.min(to, c.cells);
+  let p = c.piece;
+  let j = c.at;
+  while (j < end) {
+    while (ends[p]! <= j) p++; // passes pieces without lyric
+    const stop = Math.min(end, ends[p]!);
+    const segments = out[p]!.segments;
+    while (j < stop) {
+      const h = cellHighlight[j]!;
+      let text = "";
+      while (j < stop && cellHighlight[j] === h) text += cellText[j++]!;
+      appendText(segments, text, h); // a run that went on past the last stretch joins its segment
+    }
+  }
+  c.piece = p;
+  c.at = j;
+  return j >= c.cells;
+}
+
+/** The line's pieces: chords over the lyric that follows them, highlights as segments, `{wrap}` marks as piece starts; never empty. */
+function pieces(line: string, chordText: (text: string) => string = (t) => t, hideChords = false): LyricPiece[] {
+  const s = cellScan();
+  scanCells(line, s, line.length, chordText, hideChords);
+  const c = pieceCut(s);
+  cutCells(s, c, c.cells);
+  return c.out;
+}
+
+/** `pieces` in steps of about `every` characters, so a line of a million characters doesn't hold the window; the last step gives the pieces. */
+function* pieceSteps(
+  line: string, chordText: (text: string) => string = (t) => t, hideChords = false, every = layoutStepUnits,
+): Generator<void, LyricPiece[]> {
+  const s = cellScan();
+  while (!scanCells(line, s, s.at + every, chordText, hideChords)) yield;
+  const c = pieceCut(s);
+  while (!cutCells(s, c, c.at + every)) yield;
+  return c.out;
 }
 
 /** The displayed width of pieces in one row: each is its lyric, or its chord plus a space (none after the last), whichever is wider. */
@@ -206,18 +278,45 @@ function rowWidth(row: LyricPiece[], o: LayoutOptions): number {
   return total;
 }
 
-/** The pieces cut at every word start inside a piece; each atom keeps the blanks after its word. */
-function atoms(list: LyricPiece[]): LyricPiece[] {
-  const out: LyricPiece[] = [];
-  for (const p of list) {
-    let current = makePiece(p.chord, [], p.wrap === true);
-    let prevBlank = false;
-    for (const seg of p.segments) {
-      let from = 0;
-      for (let i = 0; i < seg.text.length; i++) {
-        const blank = isSpaceCode(seg.text.charCodeAt(i));
+/** What cutting pieces into atoms carries from one stretch to the next: the atoms so far, the one being built and where the cutting stands. */
+interface AtomCut {
+  readonly out: LyricPiece[];
+  /** The atom being built, or null before a piece's first. */
+  current: LyricPiece | null;
+  /** Whether the last character looked at is a blank. */
+  prevBlank: boolean;
+  /** The piece, its segment and the character in it to look at next; `from` is where the segment's text not yet in an atom begins. */
+  piece: number;
+  segment: number;
+  at: number;
+  from: number;
+  /** The characters looked at so far. */
+  done: number;
+}
+
+function atomCut(): AtomCut {
+  return { out: [], current: null, prevBlank: false, piece: 0, segment: 0, at: 0, from: 0, done: 0 };
+}
+
+// Cuts on until `to` characters have been looked at in all; true once every piece is cut.
+function cutAtoms(list: LyricPiece[], a: AtomCut, to: number): boolean {
+  const out = a.out;
+  let { current, prevBlank, piece: p, segment: g, at: i, from, done } = a;
+  cut: for (; p < list.length; p++) {
+    const piece = list[p]!;
+    if (current === null) {
+      current = makePiece(piece.chord, [], piece.wrap === true);
+      prevBlank = false;
+    }
+    for (; g < piece.segments.length; g++) {
+      const seg = piece.segments[g]!;
+      const text = seg.text;
+      const stop = Math.min(text.length, i + (to - done));
+      done += stop - i;
+      for (; i < stop; i++) {
+        const blank = isSpaceCode(text.charCodeAt(i));
         if (!blank && prevBlank) {
-          appendText(current.segments, seg.text.slice(from, i), seg.highlight);
+          appendText(current.segments, text.slice(from, i), seg.highlight);
           from = i;
           if (current.segments.length > 0 || current.chord !== null) {
             out.push(current);
@@ -226,11 +325,30 @@ function atoms(list: LyricPiece[]): LyricPiece[] {
         }
         prevBlank = blank;
       }
-      appendText(current.segments, seg.text.slice(from), seg.highlight);
+      if (i < text.length) break cut;
+      appendText(current.segments, text.slice(from), seg.highlight);
+      i = 0;
+      from = 0;
     }
     out.push(current);
+    current = null;
+    g = 0;
   }
-  return out;
+  a.current = current;
+  a.prevBlank = prevBlank;
+  a.piece = p;
+  a.segment = g;
+  a.at = i;
+  a.from = from;
+  a.done = done;
+  return p >= list.length;
+}
+
+/** The pieces cut at every word start inside a piece; each atom keeps the blanks after its word. */
+function atoms(list: LyricPiece[]): LyricPiece[] {
+  const a = atomCut();
+  cutAtoms(list, a, Infinity);
+  return a.out;
 }
 
 function lyricStartsNonBlank(p: LyricPiece): boolean {
@@ -283,36 +401,62 @@ function atomWidth(all: LyricPiece[], cache: Float64Array, j: number, last: bool
   return w;
 }
 
-/** The pieces cut into atoms and filled into rows, preferring the last fitting `{wrap}` mark. */
-function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): LyricPiece[][] {
-  const all = atoms(list);
+/** What filling atoms into rows carries from one stretch to the next: the rows so far, the next row's first atom and what is known of the atoms' widths. */
+interface RowFill {
+  readonly all: LyricPiece[];
+  /** Each atom's width inside a row and as a row's last, once measured. */
+  readonly cache: Float64Array;
+  readonly available: number;
+  readonly indent: number;
+  readonly rows: LyricPiece[][];
+  /** How many times an atom has been looked at so far, the measure of a stretch. */
+  done: number;
+  /** The next atom to check for a width below nothing, and whether none so far has one. */
+  checked: number;
+  growing: boolean;
+  /** The first atom of the next row. */
+  start: number;
+}
+
+function rowFill(all: LyricPiece[], available: number, o: LayoutOptions): RowFill {
+  const cache = new Float64Array(2 * all.length).fill(Number.NaN);
+  return { all, cache, available, indent: indentOf(o), rows: [], done: 0, checked: 1, growing: true, start: 0 };
+}
+
+// Fills rows until `to` atoms have been looked at in all, finishing the row it is in; true once
+// every atom is in a row.
+function fillRows(s: RowFill, o: LayoutOptions, to: number): boolean {
+  const { all, cache, available, indent, rows } = s;
   const n = all.length;
-  const indent = indentOf(o);
-  const cache = new Float64Array(2 * n).fill(Number.NaN);
+  let { done, checked, growing, start } = s;
   // With no atom narrower than nothing, a candidate row's running sum only grows, so the sum of
   // the rest can stop once it passes the limit: the answer is the same, and a line of a million
   // characters wraps in one pass instead of one pass per row.
-  let growing = true;
-  for (let j = 1; j < n && growing; j++) growing = atomWidth(all, cache, j, j === n - 1, o) >= 0;
-  const rows: LyricPiece[][] = [];
-  let start = 0;
-  while (start < n) {
+  const checkTo = Math.min(n, checked + Math.max(0, to - done));
+  for (; checked < checkTo && growing; checked++) growing = atomWidth(all, cache, checked, checked === n - 1, o) >= 0;
+  done += checked - s.checked;
+  // Rows wait for the answer, which decides how far a row's sum is taken.
+  const known = !growing || checked >= n;
+  while (known && start < n && done < to) {
     const limit = (rows.length === 0 ? available : available - indent) + tolerance;
     const head = rows.length === 0 ? all[start]! : trimStart(all[start]!);
     // A candidate row's width: its atoms before the last in full, the last without its
     // trailing blanks and chord space, summed left to right.
     let rest = lyricPieceWidth(head, start === n - 1, o);
-    for (let j = start + 1; j < n; j++) {
+    let j = start + 1;
+    for (; j < n; j++) {
       rest += atomWidth(all, cache, j, j === n - 1, o);
       if (growing && rest > limit) break;
     }
+    done += j - start;
     let end = n;
     if (rest > limit) {
       let inner = 0;
       let first = -1;
       let lastFit = -1;
       let lastWrap = -1;
-      for (let k = start + 1; k < n; k++) {
+      let k = start + 1;
+      for (; k < n; k++) {
         if (k - 2 >= start) inner += k - 2 === start ? lyricPieceWidth(head, false, o) : atomWidth(all, cache, k - 2, false, o);
         if (!breakable(all, k)) continue;
         if (first < 0) first = k;
@@ -321,6 +465,7 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
         lastFit = k;
         if (all[k]!.wrap) lastWrap = k;
       }
+      done += k - start;
       if (first >= 0) end = lastWrap >= 0 ? lastWrap : lastFit >= 0 ? lastFit : first;
     }
     const row = all.slice(start, end);
@@ -328,7 +473,18 @@ function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): Ly
     rows.push(row);
     start = end;
   }
-  return rows;
+  s.done = done;
+  s.checked = checked;
+  s.growing = growing;
+  s.start = start;
+  return start >= n;
+}
+
+/** The pieces cut into atoms and filled into rows, preferring the last fitting `{wrap}` mark. */
+function wrapPieces(list: LyricPiece[], available: number, o: LayoutOptions): LyricPiece[][] {
+  const s = rowFill(atoms(list), available, o);
+  fillRows(s, o, Infinity);
+  return s.rows;
 }
 
 /** The rows the prompter shows for a lyric line at an available width: the pieces themselves when they fit, else atoms in rows. */
@@ -337,216 +493,22 @@ export function wrapLyric(list: LyricPiece[], available: number, o: LayoutOption
   return wrapPieces(list, available, o);
 }
 
-/** True when some wrapped row, with its indent after the first, is still wider than the available width. */
-export function wrappedRowsOverflow(rows: LyricPiece[][], available: number, o: LayoutOptions): boolean {
-  const indent = indentOf(o);
-  return rows.some((r, i) => rowWidth(r, o) + (i > 0 ? indent : 0) > available + tolerance);
-}
-
-
-// The stepped forms below repeat the whole forms' work with pauses; they are kept apart so the
-// whole forms, run for every line of every song, carry no generator's cost. Callers take them
-// only for lines of at least a step's length, where the pauses matter.
-
-/** `pieces` in steps of about `every` characters, so a line of a million characters doesn't hold the window; the last step gives the pieces. */
-function* pieceSteps(
-  line: string, chordText: (text: string) => string = (t) => t, hideChords = false, every = layoutStepUnits,
-): Generator<void, LyricPiece[]> {
-  let work = 0;
-  const cellText: string[] = [];
-  const cellHighlight: (number | null)[] = [];
-  const anchors: { at: number; chord: string }[] = [];
-  const wrapPoints = new Set<number>();
-  let highlight: number | null = null;
-  let i = 0;
-  while (i < line.length) {
-    if (++work >= every) {
-      work = 0;
-      yield;
-    }
-    const c = line.charCodeAt(i);
-    if (c === 0x7b) {
-      const mark = wrapMarkLength(line, i);
-      if (mark > 0) {
-        wrapPoints.add(cellText.length);
-        i += mark;
-        continue;
-      }
-    } else if (c === 0x5b) {
-      const close = line.indexOf("]", i + 1);
-      if (close >= 0) {
-        const shown = chordText(line.slice(i + 1, close));
-        if (shown !== "" && !hideChords) anchors.push({ at: cellText.length, chord: shown });
-        i = close + 1;
-        continue;
-      }
-    } else if (c === 0x3e && highlight === null) {
-      const next = line.charCodeAt(i + 1);
-      if (next >= 0x31 && next <= 0x35) {
-        highlight = next - 0x30;
-        i += 2;
-      } else {
-        highlight = 1;
-        i += 1;
-      }
-      continue;
-    } else if (c === 0x3c && highlight !== null) {
-      highlight = null;
-      i += 1;
-      continue;
-    }
-    const cp = line.codePointAt(i)!;
-    const ch = cp > 0xffff ? line.slice(i, i + 2) : line[i]!;
-    cellText.push(ch);
-    cellHighlight.push(highlight);
-    i += ch.length;
-  }
-
-  // Blanks that place a chord at the end of the line stay; only those after the last chord go.
-  const lastAnchor = anchors.length > 0 ? anchors[anchors.length - 1]!.at : 0;
-  while (cellText.length > lastAnchor && isSpace(cellText[cellText.length - 1]!)) {
-    cellText.pop();
-    cellHighlight.pop();
-  }
-  const cells = cellText.length;
-
-  const starts: Start[] = anchors.map((a) => ({ at: a.at, chord: a.chord, wrap: wrapPoints.has(a.at) }));
-  const chordAt = new Set(anchors.map((a) => a.at));
-  for (const w of wrapPoints) {
-    if (w > 0 && w < cells && !chordAt.has(w)) starts.push({ at: w, chord: null, wrap: true });
-  }
-  starts.sort((a, b) => a.at - b.at); // stable: starts at one position keep their order
-
-  function* cut(from: number, to: number): Generator<void, LyricSegment[]> {
-    const segments: LyricSegment[] = [];
-    let j = from;
-    while (j < to) {
-      const h = cellHighlight[j]!;
-      let k = j;
-      let text = "";
-      while (k < to && cellHighlight[k] === h) {
-        text += cellText[k++]!;
-        if (++work >= every) {
-          work = 0;
-          yield;
-        }
-      }
-      segments.push({ text, highlight: h });
-      j = k;
-    }
-    return segments;
-  }
-
-  const out: LyricPiece[] = [];
-  const first = starts[0];
-  if (!first || first.at > 0) out.push(makePiece(null, yield* cut(0, first ? first.at : cells), false));
-  for (let n = 0; n < starts.length; n++) {
-    const s = starts[n]!;
-    const end = n + 1 < starts.length ? starts[n + 1]!.at : cells;
-    out.push(makePiece(s.chord, yield* cut(s.at, end), s.wrap));
-  }
-  return out;
-}
-
-function* atomSteps(list: LyricPiece[], every: number): Generator<void, LyricPiece[]> {
-  let work = 0;
-  const out: LyricPiece[] = [];
-  for (const p of list) {
-    let current = makePiece(p.chord, [], p.wrap === true);
-    let prevBlank = false;
-    for (const seg of p.segments) {
-      let from = 0;
-      for (let i = 0; i < seg.text.length; i++) {
-        if (++work >= every) {
-          work = 0;
-          yield;
-        }
-        const blank = isSpaceCode(seg.text.charCodeAt(i));
-        if (!blank && prevBlank) {
-          appendText(current.segments, seg.text.slice(from, i), seg.highlight);
-          from = i;
-          if (current.segments.length > 0 || current.chord !== null) {
-            out.push(current);
-            current = makePiece(null, [], false);
-          }
-        }
-        prevBlank = blank;
-      }
-      appendText(current.segments, seg.text.slice(from), seg.highlight);
-    }
-    out.push(current);
-  }
-  return out;
-}
-
-function* wrapPieceSteps(list: LyricPiece[], available: number, o: LayoutOptions, every: number): Generator<void, LyricPiece[][]> {
-  let work = 0;
-  const all = yield* atomSteps(list, every);
-  const n = all.length;
-  const indent = indentOf(o);
-  const cache = new Float64Array(2 * n).fill(Number.NaN);
-  // With no atom narrower than nothing, a candidate row's running sum only grows, so the sum of
-  // the rest can stop once it passes the limit: the answer is the same, and a line of a million
-  // characters wraps in one pass instead of one pass per row.
-  let growing = true;
-  for (let j = 1; j < n && growing; j++) {
-    growing = atomWidth(all, cache, j, j === n - 1, o) >= 0;
-    if (++work >= every) {
-      work = 0;
-      yield;
-    }
-  }
-  const rows: LyricPiece[][] = [];
-  let start = 0;
-  while (start < n) {
-    const limit = (rows.length === 0 ? available : available - indent) + tolerance;
-    const head = rows.length === 0 ? all[start]! : trimStart(all[start]!);
-    // A candidate row's width: its atoms before the last in full, the last without its
-    // trailing blanks and chord space, summed left to right.
-    let rest = lyricPieceWidth(head, start === n - 1, o);
-    for (let j = start + 1; j < n; j++) {
-      rest += atomWidth(all, cache, j, j === n - 1, o);
-      if (growing && rest > limit) break;
-      if (++work >= every) {
-        work = 0;
-        yield;
-      }
-    }
-    let end = n;
-    if (rest > limit) {
-      let inner = 0;
-      let first = -1;
-      let lastFit = -1;
-      let lastWrap = -1;
-      for (let k = start + 1; k < n; k++) {
-        if (++work >= every) {
-          work = 0;
-          yield;
-        }
-        if (k - 2 >= start) inner += k - 2 === start ? lyricPieceWidth(head, false, o) : atomWidth(all, cache, k - 2, false, o);
-        if (!breakable(all, k)) continue;
-        if (first < 0) first = k;
-        const last = k - 1 === start ? lyricPieceWidth(head, true, o) : atomWidth(all, cache, k - 1, true, o);
-        if (inner + last > limit) break;
-        lastFit = k;
-        if (all[k]!.wrap) lastWrap = k;
-      }
-      if (first >= 0) end = lastWrap >= 0 ? lastWrap : lastFit >= 0 ? lastFit : first;
-    }
-    const row = all.slice(start, end);
-    row[0] = head;
-    rows.push(row);
-    start = end;
-  }
-  return rows;
-}
-
 /** `wrapLyric` in steps of about `every` characters or atoms; the last step gives the rows. */
 export function* wrapLyricSteps(
   list: LyricPiece[], available: number, o: LayoutOptions, every = layoutStepUnits,
 ): Generator<void, LyricPiece[][]> {
   if (list.length === 0 || rowWidth(list, o) <= available + tolerance) return [list];
-  return yield* wrapPieceSteps(list, available, o, every);
+  const a = atomCut();
+  while (!cutAtoms(list, a, a.done + every)) yield;
+  const s = rowFill(a.out, available, o);
+  while (!fillRows(s, o, s.done + every)) yield;
+  return s.rows;
+}
+
+/** True when some wrapped row, with its indent after the first, is still wider than the available width. */
+export function wrappedRowsOverflow(rows: LyricPiece[][], available: number, o: LayoutOptions): boolean {
+  const indent = indentOf(o);
+  return rows.some((r, i) => rowWidth(r, o) + (i > 0 ? indent : 0) > available + tolerance);
 }
 
 /** Plain text (a comment) wrapped by words at single spaces; later rows have the indent less room. */
