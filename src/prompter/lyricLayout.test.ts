@@ -209,6 +209,17 @@ describe("layout in steps", () => {
     );
   });
 
+  it("gives a line without marks or highlights the pieces of reading it a character at a time", () => {
+    const plain = fc.constantFrom("la", " ", "  ", "\t", "[C]", "[Am7]", "[]", "[*x y]", "[", "]", "\u{1F3B5}", "wonder", "[*]");
+    fc.assert(
+      fc.property(fc.array(plain, { maxLength: 30 }).map((t) => t.join("")), fc.boolean(), (text, hide) => {
+        const [list] = run(LyricLayout.pieceSteps(text, chordText, hide));
+        expect(LyricLayout.pieces(text, chordText, hide)).toEqual(list);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it("pauses within a line many steps long", () => {
     const text = "la ".repeat(layoutStepUnits);
     const [list, piecePauses] = run(LyricLayout.pieceSteps(text));

@@ -221,8 +221,41 @@ function cutCells(s: CellScan, c: PieceCut, to: number): boolean {
   return j >= c.cells;
 }
 
+// Most lines hold chords and words and no mark, highlight or wrap: their pieces are cut straight
+// from the line, with the cells' result.
+const markChars = /[{<>]/;
+
+function chordPieces(line: string, chordText: (text: string) => string, hideChords: boolean): LyricPiece[] {
+  const out: LyricPiece[] = [];
+  const piece = (chord: string | null, text: string) => out.push({ chord, segments: text === "" ? [] : [{ text, highlight: null }] });
+  let chord: string | null = null;
+  let anchored = false;
+  let text = "";
+  let i = 0;
+  for (let open = line.indexOf("["); open >= 0; open = line.indexOf("[", i)) {
+    const close = line.indexOf("]", open + 1);
+    if (close < 0) break;
+    text += line.slice(i, open);
+    i = close + 1;
+    const shown = chordText(line.slice(open + 1, close));
+    if (shown === "" || hideChords) continue;
+    if (anchored) piece(chord, text);
+    else if (text !== "") piece(null, text);
+    anchored = true;
+    chord = shown;
+    text = "";
+  }
+  text += line.slice(i);
+  // Blanks after the last chord go; those before it place it.
+  let end = text.length;
+  while (end > 0 && isSpaceCode(text.charCodeAt(end - 1))) end--;
+  piece(chord, text.slice(0, end));
+  return out;
+}
+
 /** The line's pieces: chords over the lyric that follows them, highlights as segments, `{wrap}` marks as piece starts; never empty. */
 function pieces(line: string, chordText: (text: string) => string = (t) => t, hideChords = false): LyricPiece[] {
+  if (!markChars.test(line)) return chordPieces(line, chordText, hideChords);
   const s = cellScan();
   scanCells(line, s, line.length, chordText, hideChords);
   const c = pieceCut(s);
