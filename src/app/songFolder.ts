@@ -109,8 +109,8 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
 
   store.prefs.recentFolders = recentFoldersWith(store.prefs.recentFolders, path);
   store.saveRecents();
-  // The set lists are listed beside the songs: neither reads what the other finds.
-  await Promise.all([store.rescan(), store.rescanSetLists()]);
+  await store.rescan();
+  await store.rescanSetLists();
 
   if (closes(store.doc)) await store.closeDocument();
   bridge.watch(path, store.doc?.path ?? null);
