@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StartInfo } from "./platform";
+import { launchReads } from "./launch";
 import { AppStore } from "./store";
 import { FakeBridge } from "./testing/fakeBridge";
 import { FakeEditor } from "./testing/fakeEditor";
@@ -168,6 +169,23 @@ describe("launch", () => {
     expect(s.store.lyricsSelfTest).toBe(true);
     expect(s.bridge.lyricsOpened).toBe(1);
     expect(s.store.selectedFieldID).toBeNull();
+  });
+
+  it("takes the start record and the preferences asked for ahead, as they were then, and asks for neither again", async () => {
+    const bridge = new FakeBridge({ start: { folder: "/Band", open: "Second.txt" }, prefs: { welcomeShown: true, bands: [{ id: "B", name: "Band", members: [] }], showPreview: false } });
+    bridge.addFile("/Band/Second.txt", "{title:Second}\n");
+    const store = new AppStore(bridge);
+    store.editor = FakeEditor.for(store);
+    const reads = launchReads(store);
+    await Promise.all([reads.start, reads.prefs]);
+    const asked = { startup: vi.spyOn(bridge, "startup"), loadPrefs: vi.spyOn(bridge, "loadPrefs") };
+    bridge.prefs = { welcomeShown: false };
+    await store.launch(reads);
+    expect(asked.startup).not.toHaveBeenCalled();
+    expect(asked.loadPrefs).not.toHaveBeenCalled();
+    expect(store.prefs.showPreview).toBe(false);
+    expect(store.showWelcome).toBe(false);
+    expect(store.doc?.path).toBe("/Band/Second.txt");
   });
 });
 

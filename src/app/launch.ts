@@ -88,11 +88,26 @@ async function startInRecentFolder(app: AppStore): Promise<void> {
   await app.chooseFolder();
 }
 
+/** What the start-up reads first: the start record and the stored preferences, as the platform answers. */
+export interface LaunchReads {
+  readonly start: Promise<StartInfo | null>;
+  readonly prefs: Promise<unknown>;
+}
+
+/** Asks the platform for the start record and the preferences at once, so a window can have them asked for while it first draws. */
+export function launchReads(app: AppStore): LaunchReads {
+  const reads = { start: Promise.resolve().then(() => app.bridge.startup()), prefs: Promise.resolve().then(() => app.bridge.loadPrefs()) };
+  // A failure reaches the start-up when it reads the answer; until then it is no unhandled one.
+  reads.start.catch(() => undefined);
+  reads.prefs.catch(() => undefined);
+  return reads;
+}
+
 /** The start-up sequence: start record, preferences, events, recent folders and accelerators, first-start sheets, then the start folder, a recent folder or the folder chooser. */
-export async function launch(app: AppStore): Promise<void> {
-  const start: StartInfo = { ...plainStart, ...((await app.bridge.startup()) ?? {}) };
+export async function launch(app: AppStore, reads: LaunchReads = launchReads(app)): Promise<void> {
+  const start: StartInfo = { ...plainStart, ...((await reads.start) ?? {}) };
   if (start.snapshot) app.persist = false;
-  await app.loadPrefs();
+  await app.loadPrefs(reads.prefs);
   registerEvents(app);
   app.bridge.setRecentFolders(app.prefs.recentFolders);
   app.syncMenuShortcuts();

@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { loadPrompterFont } from "../prompter/index";
 import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
+import { launchReads } from "./launch";
 import { androidPreparing, bridge, isAndroid, platformReady } from "./platform";
 import { store } from "./store";
 // The window's style sheets and fonts, in the cascade's order; the screens' modules import none,
@@ -89,4 +90,6 @@ void platformReady.then(() => {
   // The key log starts at load, whatever the start-up does.
   keyLogIfAsked(bridge()).catch((e: unknown) => console.error(e));
 });
-void Promise.all([platformReady, windowShown]).then(() => store.launch()).catch((e: unknown) => console.error(e));
+// The start-up's first reads are asked for while the window first draws, so their answers wait for it.
+const reads = platformReady.then(() => launchReads(store));
+void Promise.all([reads, windowShown]).then(([first]) => store.launch(first)).catch((e: unknown) => console.error(e));

@@ -163,10 +163,14 @@ export function saveRecents(store: AppStore): void {
 export async function rescan(store: AppStore): Promise<void> {
   store.rescans += 1;
   const folder = store.folder;
-  const songs = folder !== null ? await store.bridge.listSongs(folder) : [];
+  // The musicians are read while the songs are listed: neither reads what the other finds.
+  const listing = folder !== null ? store.bridge.listSongs(folder) : Promise.resolve([]);
+  const musicians = store.loadMusicians();
+  musicians.catch(() => undefined);
+  const songs = await listing;
   // A listing that finishes after another folder opened belongs to the old folder.
   if (store.folder === folder) store.songs = songs ?? [];
-  await store.loadMusicians();
+  await musicians;
   const band = store.folder !== null ? Bands.forFolder(store.folder, store.prefs.bands) : null;
   if (band) await store.syncBandFile(band);
   await store.readStageDevices();

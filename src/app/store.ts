@@ -40,7 +40,7 @@ import { type KeyShortcut, resetShortcuts, setShortcut, syncMenuShortcuts } from
 import type { SongDocument } from "./songDocument";
 import { isDirty } from "./songDocument";
 import { windowTitle } from "./windowTitle";
-import { launch } from "./launch";
+import { launch, type LaunchReads } from "./launch";
 import { scheduleKeepUnsaved } from "./unsavedEdits";
 import { menu } from "./menu";
 import { setPaneSize } from "./panes";
@@ -227,11 +227,11 @@ export class AppStore {
 
   // ——— Preferences ———
 
-  /** Reads the stored preferences over the defaults, with the stored devices; a start-up step. */
-  async loadPrefs(): Promise<void> {
+  /** Reads the stored preferences over the defaults, with the stored devices; a start-up step. `read` is the platform's answer when it was already asked. */
+  async loadPrefs(read?: Promise<unknown>): Promise<void> {
     let stored: unknown;
     try {
-      stored = await this.bridge.loadPrefs();
+      stored = await (read ?? this.bridge.loadPrefs());
     } catch {
       stored = undefined;
     }
@@ -560,9 +560,9 @@ export class AppStore {
 
   // ——— Start-up, menu commands and window layout ———
 
-  /** The start-up sequence, run once when the platform is ready. */
-  launch(): Promise<void> {
-    return launch(this);
+  /** The start-up sequence, run once when the platform is ready; `reads` are its first reads when they were already asked for. */
+  launch(reads?: LaunchReads): Promise<void> {
+    return launch(this, reads);
   }
 
   /** Runs one menu command; an unknown id does nothing. */
