@@ -402,6 +402,16 @@ describe("validate", () => {
       }
     });
 
+    it("checks a text reported and validated at once a single time, not again at the typing pause", async () => {
+      const s = song("{title:S}\nla");
+      s.editor.setText("{title:S}\n[Qz]new");
+      await s.store.validate();
+      const runs = s.store.validationRun;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(s.store.validationRun).toBe(runs);
+      expect(messages(s.store.diagnostics)).toContain("“Qz” isn't a valid chord. Use [*text] for non-chord text.");
+    });
+
     it("shows a very long song's preview as soon as it is ready, and its findings once the checks end", async () => {
       let clock = 0;
       vi.spyOn(performance, "now").mockImplementation(() => (clock += 1000));

@@ -179,6 +179,12 @@ export async function validate(store: AppStore): Promise<void> {
     return;
   }
   const run = ++store.validationRun;
+  // This run checks the text as it stands: one still waiting for the typing pause would only
+  // start it again (opening a song reports its text as typed, then validates at once).
+  if (store.validateTimer !== null) {
+    clearTimeout(store.validateTimer);
+    store.validateTimer = null;
+  }
   const text = editor.getText();
   const pictures = await pictureFiles(store, doc);
   if (run !== store.validationRun || store.doc !== doc || store.editor !== editor) return;
