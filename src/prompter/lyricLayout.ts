@@ -93,6 +93,8 @@ interface CellScan {
   /** The position of the line to read next. */
   at: number;
   highlight: number | null;
+  /** Whether the line has no "]" after some "[" read: then no later "[" closes either, and none looks again. */
+  unclosed: boolean;
   readonly cellText: string[];
   readonly cellHighlight: (number | null)[];
   readonly anchors: { at: number; chord: string }[];
@@ -100,7 +102,7 @@ interface CellScan {
 }
 
 function cellScan(): CellScan {
-  return { at: 0, highlight: null, cellText: [], cellHighlight: [], anchors: [], wrapPoints: new Set() };
+  return { at: 0, highlight: null, unclosed: false, cellText: [], cellHighlight: [], anchors: [], wrapPoints: new Set() };
 }
 
 // Reads the line from where the scan stands up to `to` (a mark or chord that begins before it is
@@ -120,7 +122,8 @@ function scanCells(line: string, s: CellScan, to: number, chordText: (text: stri
         continue;
       }
     } else if (c === 0x5b) {
-      const close = line.indexOf("]", i + 1);
+      const close = s.unclosed ? -1 : line.indexOf("]", i + 1);
+      if (close < 0) s.unclosed = true;
       if (close >= 0) {
         const shown = chordText(line.slice(i + 1, close));
         if (shown !== "" && !hideChords) anchors.push({ at: cellText.length, chord: shown });
