@@ -10,6 +10,7 @@ import {
   Feels,
   Formatter,
   LineParser,
+  finishSteps,
   type NeedsValue,
   type TextRange,
   Timing,
@@ -245,8 +246,7 @@ function showDimmed(app: AppStore, next: Set<string>): void {
 
 /** The dry run: the wrap and inline fields the engine would refuse at this selection; notifies only when that set changed. */
 export function updateDimmed(app: AppStore, text: string, selection: TextRange): void {
-  const steps = dimmedSteps(app, text, selection);
-  for (let next = steps.next(); ; next = steps.next()) if (next.done) return showDimmed(app, next.value);
+  showDimmed(app, finishSteps(dimmedSteps(app, text, selection)));
 }
 
 /** The dry run in slices that leave the window free between them, dropped once `wanted` says the selection moved on. */

@@ -4,6 +4,7 @@ import {
   TempoChanges,
   Timing,
   commonPrefix,
+  finishSteps,
   ValueCheck,
   tempoChangeLabel,
   toInt,
@@ -567,11 +568,7 @@ export function wrapLyric(pieces: LyricPiece[], size: number, lyricBold: boolean
 
 /** The lines the stage prompter shows for a song text under the options, in order. */
 export function render(text: string, options: PreviewOptions = basic()): PreviewLine[] {
-  const steps = renderSteps(text, options);
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-  }
+  return finishSteps(renderSteps(text, options));
 }
 
 /** The same rendering in steps, so a very long song can be spread over several turns: each `next()` covers a run of lines, and the last gives the lines. */

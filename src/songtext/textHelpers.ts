@@ -202,6 +202,14 @@ export function trimBroad(s: string): string {
 }
 
 /** The length of the longest common start of two texts, compared a block at a time first. */
+/** Runs stepped work (a generator that pauses between its steps) to its end, and gives its result. */
+export function finishSteps<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
 export function commonPrefix(a: string, b: string): number {
   const end = Math.min(a.length, b.length);
   const block = 4096;

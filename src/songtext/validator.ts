@@ -2,7 +2,7 @@ import { Feels } from "./feels";
 import { LineParser, type ParsedLine } from "./lineParser";
 import { TagCatalog } from "./tagCatalog";
 import { TempoChanges } from "./tempoChanges";
-import { commonPrefix, isBlankCode, toInt, trimWS } from "./textHelpers";
+import { commonPrefix, finishSteps, isBlankCode, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
 import { checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
@@ -71,16 +71,8 @@ function leadingBlanks(s: string): number {
 /** How many lines a step of the validation covers. */
 const stepLines = 1000;
 
-/** Runs a stepped piece of work to its end. */
-function finish<T>(steps: Generator<void, T>): T {
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-  }
-}
-
 function validate(text: string, given: Partial<ValidationContext> = {}): Diagnostic[] {
-  return finish(validationSteps(text, given));
+  return finishSteps(validationSteps(text, given));
 }
 
 /**
