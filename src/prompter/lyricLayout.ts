@@ -248,11 +248,8 @@ function chordPieces(line: string, chordText: (text: string) => string, hideChor
     chord = shown;
     text = "";
   }
-  text += line.slice(i);
   // Blanks after the last chord go; those before it place it.
-  let end = text.length;
-  while (end > 0 && isSpaceCode(text.charCodeAt(end - 1))) end--;
-  piece(chord, text.slice(0, end));
+  piece(chord, trimEndSpaces(text + line.slice(i)));
   return out;
 }
 
