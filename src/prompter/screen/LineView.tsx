@@ -257,6 +257,7 @@ function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
 
   // Where the view lies over the line: read at every scroll and size change of the song area, and
   // after every drawing, as the lines above may have changed height.
+  const growTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const read = useRef<(now: boolean) => void>(() => {});
   read.current = (now) => {
     const el = box.current;
@@ -273,7 +274,6 @@ function WindowedRows({ rows, hasLyrics, textScale, part }: WindowedRowsProps) {
     if (now) step();
     else growTimer.current = setTimeout(step, 0);
   };
-  const growTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useLayoutEffect(() => {
     const area = box.current?.closest<HTMLElement>(".pv-scroll") ?? null;
     const onChange = () => read.current(true);

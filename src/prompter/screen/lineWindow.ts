@@ -22,7 +22,7 @@ export function rowAt(tops: Float64Array, y: number): number {
 }
 
 /** The rows [first, end) that meet the span from `top` to `bottom`, widened by `margin` pixels each way. */
-export function rowsIn(tops: Float64Array, top: number, bottom: number, margin: number): { first: number; end: number } {
+export function rowsIn(tops: Float64Array, top: number, bottom: number, margin: number): RowRange {
   const count = tops.length - 1;
   if (count <= 0) return { first: 0, end: 0 };
   const first = rowAt(tops, top - margin);
