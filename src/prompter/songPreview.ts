@@ -5,6 +5,9 @@ import {
   Timing,
   commonPrefix,
   finishSteps,
+  lineStarts,
+  resumePoint,
+  sameKey,
   ValueCheck,
   tempoChangeLabel,
   toInt,
@@ -102,10 +105,6 @@ export interface RenderMemo {
   last: RenderRecord | null;
 }
 
-function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, k) => Object.is(v, b[k]));
-}
-
 // One call's working state; only its checkpoints survive the call, in a memo given to it.
 class Renderer {
   private out: PreviewLine[] = [];
@@ -172,13 +171,7 @@ class Renderer {
       yield* this.line(lines[index]!, index);
     }
     if (this.memo) {
-      const starts: number[] = [];
-      let offset = 0;
-      for (const line of lines) {
-        starts.push(offset);
-        offset += line.length + 1;
-      }
-      this.memo.last = { key: this.memoKey, text: this.text, notes, starts, checkpoints };
+      this.memo.last = { key: this.memoKey, text: this.text, notes, starts: lineStarts(lines), checkpoints };
     }
     this.writeHeader();
     // Trimmed on a copy: checkpoints keep this list's first lines.
@@ -191,13 +184,7 @@ class Renderer {
   private resumeFrom(notes: string): RenderCheckpoint | null {
     const last = this.memo?.last;
     if (!last || !sameKey(last.key, this.memoKey) || last.notes !== notes) return null;
-    const same = commonPrefix(last.text, this.text);
-    let at: RenderCheckpoint | null = null;
-    for (const c of last.checkpoints) {
-      if (last.starts[c.line]! <= same) at = c;
-      else break;
-    }
-    return at;
+    return resumePoint(last.checkpoints, last.starts, commonPrefix(last.text, this.text));
   }
 
   private checkpoint(line: number): RenderCheckpoint {

@@ -210,6 +210,36 @@ export function finishSteps<T>(steps: Generator<void, T>): T {
   }
 }
 
+/** Where each line begins in the text they were split from at LF. */
+export function lineStarts(lines: readonly string[]): number[] {
+  const starts: number[] = [];
+  let offset = 0;
+  for (const line of lines) {
+    starts.push(offset);
+    offset += line.length + 1;
+  }
+  return starts;
+}
+
+/** Whether two lists hold the same values in the same places (`Object.is`): the key a kept run was made under. */
+export function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, k) => Object.is(v, b[k]));
+}
+
+/**
+ * The latest of a run's checkpoints (in line order) whose lines before it, with their line breaks,
+ * are all unchanged in a new text: `starts` are the old text's line offsets, `same` the length of
+ * the two texts' common prefix. Null when none is.
+ */
+export function resumePoint<C extends { line: number }>(checkpoints: readonly C[], starts: readonly number[], same: number): C | null {
+  let at: C | null = null;
+  for (const c of checkpoints) {
+    if (starts[c.line]! <= same) at = c;
+    else break;
+  }
+  return at;
+}
+
 export function commonPrefix(a: string, b: string): number {
   const end = Math.min(a.length, b.length);
   const block = 4096;

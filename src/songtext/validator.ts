@@ -2,7 +2,7 @@ import { Feels } from "./feels";
 import { LineParser, type ParsedLine } from "./lineParser";
 import { TagCatalog } from "./tagCatalog";
 import { TempoChanges } from "./tempoChanges";
-import { commonPrefix, finishSteps, isBlankCode, toInt, trimWS } from "./textHelpers";
+import { commonPrefix, finishSteps, isBlankCode, lineStarts, resumePoint, sameKey, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
 import { checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
@@ -29,12 +29,7 @@ function makeWalk(text: string, context: ValidationContext, resume: Resume | nul
   // Lines are classified as the walk reaches them, so a long song's first step is not all parsing.
   const texts = LineParser.split(text);
   const lines = resume ? resume.lines.slice() : [];
-  const starts: number[] = [];
-  let offset = 0;
-  for (const line of texts) {
-    starts.push(offset);
-    offset += line.length + 1;
-  }
+  const starts = lineStarts(texts);
   const at = resume?.at;
   const found: Diagnostic[] = at ? at.found.slice(0, at.foundCount) : [];
   return {
@@ -139,10 +134,6 @@ export interface ValidationMemo {
   last: RunRecord | null;
 }
 
-function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, k) => Object.is(v, b[k]));
-}
-
 // Repeated line texts share one screen-fit entry; past this many entries a line, edits have left
 // enough stale ones that the map starts again.
 const fitsPerLine = 4;
@@ -150,13 +141,7 @@ const fitsPerLine = 4;
 function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: string): Resume | null {
   const last = memo?.last;
   if (!last || !sameKey(last.key, key)) return null;
-  const same = commonPrefix(last.text, text);
-  // The latest checkpoint whose lines before it, with their line breaks, are all unchanged.
-  let at: Checkpoint | null = null;
-  for (const c of last.checkpoints) {
-    if (last.starts[c.line]! <= same) at = c;
-    else break;
-  }
+  const at = resumePoint(last.checkpoints, last.starts, commonPrefix(last.text, text));
   if (!at) return null;
   const fits = last.fits.size > fitsPerLine * last.lines.length + 1000 ? new Map() : last.fits;
   return { at, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits };
