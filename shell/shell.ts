@@ -540,8 +540,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (lacking) return 'again';
       const checked = whole.map((e) => unsavedEdit(e));
       if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
-      copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
-      return null;
+      // Answered once written: the window says when its edits can't be kept.
+      return copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
     },
     unsavedEdits: (page) => (fromMain(page), copies.leftOver()),
     forgetUnsaved: (page, [p]) => {
