@@ -60,6 +60,8 @@ export interface ShellOptions {
   log?: (line: string, kind: 'log' | 'error') => void;
   /** How long the will-close save may take before the window closes anyway. */
   willCloseTimeoutMs?: number;
+  /** How long the window may take to take in the close before it closes without saving. */
+  willCloseAnswerMs?: number;
   /** Serves the Lyrics Browser's site tabs in place of the network (test sites). */
   lyricSites?: SiteServer;
 }
@@ -771,11 +773,18 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     });
   }
   // Lets the main window save; true when it may close. Without a time limit the window may ask the
-  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask.
+  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask, and
+  // a page that doesn't even take the question in a few seconds (busy, hung) is closed without it:
+  // the unsaved copies it last gave stay for the next start.
   async function willClose(limitMs: number | null): Promise<boolean> {
     if (mainGone) return true;
     const ready = new Promise<boolean>((resolve) => readyWaiters.push(resolve));
-    await dispatch(mainPage, 'willClose', { canAsk: limitMs === null });
+    const asked = dispatch(mainPage, 'willClose', { canAsk: limitMs === null }).then(() => true);
+    if (limitMs !== null && !(await Promise.race([asked, delay(options.willCloseAnswerMs ?? 3_000).then(() => false)]))) {
+      fail("the window didn't answer the close, so it closed without saving: its unsaved changes are offered at the next start.");
+      return true;
+    }
+    await asked;
     const limit = limitMs === null ? [] : [delay(limitMs).then(() => true)];
     return Promise.race([ready, ...limit, mainGonePromise.then(() => true)]);
   }

@@ -44,9 +44,10 @@ const keptCopies = (configDir: string) => {
 
 
 // How the window dies, and the shell's line about it.
-type Death = 'crash' | 'kill';
+type Death = 'crash' | 'kill' | 'hang';
 const deaths: Array<[string, Death, RegExp]> = [
   ['the window’s page crashes', 'crash', /^the window crashed/],
+  ['the window’s page stops answering and the editor is closed', 'hang', /^the window didn't answer/],
   ...(process.platform === 'linux' ? ([['the browser is killed', 'kill', /^the browser stopped unexpectedly/]] as Array<[string, Death, RegExp]>) : []),
 ];
 
@@ -61,6 +62,11 @@ async function crashWithEdit(folder: string, configDir: string, how: Death = 'cr
   if (how === 'crash') {
     const session = await shell.context.newCDPSession(shell.page);
     await session.send('Page.crash').catch(() => undefined);
+  } else if (how === 'hang') {
+    void shell.page.evaluate(() => {
+      for (;;);
+    }).catch(() => undefined);
+    await shell.close();
   } else {
     process.kill(browserProcess(path.join(configDir, 'browser-profile'))!, 'SIGKILL');
   }
