@@ -554,7 +554,20 @@
         list.map((e, i) => ({ ...e, text: textPart(names[2 * i], e.text), base: textPart(names[2 * i + 1], e.base) })),
       ).then(errorText);
     },
-    unsavedEdits: () => call('unsavedEdits').then(value(() => [])),
+    unsavedEdits: async () => {
+      const listed = await call('unsavedEdits').then(value(() => []));
+      const edits = [];
+      for (const copy of Array.isArray(listed) ? listed : []) {
+        if (typeof copy !== 'object' || copy === null) continue;
+        // Too large to offer: where it is kept stands in for it.
+        if (typeof copy.keptIn === 'string') edits.push(copy);
+        else {
+          const edit = await call('unsavedEdit', copy.path).then(value(null));
+          if (edit) edits.push(edit);
+        }
+      }
+      return edits;
+    },
     forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),
     openReadMe: () => send('openReadMe'),

@@ -546,6 +546,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       return copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
     },
     unsavedEdits: (page) => (fromMain(page), copies.leftOver()),
+    // One copy an answer: several in one could be more than the automation pipe carries.
+    unsavedEdit: (page, [p]) => (fromMain(page), copies.edit(pathArg(p))),
     forgetUnsaved: (page, [p]) => {
       fromMain(page);
       copies.forget(pathArg(p));

@@ -36,6 +36,12 @@ async function nextRun(dir: string) {
   return copies;
 }
 
+/** The edits a run offers the window, each read as the window asks for it; where one too large to offer is kept. */
+async function offered(run: UnsavedCopies) {
+  const edits = await Promise.all(run.leftOver().map((c) => (c.keptIn !== undefined ? c : run.edit(c.path))));
+  return edits.filter((e) => e !== null);
+}
+
 describe('the unsaved edits kept for a start after a crash', () => {
   it('keeps the latest edits of a run for the next one, and drops those saved or let go', async () => {
     const dir = folder();
@@ -43,12 +49,12 @@ describe('the unsaved edits kept for a start after a crash', () => {
     run.keep([song('one\n'), list]);
     run.keep([song('two\n'), list]);
     await run.settled();
-    const left = (await nextRun(dir)).leftOver();
+    const left = await offered(await nextRun(dir));
     expect(left).toHaveLength(2);
     expect(left).toEqual(expect.arrayContaining([song('two\n'), list]));
     run.keep([list]);
     await run.settled();
-    expect((await nextRun(dir)).leftOver()).toEqual([list]);
+    expect(await offered(await nextRun(dir))).toEqual([list]);
     run.keep([]);
     await run.settled();
     expect(readdirSync(dir).filter((n) => !n.endsWith('.tmp'))).toEqual([]);
@@ -65,7 +71,7 @@ describe('the unsaved edits kept for a start after a crash', () => {
     second.forget('/Band/Setlists/Gig.txt');
     await second.settled();
     expect(second.leftOver()).toEqual([]);
-    expect((await nextRun(dir)).leftOver()).toEqual([song('newer\n')]);
+    expect(await offered(await nextRun(dir))).toEqual([song('newer\n')]);
   });
 
   it('reads only well-formed copies, under their own names', async () => {
@@ -75,7 +81,7 @@ describe('the unsaved edits kept for a start after a crash', () => {
     await run.settled();
     writeFileSync(path.join(dir, 'stray.json'), JSON.stringify(song('stray\n')));
     writeFileSync(path.join(dir, 'broken.json'), '{');
-    expect((await nextRun(dir)).leftOver()).toEqual([list]);
+    expect(await offered(await nextRun(dir))).toEqual([list]);
   });
 
   // What stands under a copy's name, made in the folder at the file given.
@@ -84,6 +90,7 @@ describe('the unsaved edits kept for a start after a crash', () => {
     ['a link to an endless device', (f) => symlinkSync('/dev/urandom', f)],
     ['a folder', (f) => mkdirSync(f)],
     ['a broken copy', (f) => writeFileSync(f, '{"kind":"song"')],
+    ['a copy broken after its start', (f) => writeFileSync(f, '{"kind":"song","path":"/Band/A.txt","text":"x')],
     ['another document\'s copy', (f) => writeFileSync(f, JSON.stringify({ ...song('other\n'), path: '/Band/B.txt' }))],
     ['a copy too large to read whose start is no copy', (f) => (writeFileSync(f, '{"text":"'), truncateSync(f, offerLimit + 1))],
   ];
@@ -94,11 +101,11 @@ describe('the unsaved edits kept for a start after a crash', () => {
     // Not a copy's name: never opened, left as it is.
     execFileSync('mkfifo', [path.join(dir, 'x.json')]);
     const run = await nextRun(dir);
-    expect(run.leftOver()).toEqual([]);
+    expect(await offered(run)).toEqual([]);
     await run.settled();
     expect(readdirSync(dir).sort()).toEqual([asideFolderName, 'x.json']);
     expect(aside(dir)).toHaveLength(1);
-    expect((await nextRun(dir)).leftOver()).toEqual([]);
+    expect(await offered(await nextRun(dir))).toEqual([]);
   });
 
   it('offers a copy too large to hand back by its path and size alone, and sets it aside once offered', async () => {
@@ -107,12 +114,12 @@ describe('the unsaved edits kept for a start after a crash', () => {
     writeFileSync(file, JSON.stringify(song('x'.repeat(offerLimit))));
     const size = offerLimit + JSON.stringify(song('')).length;
     const run = await nextRun(dir);
-    expect(run.leftOver()).toEqual([{ kind: 'song', path: '/Band/A.txt', size, keptIn: path.join(dir, asideFolderName) }]);
+    expect(await offered(run)).toEqual([{ kind: 'song', path: '/Band/A.txt', size, keptIn: path.join(dir, asideFolderName) }]);
     run.forget('/Band/A.txt');
     await run.settled();
     expect(aside(dir)).toHaveLength(1);
     expect(JSON.parse(readFileSync(path.join(dir, asideFolderName, aside(dir)[0]!), 'utf8')).text).toHaveLength(offerLimit);
-    expect((await nextRun(dir)).leftOver()).toEqual([]);
+    expect(await offered(await nextRun(dir))).toEqual([]);
   });
 
   it('never writes over an earlier run\'s copy that was not let go: it moves aside', async () => {
@@ -122,7 +129,7 @@ describe('the unsaved edits kept for a start after a crash', () => {
     const second = await nextRun(dir);
     await second.keep([song('newer\n')]);
     await second.settled();
-    expect((await nextRun(dir)).leftOver()).toEqual([song('newer\n')]);
+    expect(await offered(await nextRun(dir))).toEqual([song('newer\n')]);
     expect(aside(dir).map((n) => JSON.parse(readFileSync(path.join(dir, asideFolderName, n), 'utf8')))).toEqual([song('left\n')]);
   });
 
@@ -139,7 +146,7 @@ describe('the unsaved edits kept for a start after a crash', () => {
     await run.settled();
     expect(readdirSync(dir)).toHaveLength(1);
     expect(await run.keep([list, song('three\n')])).toBeNull();
-    expect((await nextRun(dir)).leftOver()).toEqual(expect.arrayContaining([list, song('three\n')]));
+    expect(await offered(await nextRun(dir))).toEqual(expect.arrayContaining([list, song('three\n')]));
   });
 
   it('removes the temporary files a crash left, once the window runs', async () => {
@@ -150,7 +157,7 @@ describe('the unsaved edits kept for a start after a crash', () => {
     const left = [`${name}.0b0c5b8e-2f1a-4c3d-9e8f-7a6b5c4d3e2f.tmp`, `.${name}.999999999-0123456789ab.tmp`];
     for (const n of left) writeFileSync(path.join(dir, n), '');
     const next = await nextRun(dir);
-    expect(next.leftOver()).toEqual([list]);
+    expect(await offered(next)).toEqual([list]);
     await next.settled();
     expect(readdirSync(dir)).toEqual([name]);
   });

@@ -1,14 +1,15 @@
 // The window's unsaved edits, kept in the config folder while it runs: when the window or the
 // browser dies, the next start finds them here and offers them back. One file per document, named
 // by a hash of its path, written whole and renamed into place so a copy is never half written.
-// The folder is read as warily as a song folder: only regular files under a copy's own name, and
-// none larger than the window can take back in one answer. What stands under a copy's name and
-// isn't one is set aside in a folder of its own, unread at later starts; so is a copy too large to
-// offer, once the window has said where it is. An earlier run's copy is never written over.
+// The folder is read as warily as a song folder: only regular files under a copy's own name, a
+// start reads only the start of each, and the window takes each copy in an answer of its own, none
+// larger than it can take. What stands under a copy's name and isn't one is set aside in a folder
+// of its own, unread at later starts; so is a copy too large to offer, once the window has said
+// where it is. An earlier run's copy is never written over.
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { SetAsideEdit, UnsavedEdit } from '../src/app/platform';
+import type { UnsavedEdit } from '../src/app/platform';
 import { TextFiles } from '../src/songtext/index';
 import { describeError, exists, readStart, renameFile, sweepTemporaryFiles } from './fileMembers';
 
@@ -46,11 +47,19 @@ function headEdit(bytes: Buffer): { kind: 'song' | 'setlist'; path: string } | n
   }
 }
 
+/** An earlier run's copy as listed, before its texts are read: its document and its size; `keptIn` for one too large to offer, set aside there once offered. */
+export interface LeftCopy {
+  kind: 'song' | 'setlist';
+  path: string;
+  size: number;
+  keptIn?: string;
+}
+
 /** The copies of one run, and those an earlier run left. */
 export class UnsavedCopies {
   // What this run keeps, by file; and what an earlier run left, by file.
   private kept = new Map<string, string>();
-  private readonly left = new Map<string, UnsavedEdit | SetAsideEdit>();
+  private readonly left = new Map<string, LeftCopy>();
   // Files under a copy's name that aren't copies, set aside once the window runs.
   private refused: string[] = [];
   // Writes and removals run one after another, in the order asked.
@@ -62,7 +71,7 @@ export class UnsavedCopies {
     return path.join(this.folder, `${hashOf(p)}.json`);
   }
 
-  /** Reads what an earlier run left; call once, before this run keeps anything. It changes nothing on disk. */
+  /** Lists what an earlier run left, from the start of each copy; call once, before this run keeps anything. It changes nothing on disk. */
   async load(): Promise<void> {
     let names: string[];
     try {
@@ -73,33 +82,36 @@ export class UnsavedCopies {
     for (const name of names) {
       if (!copyName.test(name)) continue;
       const file = path.join(this.folder, name);
-      const edit = await this.read(file);
-      if (edit) this.left.set(file, edit);
-      else this.refused.push(file);
+      const start = await readStart(file, headBytes);
+      const found = start && headEdit(start.bytes);
+      if (!start || !found || this.fileFor(found.path) !== file) this.refused.push(file);
+      else this.left.set(file, { ...found, size: start.size, ...(start.size > offerLimit ? { keptIn: path.join(this.folder, asideFolderName) } : {}) });
     }
   }
 
-  private async read(file: string): Promise<UnsavedEdit | SetAsideEdit | null> {
-    const start = await readStart(file, headBytes);
-    if (!start) return null;
-    if (start.size > offerLimit) {
-      const found = headEdit(start.bytes);
-      return found && this.fileFor(found.path) === file ? { ...found, size: start.size, keptIn: path.join(this.folder, asideFolderName) } : null;
-    }
-    const bytes = start.size <= headBytes ? start.bytes : (await readStart(file, offerLimit + 1))?.bytes;
-    try {
-      const edit = bytes ? unsavedEdit(JSON.parse(bytes.toString('utf8'))) : null;
-      return edit && this.fileFor(edit.path) === file ? edit : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The edits an earlier run left and that no one has taken or dropped yet. The window runs: what isn't a copy is set aside now. */
-  leftOver(): Array<UnsavedEdit | SetAsideEdit> {
+  /** The copies an earlier run left and that no one has taken or dropped yet. The window runs: what isn't a copy is set aside now. */
+  leftOver(): LeftCopy[] {
     for (const file of this.refused.splice(0)) this.run(() => this.setAside(file));
     this.run(() => this.sweep());
     return [...this.left.values()];
+  }
+
+  /** The earlier run's edit of the path, read whole; null when there is none to offer (a broken copy is set aside). */
+  async edit(p: string): Promise<UnsavedEdit | null> {
+    const file = this.fileFor(p);
+    const listed = this.left.get(file);
+    if (!listed || listed.keptIn !== undefined) return null;
+    const bytes = (await readStart(file, offerLimit + 1))?.bytes;
+    let edit: UnsavedEdit | null = null;
+    try {
+      edit = bytes && bytes.length <= offerLimit ? unsavedEdit(JSON.parse(bytes.toString('utf8'))) : null;
+    } catch {
+      // set aside below
+    }
+    if (edit && edit.path === p && edit.kind === listed.kind) return edit;
+    // Unless this run took its place meanwhile.
+    if (this.left.delete(file)) this.run(() => this.setAside(file));
+    return null;
   }
 
   /** Keeps exactly these edits for this run: new and changed ones are written, the others removed. Settles with null once they are written, else why they couldn't be. */
@@ -121,10 +133,10 @@ export class UnsavedCopies {
   /** Drops an earlier run's edit of the path once it was offered; a copy too large to offer moves aside. */
   forget(p: string): void {
     const file = this.fileFor(p);
-    const edit = this.left.get(file);
-    if (!edit) return;
+    const listed = this.left.get(file);
+    if (!listed) return;
     this.left.delete(file);
-    this.run(() => ('keptIn' in edit ? this.setAside(file) : fs.rm(file, { force: true })));
+    this.run(() => (listed.keptIn !== undefined ? this.setAside(file) : fs.rm(file, { force: true })));
   }
 
   /** Settles when every write and removal asked so far has ended. */
