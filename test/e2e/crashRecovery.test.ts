@@ -178,9 +178,13 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
       await typeInto(shell, song, 'One ');
       await vi.waitFor(() => expect(said).toContain(unsafe), { timeout: waitMs });
       await shell.page.keyboard.type('Two ');
-      await shell.page.waitForTimeout(1500);
-      expect(said.filter((t) => t === unsafe)).toHaveLength(1);
+      await vi.waitFor(() => expect(restore.failed()).toBe(2), { timeout: waitMs });
       expect(readdirSync(path.join(configDir, 'unsaved'))).toEqual([]);
+      // Once the disk has room again the edit is kept; it was said once meanwhile.
+      restore();
+      await shell.page.keyboard.type('Three ');
+      await vi.waitFor(() => expect(keptCopies(configDir).join('')).toContain('One Two Three '), { timeout: waitMs });
+      expect(said.filter((t) => t === unsafe)).toHaveLength(1);
     } finally {
       restore();
     }

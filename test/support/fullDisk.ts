@@ -4,13 +4,16 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 
-const full = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
-
 /**
  * Makes every write of bytes into a file (under the folder `under`, when given) fail with ENOSPC,
- * once the file is made, until the returned function is called.
+ * once the file is made, until the returned function is called; its `failed` counts the writes that failed.
  */
-export function fillDisk(under?: string): () => void {
+export function fillDisk(under?: string): (() => void) & { failed: () => number } {
+  let failures = 0;
+  const full = () => {
+    failures++;
+    return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+  };
   const open = fs.open.bind(fs);
   const write = fs.writeFile.bind(fs);
   const filled = (file: unknown) => under === undefined || String(file).startsWith(under + path.sep);
@@ -30,5 +33,5 @@ export function fillDisk(under?: string): () => void {
       return full();
     }),
   ];
-  return () => spies.forEach((s) => s.mockRestore());
+  return Object.assign(() => spies.forEach((s) => s.mockRestore()), { failed: () => failures });
 }
