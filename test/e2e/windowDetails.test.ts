@@ -54,4 +54,24 @@ describe.skipIf(!haveBrowser)('the main window in the desktop shell', () => {
     expect(moved!).toBeLessThan(1);
     expect(Math.abs(place! - moved!)).toBeLessThan(0.02);
   });
+
+  it('the device pop-up holds the focus while open, so Space opens no second one, and gives it back to its button', async () => {
+    const button = page.locator('.pv-device-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.popup-menu').waitFor({ timeout: waitMs });
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(200);
+    expect(await page.locator('.popup-menu').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.popup-menu').waitFor({ state: 'detached', timeout: waitMs });
+    expect(await button.evaluate((b) => b === document.activeElement)).toBe(true);
+    // Chosen with Return: the focus is back on the button, not on the page's body.
+    await page.keyboard.press('Enter');
+    await page.locator('.popup-menu').waitFor({ timeout: waitMs });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('.popup-menu').waitFor({ state: 'detached', timeout: waitMs });
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('pv-device-button');
+  });
 });
