@@ -245,7 +245,8 @@ describe("the desktop menus", () => {
     expect(labels.slice(0, 6)).toEqual(["New Song…", "Open Song…", "Open Song Folder…", "Open Trio", "Open Quartet", "Clear Recent Folders"]);
     expect(file[3]).toEqual({ label: "Open Trio", command: { openRecent: "/Bands/Trio" } });
     const all = menus.flatMap((m) => m.entries).filter((e) => e !== "-");
-    expect(all.filter((e) => e.command === "loadAudio").map((e) => e.keys)).toEqual(["Ctrl+Alt+A", undefined]);
+    // The Timing menu names the key the File menu does.
+    expect(all.filter((e) => e.command === "loadAudio").map((e) => e.keys)).toEqual(["Ctrl+Alt+A", "Ctrl+Alt+A"]);
     expect(all.find((e) => e.command === "toggleTimingMode")?.keys).toBeUndefined();
     expect(itemForKey(menus, press("KeyT", "T", { ctrlKey: true, shiftKey: true }), "linux")).toBeNull();
     expect(itemForKey(menus, press("F1", "F1"), "linux")?.command).toEqual({ help: "start" });
