@@ -106,6 +106,19 @@ describe("opening, editing, saving and reloading a song", () => {
     expect(bridge.messages).toEqual([]);
   });
 
+  it("choosing another song clears a message left from before, and the song's own message still shows", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile("/Songs/B.txt", new Uint8Array([0x7b, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3a, 0x42, 0x7d, 0x0a, 0x63, 0x61, 0x66, 0xe9, 0x0a]));
+    await inFolder(store, bridge);
+    store.setStatus("Demo Band's players updated from the band's folder.");
+    await store.select("/Songs/A.txt");
+    expect(store.status).toBeNull();
+    bridge.messageAnswers.push(0);
+    await store.select("/Songs/B.txt");
+    expect(store.status).toBe("Converted from Windows Latin-1. Save to write UTF-8.");
+  });
+
   it("asks before reloading an edited song; Keep Mine keeps the edits, Reload takes the disk's text", async () => {
     const { bridge, store, editor } = await setup();
     bridge.addFile("/Songs/A.txt", "{title:A}\n");

@@ -191,6 +191,8 @@ export async function select(store: AppStore, path: string | null): Promise<void
   if (store.doc && samePath(store.doc.path, path)) return;
   const item = store.songs.find((s) => s.path === path);
   if (!item) return;
+  // A message left from before speaks of what was shown then, not of the song now chosen.
+  if (store.status !== null) store.setStatus(null);
   if (!item.isTxt) await store.offerTxtCopy(item);
   else await store.open(item.path, false);
 }
