@@ -138,7 +138,8 @@ describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font
       let families: string[] = [];
       for (let tries = 0; tries < 50 && !families.includes('Noto Color Emoji'); tries++) {
         if (tries > 0) await page.waitForTimeout(100);
-        families = (await customFonts(selector, '🎉', true)).map(([family]) => family);
+        // The window may draw the line again between finding its node and asking for its fonts.
+        families = (await customFonts(selector, '🎉', true).catch(() => [])).map(([family]) => family);
       }
       expect(families, selector).toContain('Noto Color Emoji');
     }
