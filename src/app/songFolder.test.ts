@@ -394,18 +394,26 @@ describe("an edit whose save failed", () => {
     expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [1, 0] : [0, 0]);
   });
 
-  it("Save a Copy… writes the edit where the user chooses and then goes on; a copy that fails to write goes nowhere", async () => {
+  it("Save a Copy… writes the edit where the user chooses and then goes on; a copy that fails to write asks again, with why", async () => {
     const { bridge, store } = await unsavable();
     bridge.messageAnswers.push(0, 0);
     bridge.chooserAnswers.push("/Songs/A.txt", "/Elsewhere/A copy.txt");
     await store.select("/Songs/B.txt");
-    expect(store.status).toBe(`Couldn't save the copy: ${reason}`);
-    expect(store.doc!.path).toBe("/Songs/A.txt");
-    await store.select("/Songs/B.txt");
+    expect(bridge.messages.map((m) => m.detail)).toEqual([
+      `${reason} Save a copy of your changes somewhere else, or discard them?`,
+      `Couldn't save the copy: ${reason} Save a copy of your changes somewhere else, or discard them?`,
+    ]);
     expect(bridge.choosers.map((c) => c.kind)).toEqual(["songCopy", "songCopy"]);
-    expect(bridge.choosers[0]!.args).toEqual(["/Songs", "A.txt"]);
+    expect(bridge.choosers[0]!.args).toEqual(["/Songs", "A.txt", "song"]);
     expect(bridge.text("/Elsewhere/A copy.txt")).toBe("{title:A}\nmine\n");
-    expect(store.doc!.path).toBe("/Songs/B.txt");
+    expect([store.doc!.path, store.status]).toEqual(["/Songs/B.txt", "Saved a copy as “A copy.txt”."]);
+  });
+
+  it("a cancelled copy chooser keeps the song and its edit", async () => {
+    const { bridge, store, editor } = await unsavable();
+    bridge.messageAnswers.push(0);
+    await store.select("/Songs/B.txt");
+    expect([store.doc!.path, editor.text, bridge.messages.length]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n", 1]);
   });
 
   it("a window closed by the platform itself, which won't wait for an answer, closes without a question", async () => {
@@ -422,6 +430,89 @@ describe("an edit whose save failed", () => {
     editor.setText("{title:B}\n");
     await store.closeDocument();
     expect(bridge.messages).toEqual([]);
+  });
+});
+
+describe("a set list's edit whose save failed", () => {
+  const reason = "“Gig.txt” is read-only.";
+  const question = {
+    type: "warning",
+    message: "“Gig.txt” couldn't be saved",
+    detail: `${reason} Save a copy of your changes somewhere else, or discard them?`,
+    buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
+    defaultId: 2,
+    cancelId: 2,
+  };
+
+  /** A set list edited in the window whose file refuses every write, with a song open that saves. */
+  async function unsavable() {
+    const bridge = new HeldBridge();
+    const { store, editor } = await setup({ bridge });
+    bridge.onWillClose((canAsk) => store.willClose(canAsk));
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile("/Songs/Setlists/Gig.txt", "A\n");
+    bridge.addFile("/Songs/Setlists/Other.txt", "A\n");
+    bridge.addFolder("/Other");
+    await inFolder(store, bridge);
+    await store.select("/Songs/A.txt");
+    await store.openSetList("/Songs/Setlists/Gig.txt");
+    store.addToSetList(["Mine"]);
+    const realWrite = FakeBridge.prototype.writeFile;
+    bridge.writeFile = async (path, bytes, exclusive) => (path === "/Songs/Setlists/Gig.txt" ? reason : realWrite.call(bridge, path, bytes, exclusive));
+    expect(await store.saveSetList()).toBe(false);
+    bridge.messages.length = 0;
+    return { bridge, store, editor };
+  }
+  const holdsMine = (store: AppStore) => store.setList?.lines.some((l) => l.kind === "song" && l.name === "Mine") ?? false;
+
+  // What the user does next, and the set list open afterwards when the answer lets it go on.
+  const steps: Array<[string, (store: AppStore, bridge: FakeBridge) => Promise<unknown>, string | null]> = [
+    ["opening another set list", (store) => store.openSetList("/Songs/Setlists/Other.txt"), "/Songs/Setlists/Other.txt"],
+    ["opening another folder", (store) => store.openFolder("/Other"), null],
+    ["closing the window", (_store, bridge) => bridge.fireWillClose(), "/Songs/Setlists/Gig.txt"],
+  ];
+
+  it.each(steps)("%s asks with the reason, and Cancel keeps the set list and its edit", async (_name, step) => {
+    const { bridge, store } = await unsavable();
+    bridge.messageAnswers.push(2);
+    await step(store, bridge);
+    expect(bridge.messages).toEqual([question]);
+    expect([store.setList?.path, holdsMine(store), store.folder]).toEqual(["/Songs/Setlists/Gig.txt", true, "/Songs"]);
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[2]![1] ? [0, 1] : [0, 0]);
+  });
+
+  it.each(steps)("%s goes on after Discard Changes, and the file keeps what it held", async (_name, step, after) => {
+    const { bridge, store } = await unsavable();
+    bridge.messageAnswers.push(1);
+    await step(store, bridge);
+    expect(store.setList?.path ?? null).toBe(after);
+    expect(bridge.text("/Songs/Setlists/Gig.txt")).toBe("A\n");
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[2]![1] ? [1, 0] : [0, 0]);
+  });
+
+  it("Save a Copy… writes the set list beside its file, lists it and then goes on", async () => {
+    const { bridge, store } = await unsavable();
+    bridge.messageAnswers.push(0);
+    bridge.chooserAnswers.push("/Songs/Setlists/Gig (copy).txt");
+    await store.openSetList("/Songs/Setlists/Other.txt");
+    expect(bridge.choosers.map((c) => c.args)).toEqual([["/Songs/Setlists", "Gig.txt", "setList"]]);
+    expect(bridge.text("/Songs/Setlists/Gig (copy).txt")).toBe("A\nMine\n");
+    expect(store.setLists.map((l) => l.name)).toContain("Gig (copy)");
+    expect([store.setList?.path, store.status]).toEqual(["/Songs/Setlists/Other.txt", "Saved a copy as “Gig (copy).txt”."]);
+  });
+
+  it("asks nothing when a song opens or closes, which leaves the set list open, nor once the edit was let go", async () => {
+    const { bridge, store } = await unsavable();
+    bridge.addFile("/Songs/B.txt", "{title:B}\n");
+    await store.rescan();
+    await store.select("/Songs/B.txt");
+    await store.closeDocument();
+    expect([bridge.messages, holdsMine(store)]).toEqual([[], true]);
+    bridge.messageAnswers.push(1);
+    await bridge.fireWillClose();
+    expect(bridge.messages).toEqual([question]);
+    await bridge.fireWillClose();
+    expect([bridge.messages.length, bridge.readyToCloseCalls]).toEqual([1, 2]);
   });
 });
 
