@@ -355,6 +355,22 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     expect(await inWindow(shell, (store) => store.status)).toBe(`Saved a copy as “${c.copy}”.`);
   });
 
+  it.skipIf(process.platform === 'win32')('offers the copy of a song in a folder no file can be made in at home instead, and a cancelled chooser keeps the song', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    chmodSync(file, 0o444);
+    chmodSync(folder, 0o555);
+    cleanups.unshift(async () => chmodSync(folder, 0o755));
+    const opening = inWindow(shell, (store, p) => store.select(p), path.join(folder, 'Harbour Lights.txt'));
+    await shell.page.click(`.message-box[aria-label="“${song}” couldn't be saved"] button[data-index="0"]`, { timeout: waitMs });
+    const chooser = shell.page.locator('.file-chooser');
+    await expect.poll(() => chooser.locator('.chooser-location').inputValue(), { timeout: waitMs }).toBe(os.homedir());
+    expect(await chooser.locator('.chooser-name').inputValue()).toMatch(/^Last Train North \(copy( \d+)?\)\.txt$/);
+    await shell.page.keyboard.press('Escape');
+    await opening;
+    expect(await inWindow(shell, (store) => [store.doc?.path ?? null, store.editor!.getText().endsWith('mine\n')])).toEqual([file, true]);
+  });
+
   it('shows a status cut off in the status bar in full on hover', async () => {
     const { shell } = await start(plainPrefs);
     await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
