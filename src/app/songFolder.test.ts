@@ -416,6 +416,25 @@ describe("an edit whose save failed", () => {
     expect([store.doc!.path, editor.text, bridge.messages.length]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n", 1]);
   });
 
+  it("asks too when the save was refused because another program made the file something that isn't a song", async () => {
+    const bridge = new FakeBridge();
+    const { store, editor } = await setup({ bridge });
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile("/Songs/B.txt", "{title:B}\n");
+    await inFolder(store, bridge);
+    await store.select("/Songs/A.txt");
+    editor.setText("{title:A}\nmine\n");
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    bridge.addFile("/Songs/A.txt", png);
+    expect(await store.save()).toBe(false);
+    bridge.messageAnswers.push(2);
+    await store.select("/Songs/B.txt");
+    expect(bridge.messages.map((m) => [m.message, m.detail])).toEqual([
+      ["“A.txt” couldn't be saved", "“A.txt” isn't a text file. Save a copy of your changes somewhere else, or discard them?"],
+    ]);
+    expect([store.doc!.path, editor.text]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n"]);
+  });
+
   it("a window closed by the platform itself, which won't wait for an answer, closes without a question", async () => {
     const { bridge } = await unsavable();
     await bridge.fireWillClose(false);

@@ -539,6 +539,7 @@ async function clearToWrite(store: AppStore, doc: SongDocument): Promise<boolean
   // Another app put something in its place that isn't a song: it is no one's to write over.
   const refused = TextFiles.refusal(fileName(doc.path), bytes, "song");
   if (refused !== null) {
+    doc.saveError = refused;
     store.setStatus(`Couldn't save: ${refused}`, true);
     return false;
   }
@@ -577,6 +578,7 @@ async function askReload(store: AppStore, doc: SongDocument, saving = false): Pr
     const bytes = await bridge.readFile(doc.path);
     const refused = bytes ? TextFiles.refusal(name, bytes, "song") : null;
     if (refused !== null) {
+      if (saving) doc.saveError = refused;
       store.setStatus(saving ? `Couldn't save: ${refused}` : refused, true);
       return true;
     }
