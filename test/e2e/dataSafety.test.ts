@@ -90,6 +90,18 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     return file;
   }
 
+  /** Opens the Friday Show set list and adds a song to it; gives the file's path. */
+  async function editSetList(shell: RunningShell, folder: string): Promise<string> {
+    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+      store.addToSetList(['Mine']);
+    }, file);
+    return file;
+  }
+
   it('asks before a save writes over another program’s change that no event has told of yet', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = await editSong(shell, folder);
@@ -186,14 +198,8 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
 
   it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
     const { shell, folder } = await start(plainPrefs);
-    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
-    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
-    await inWindow(shell, async (store, p) => {
-      await store.showSidebarTab('setlists');
-      await store.openSetList(p);
-      store.addToSetList(['Mine']);
-    }, file);
+    const file = await editSetList(shell, folder);
     for (const key of ['Escape', 'Enter']) {
       writeFileSync(file, 'Harbour Lights\nTheirs\n');
       const saved = inWindow(shell, (store) => store.autosave());
@@ -254,18 +260,6 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     expect(await inWindow(shell, (store) => store.doc)).toBe(null);
     expect(readFileSync(file, 'utf8')).toBe(before);
   });
-
-  /** Opens the Friday Show set list and adds a song to it; gives the file's path. */
-  async function editSetList(shell: RunningShell, folder: string): Promise<string> {
-    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
-    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
-    await inWindow(shell, async (store, p) => {
-      await store.showSidebarTab('setlists');
-      await store.openSetList(p);
-      store.addToSetList(['Mine']);
-    }, file);
-    return file;
-  }
 
   it.skipIf(process.platform === 'win32')('keeps a set list’s edit that couldn’t be saved: another set list, another folder and the close button ask first', async () => {
     const { shell, folder } = await start(plainPrefs);
