@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as files from './fileMembers';
 import { nameOrder } from './songListing';
+import { fillDisk } from '../test/support/fullDisk';
 
 let root: string;
 const at = (...parts: string[]) => path.join(root, ...parts);
@@ -88,6 +89,23 @@ describe('writing files', () => {
     expect([read(at('Musicians.kestravane')), existsSync(at('.Musicians.kestravane.lock'))]).toEqual(['5 Eve\n', false]);
   });
 
+  it.each([
+    ['a new file', true],
+    ['a replaced file', false],
+  ])('leaves nothing behind when %s meets a full disk, and says so', async (_name, exclusive) => {
+    const dir = at('full', String(exclusive));
+    await files.writeFile(path.join(dir, 'Old.txt'), bytes('old'), false);
+    const target = path.join(dir, exclusive ? 'New.txt' : 'Old.txt');
+    const restore = fillDisk();
+    try {
+      expect(await files.writeFile(target, bytes('new'), exclusive)).toBe('The disk is full.');
+    } finally {
+      restore();
+    }
+    expect(readdirSync(dir)).toEqual(['Old.txt']);
+    expect(read(path.join(dir, 'Old.txt'))).toBe('old');
+  });
+
   it('refuses to write over a folder', async () => {
     await fs.mkdir(at('AFolder'), { recursive: true });
     expect(await files.writeFile(at('AFolder'), bytes('x'), false)).toBe('“AFolder” is a folder.');
@@ -142,6 +160,17 @@ describe.skipIf(process.platform !== 'linux')('files that are not regular files'
       { found: true, error: '“Pipe.txt” isn\'t a regular file.' },
       { found: true, error: '“Zero.txt” isn\'t a regular file.' },
     ]);
+  });
+
+  it('reads the start of a file of any size, but neither a FIFO nor a device', async () => {
+    const big = path.join(dir, 'Huge start.txt');
+    await fs.writeFile(big, 'head');
+    await fs.truncate(big, files.readLimit + 1);
+    const start = await files.readStart(big, 4);
+    expect([start?.bytes.toString(), start?.size]).toEqual(['head', files.readLimit + 1]);
+    expect((await files.readStart(path.join(dir, 'Song.txt'), 100))?.bytes.toString()).toBe('song');
+    expect(await Promise.all(['Pipe.txt', 'Zero.txt'].map((n) => files.readStart(path.join(dir, n), 4)))).toEqual([null, null]);
+    await fs.rm(big);
   });
 
   it('refuses a read larger than the limit', async () => {

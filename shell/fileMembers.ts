@@ -117,19 +117,39 @@ export async function streamable(p: string): Promise<{ size: number } | { error:
   }
 }
 
-/** The file's bytes, or null when it is missing, not a regular file, larger than the read limit or unreadable. */
-export async function readFile(p: string): Promise<Buffer | null> {
+// Opens a regular file within the limit and reads it with `read`; null when that can't be done.
+async function readRegular<T>(p: string, limit: number, read: (handle: fs.FileHandle, size: number) => Promise<T>): Promise<T | null> {
   let handle: fs.FileHandle | undefined;
   try {
     handle = await fs.open(p, openForReading);
     // The kind of what was opened, not of what the path named a moment before.
-    if (kindRefusal(await handle.stat(), p)) return null;
-    return await handle.readFile();
+    const s = await handle.stat();
+    if (kindRefusal(s, p, limit)) return null;
+    return await read(handle, s.size);
   } catch {
     return null;
   } finally {
     await handle?.close().catch(() => undefined);
   }
+}
+
+/** The file's bytes, or null when it is missing, not a regular file, larger than the read limit or unreadable. */
+export async function readFile(p: string): Promise<Buffer | null> {
+  return readRegular(p, readLimit, (handle) => handle.readFile());
+}
+
+/** A regular file's first `count` bytes (all of a shorter one) and its size, however large it is; null when it is missing, not a regular file or unreadable. */
+export async function readStart(p: string, count: number): Promise<{ bytes: Buffer; size: number } | null> {
+  return readRegular(p, Infinity, async (handle, size) => {
+    const buffer = Buffer.alloc(Math.min(count, size));
+    let at = 0;
+    while (at < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, at, buffer.length - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return { bytes: buffer.subarray(0, at), size };
+  });
 }
 
 /** How a folder entry shows in listings and choosers: a folder, a regular file, or nothing (FIFOs, devices, sockets, dangling links). */
@@ -250,10 +270,20 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
     return describeError(err, path.dirname(p));
   }
   if (exclusive) {
+    let handle: fs.FileHandle;
     try {
-      await fs.writeFile(p, bytes, { flag: 'wx' });
+      handle = await fs.open(p, 'wx');
+    } catch (err) {
+      return describeError(err, p);
+    }
+    try {
+      await handle.writeFile(bytes);
+      await handle.close();
       return null;
     } catch (err) {
+      // A new file that couldn't be written whole (the disk filled) isn't left behind half written.
+      await handle.close().catch(() => undefined);
+      await fs.rm(p, { force: true }).catch(() => undefined);
       return describeError(err, p);
     }
   }

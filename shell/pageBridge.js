@@ -63,17 +63,18 @@
     return { since: last.seq, seq, at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
   }
   // Sends a call whose texts are parts; when the shell answers that it lacked a text a part was
-  // made from, the newest call of that kind is sent once more with its texts whole.
+  // made from, the newest call of that kind is sent once more with its texts whole. Settles with
+  // the shell's last answer.
   const newest = new Map();
   function sendParts(op, names, build) {
     // A call without texts (the song saved, or typed back as it was) forgets none: the next edit
     // is most likely of the same song.
     if (names.length > 0) for (const name of [...sentTexts.keys()]) if (name.startsWith(op + '\n') && !names.includes(name)) sentTexts.delete(name);
     newest.set(op, build);
-    void call(op, build()).then((answer) => {
-      if (answer.value !== 'again') return;
+    return call(op, build()).then((answer) => {
+      if (answer.value !== 'again') return answer;
       for (const name of [...sentTexts.keys()]) if (name.startsWith(op + '\n')) sentTexts.delete(name);
-      void call(op, newest.get(op)());
+      return call(op, newest.get(op)());
     });
   }
 
@@ -554,11 +555,24 @@
     keepUnsaved: (edits) => {
       const list = Array.isArray(edits) ? edits : [];
       const names = list.flatMap((e) => [`keepUnsaved\n${e.kind}\n${e.path}\ntext`, `keepUnsaved\n${e.kind}\n${e.path}\nbase`]);
-      sendParts('keepUnsaved', names, () =>
+      return sendParts('keepUnsaved', names, () =>
         list.map((e, i) => ({ ...e, text: textPart(names[2 * i], e.text), base: textPart(names[2 * i + 1], e.base) })),
-      );
+      ).then(errorText);
     },
-    unsavedEdits: () => call('unsavedEdits').then(value(() => [])),
+    unsavedEdits: async () => {
+      const listed = await call('unsavedEdits').then(value(() => []));
+      const edits = [];
+      for (const copy of Array.isArray(listed) ? listed : []) {
+        if (typeof copy !== 'object' || copy === null) continue;
+        // Too large to offer: where it is kept stands in for it.
+        if (typeof copy.keptIn === 'string') edits.push(copy);
+        else {
+          const edit = await call('unsavedEdit', copy.path).then(value(null));
+          if (edit) edits.push(edit);
+        }
+      }
+      return edits;
+    },
     forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),
     openReadMe: () => send('openReadMe'),

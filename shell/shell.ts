@@ -60,6 +60,8 @@ export interface ShellOptions {
   log?: (line: string, kind: 'log' | 'error') => void;
   /** How long the will-close save may take before the window closes anyway. */
   willCloseTimeoutMs?: number;
+  /** How long the window may take to take in the close before it closes without saving. */
+  willCloseAnswerMs?: number;
   /** Serves the Lyrics Browser's site tabs in place of the network (test sites). */
   lyricSites?: SiteServer;
 }
@@ -545,10 +547,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (lacking) return 'again';
       const checked = whole.map((e) => unsavedEdit(e));
       if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
-      copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
-      return null;
+      // Answered once written: the window says when its edits can't be kept.
+      return copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
     },
     unsavedEdits: (page) => (fromMain(page), copies.leftOver()),
+    // One copy an answer: several in one could be more than the automation pipe carries.
+    unsavedEdit: (page, [p]) => (fromMain(page), copies.edit(pathArg(p))),
     forgetUnsaved: (page, [p]) => {
       fromMain(page);
       copies.forget(pathArg(p));
@@ -776,11 +780,18 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     });
   }
   // Lets the main window save; true when it may close. Without a time limit the window may ask the
-  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask.
+  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask, and
+  // a page that doesn't even take the question in a few seconds (busy, hung) is closed without it:
+  // the unsaved copies it last gave stay for the next start.
   async function willClose(limitMs: number | null): Promise<boolean> {
     if (mainGone) return true;
     const ready = new Promise<boolean>((resolve) => readyWaiters.push(resolve));
-    await dispatch(mainPage, 'willClose', { canAsk: limitMs === null });
+    const asked = dispatch(mainPage, 'willClose', { canAsk: limitMs === null }).then(() => true);
+    if (limitMs !== null && !(await Promise.race([asked, delay(options.willCloseAnswerMs ?? 3_000).then(() => false)]))) {
+      fail("the window didn't answer the close, so it closed without saving: its unsaved changes are offered at the next start.");
+      return true;
+    }
+    await asked;
     const limit = limitMs === null ? [] : [delay(limitMs).then(() => true)];
     return Promise.race([ready, ...limit, mainGonePromise.then(() => true)]);
   }

@@ -15,7 +15,7 @@ export { bridge, installBridge, isAndroid, platformReady } from "./platform";
 export type {
   PlatformBridge, PlatformName, StartInfo, MenuCommand, MenuCommandId, SongListItem, SetListFileItem, MessageOptions,
   MessageBoxRequest, PopupItem, PopupMenuItem, FileInfo, SystemInfo, FolderEntry, FolderListing, ChooserRequest, Rect,
-  LyricsChannel, WindowUi, WindowUiLink, PlatformHandler, UnsavedEdit,
+  LyricsChannel, WindowUi, WindowUiLink, PlatformHandler, UnsavedEdit, SetAsideEdit,
 } from "./platform";
 export { FakeBridge, startInfo } from "./testing/fakeBridge";
 export type { ChooserCall } from "./testing/fakeBridge";

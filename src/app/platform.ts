@@ -168,6 +168,14 @@ export interface UnsavedEdit {
   base: string;
 }
 
+/** An earlier run's edit too large to hand back to the window: its copy, of `size` bytes, is set aside in the folder `keptIn`. */
+export interface SetAsideEdit {
+  kind: "song" | "setlist";
+  path: string;
+  size: number;
+  keptIn: string;
+}
+
 /** A rectangle in the window's CSS pixels. */
 export interface Rect {
   x: number;
@@ -306,10 +314,10 @@ export interface PlatformBridge {
   readyToClose(): void;
   /** The will-close handler kept the window open: the user chose to go on editing. */
   cancelClose(): void;
-  /** Desktop: keeps exactly these unsaved edits outside the window, so they outlive a crash. */
-  keepUnsaved?(edits: UnsavedEdit[]): void;
+  /** Desktop: keeps exactly these unsaved edits outside the window, so they outlive a crash; null once kept, else why they can't be. */
+  keepUnsaved?(edits: UnsavedEdit[]): Promise<string | null>;
   /** Desktop: the unsaved edits the last run left when it stopped without saving them. */
-  unsavedEdits?(): Promise<UnsavedEdit[]>;
+  unsavedEdits?(): Promise<Array<UnsavedEdit | SetAsideEdit>>;
   /** Desktop: drops the last run's edit of the path, once offered. */
   forgetUnsaved?(path: string): void;
   showInFolder(path: string): void;
