@@ -43,10 +43,17 @@ describe('paths reaching the file members', () => {
     ['', false],
     ['../secret.png', false],
     ['sub/pic.png', false],
-    ['sub\\pic.png', false],
     ['pic\0.png', false],
   ])('%j is a plain name: %s', (name, plain) => {
     expect(isPlainName(name)).toBe(plain);
+  });
+
+  it.each([
+    ['AC\\DC.png', 'posix', true],
+    ['AC\\DC.png', 'win32', false],
+    ['sub/pic.png', 'win32', false],
+  ] as const)('%j is a plain name on %s: %s', (name, platform, plain) => {
+    expect(isPlainName(name, path[platform])).toBe(plain);
   });
 });
 

@@ -61,9 +61,9 @@ export async function checkWithin(target: string, folder: string, paths: path.Pl
   return { ok: false, error: `“${shown(name)}” leads outside the song folder (to “${shown(real)}”), so it was left alone.` };
 }
 
-/** True when the name is one plain path component: no separator, not "." or "..", no NUL. */
-export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+/** True when the name is one plain path component: no separator of the platform ("\\" is one only on Windows), not "." or "..", no NUL. */
+export function isPlainName(name: string, paths: path.PlatformPath = path): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !(paths.sep === '\\' ? /[\\/\0]/ : /[/\0]/).test(name);
 }
 
 /** A checked link, normalised as the system will be given it, or the error text that refuses it. */

@@ -52,9 +52,12 @@ describe("opening a song", () => {
     expect(model.progressText).toBe("0 of 2 sources added");
   });
 
-  it("takes the title from the file name and the artist from a subtitle when the song has no tags for them", async () => {
-    const { model } = await started(context({ text: "  {subtitle: Someone }\nla\n", path: "C:\\Songs\\Old Song.v2.txt" }));
-    expect([model.searchTitle, model.searchArtist]).toEqual(["Old Song.v2", "Someone"]);
+  it.each([
+    ["C:\\Songs\\Old Song.v2.txt", "Old Song.v2"],
+    ["/Songs/AC\\DC.txt", "AC\\DC"],
+  ])("takes the title from the file name of %j and the artist from a subtitle when the song has no tags for them", async (path, title) => {
+    const { model } = await started(context({ text: "  {subtitle: Someone }\nla\n", path }));
+    expect([model.searchTitle, model.searchArtist]).toEqual([title, "Someone"]);
   });
 
   it("asks for the artist once per song; Title Only searches by title alone", async () => {

@@ -1,3 +1,4 @@
+import { fileName } from "../prompter/index";
 import { LineParser, PlainPunctuation, SongTextIO, trimWS, trimWSNL } from "../songtext/index";
 import { type GatheredLyrics, gathered } from "./gatheredLyrics";
 import { type LyricSite, LyricSites } from "./lyricSites";
@@ -158,7 +159,7 @@ export class LyricsBrowserModel {
     const tags = LineParser.parse(text).filter((l) => l.kind.kind === "tag" || l.kind.kind === "indentedTag");
     const value = (name: string) => tags.find((l) => l.tagName === name && trimWS(l.tagValue ?? "") !== "")?.tagValue;
     const artist = trimWS(value("artist") ?? value("subtitle") ?? "");
-    const file = (this.context?.path ?? "").split(/[/\\]/).pop() ?? "";
+    const file = fileName(this.context?.path ?? "");
     const title = SongTextIO.title(text) ?? (file.includes(".") ? file.slice(0, file.lastIndexOf(".")) : file);
     return { title, artist };
   }

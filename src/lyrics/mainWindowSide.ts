@@ -1,3 +1,4 @@
+import { fileName } from "../prompter/index";
 // The main window's half of the exchange with the Lyrics Browser: its answers to the browser's
 // requests. The store delegates here through the narrow `LyricsSideHost`.
 import {
@@ -43,7 +44,6 @@ export function headerEnd(lines: readonly ParsedLine[]): number {
 
 const undoKey = (host: LyricsSideHost) => (host.bridge.platform === "darwin" ? "⌘Z" : "Ctrl+Z");
 
-const fileName = (path: string) => path.split(/[/\\]/).pop() ?? path;
 
 // A request made for one song must not land in another that was opened meanwhile.
 function otherSong(host: LyricsSideHost, path: string | undefined): string | null {

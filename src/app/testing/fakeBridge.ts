@@ -503,16 +503,20 @@ export class FakeBridge implements PlatformBridge {
   }
 
   // Paths are kept without trailing separators; the root is the empty key.
+  // Off Windows "\" is a plain character of a name.
   private key(path: string): string {
-    return path.replace(/[\\/]+$/, "");
+    return path.replace(this.platform === "win32" ? /[\\/]+$/ : /\/+$/, "");
+  }
+  private lastSep(k: string): number {
+    return this.platform === "win32" ? Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\")) : k.lastIndexOf("/");
   }
   private name(path: string): string {
     const k = this.key(path);
-    return k.slice(Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\")) + 1);
+    return k.slice(this.lastSep(k) + 1);
   }
   private parent(path: string): string {
     const k = this.key(path);
-    return k.slice(0, Math.max(0, Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\"))));
+    return k.slice(0, Math.max(0, this.lastSep(k)));
   }
   private join(folder: string, name: string): string {
     return this.key(folder) + this.sep + name;
