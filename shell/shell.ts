@@ -328,18 +328,28 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       frame = null;
     }
-    const checked = checkLink(url);
-    const webLink = checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
-    // A new window's first page has no frame yet (a site tab's popup): it opens in the system's browser.
-    if (!frame) {
-      if (webLink) opener.open(webLink);
-      return;
-    }
+    const webLink = (link: string) => {
+      const checked = checkLink(link);
+      return checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
+    };
+    // A window a page opened (whose first page has no frame yet, or which is moved on) opens in the
+    // system's browser only when the user's own click on a site tab opened it.
+    const openIfUserOpened = () =>
+      void tabs.openedByUser(url).then((link) => {
+        const checked = link === null ? null : webLink(link);
+        if (checked) opener.open(checked);
+      });
+    if (!frame) return openIfUserOpened();
     if (frame.parentFrame() !== null) return;
     const page = frame.page();
-    // A link that would take a window away from the app opens in the system's browser instead.
-    if (webLink) opener.open(webLink);
-    if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
+    // A link that would take the main window away from the app opens in the system's browser instead.
+    if (page === mainPage) {
+      const link = webLink(url);
+      if (link) opener.open(link);
+      return;
+    }
+    if (page !== lyricsPage) openIfUserOpened();
+    if (page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   }, readAhead);
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin, {
     mac: platform === 'darwin',

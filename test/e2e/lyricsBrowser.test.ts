@@ -36,11 +36,34 @@ const hostile = `<script>
     (r) => r.text().then((t) => { tried.appFiles = 'read ' + t.length; }),
     () => { tried.appFiles = 'blocked'; },
   ).finally(() => { document.body.dataset.tried = JSON.stringify(tried); });
-</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button><a id="away" href="https://evil.example/away" target="_top">Away</a>`;
+  // Windows nobody asked for: on a timer, here and in a frame of another site inside the page.
+  let timed = 0;
+  const timer = setInterval(() => {
+    window.open('https://popup.example/timer-' + timed);
+    if (++timed === 10) { clearInterval(timer); document.body.dataset.timed = 'done'; }
+  }, 100);
+</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button><a id="away" href="https://evil.example/away" target="_top">Away</a>
+<button id="loopback" onclick="window.open('http://127.0.0.1:22/')">Local</button>
+<button id="private" onclick="window.open('http://192.168.1.1/admin')">Router</button>
+<button id="credentials" onclick="window.open('https://user:pw@popup.example/login')">Log in</button>
+<a id="more" href="https://popup.example/more#top" target="_blank">More</a>
+<iframe id="ads" src="https://ads.hostile-cdn.example/frame"></iframe>`;
+
+const adFrame = `<!doctype html><body>Ads<script>
+  let timed = 0;
+  const timer = setInterval(() => {
+    window.open('https://popup.example/ad-' + timed);
+    if (++timed === 10) { clearInterval(timer); document.body.dataset.timed = 'done'; }
+  }, 100);
+</script></body>`;
 
 function site(url: URL): SiteResponse | null {
   const headers = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; default-src 'self' 'unsafe-inline'" };
-  if (url.host === 'hostile.example') return { headers, body: `<!doctype html><body>Hostile${hostile}</body>` };
+  if (url.host === 'hostile.example') {
+    const framing = { ...headers, 'content-security-policy': `${headers['content-security-policy']}; frame-src https://ads.hostile-cdn.example` };
+    return { headers: framing, body: `<!doctype html><body>Hostile${hostile}</body>` };
+  }
+  if (url.host === 'ads.hostile-cdn.example') return { body: adFrame };
   const lyrics = pages[url.host];
   if (lyrics === undefined) return null;
   return { headers, body: `<!doctype html><title>${url.host}</title><body><nav><a id="more" href="/more">More songs</a></nav><pre id="lyrics">${lyrics}</pre>${frameBust}</body>` };
@@ -158,8 +181,15 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     await expect.poll(() => frame.evaluate(() => document.body.dataset['tried'] ?? '')).not.toBe('');
     const tried = JSON.parse(await frame.evaluate(() => document.body.dataset['tried']!));
     expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', names: [], parentBridge: 'blocked', parentDocument: 'blocked', appFiles: 'blocked' });
+    // Only the windows the user's own clicks open reach the system's browser, and never one on this
+    // computer, its network or with a password in it.
+    const ads = await tabFrame('ads.hostile-cdn.example');
+    await expect.poll(() => Promise.all([frame, ads].map((f) => f.evaluate(() => document.body.dataset['timed'] ?? '')))).toEqual(['done', 'done']);
     await frame.click('#prize');
     await expect.poll(() => opened).toContain('https://popup.example/offer');
+    for (const id of ['#loopback', '#private', '#credentials', '#more']) await frame.click(id);
+    await expect.poll(() => opened).toContain('https://popup.example/more#top');
+    expect(opened).toEqual(['https://popup.example/offer', 'https://popup.example/more#top']);
     await expect.poll(() => shell.context.pages().length).toBe(2);
     // A click gives the page the user's gesture, which lets a plain frame move the window.
     await frame.click('#away');
