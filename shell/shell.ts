@@ -745,11 +745,27 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     page.on('pageerror', (err) => log(`${prefix}page error: ${err.message}`, 'error'));
   }
 
+  // The Lyrics Browser's site tabs run in automation targets of their own, and what their pages
+  // print is the sites' business: only the window's own target speaks for the editor.
+  function relayOwnConsole(page: Page): void {
+    const bad = (level: string) => (level === 'error' || level === 'warning' || level === 'assert' ? 'error' : 'log');
+    void cdp(page).then(async (session) => {
+      session.on('Runtime.consoleAPICalled', (e) => {
+        const text = e.args.map((a) => (a.type === 'string' ? String(a.value) : (a.unserializableValue ?? a.description ?? JSON.stringify(a.value)))).join(' ');
+        log(text, bad(e.type));
+      });
+      session.on('Log.entryAdded', ({ entry }) => log(entry.text, bad(entry.level)));
+      session.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => log(`page error: ${(d.exception?.description ?? d.text).split('\n')[0]}`, 'error'));
+      await session.send('Runtime.enable');
+      await session.send('Log.enable');
+    }).catch(() => undefined);
+  }
+
   function adoptLyricsPage(page: Page): void {
     if (lyricsPage === page) return;
     lyricsPage = page;
     tabs.adopt(page);
-    relayConsole(page, '');
+    relayOwnConsole(page);
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     page.on('close', () => {
       if (lyricsPage === page) lyricsPage = null;

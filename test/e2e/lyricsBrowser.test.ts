@@ -197,6 +197,11 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     expect(page.url()).toMatch(/\/lyrics\.html$/);
     expect(await page.title()).not.toBe('owned');
     expect(errors.filter((e) => /refused a bridge call/.test(e))).toEqual([]);
+    // What the sites' pages print is theirs; the window's own errors still reach the log.
+    await frame.evaluate(() => console.error('the site page says so'));
+    await page.evaluate(() => console.error('the window says so'));
+    await expect.poll(() => errors).toContain('the window says so');
+    expect(errors.filter((e) => /Unsafe attempt|site page says|Content Security Policy|hostile|lyrics\.example/.test(e))).toEqual([]);
     // A call through the shell's binding from the frame, had it kept one, is refused by the frame check.
     expect(await frame.evaluate(() => typeof (window as unknown as LyricsW).__kestravaneShell)).toBe('undefined');
 
@@ -253,8 +258,10 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load',
   let tmp: string;
   // The site's host answers only once it is "back on the network".
   let reachable = false;
-  const down = (url: URL): SiteResponse | null =>
-    reachable && url.host === 'down.lyrics.example' ? { body: '<!doctype html><body><pre id="lyrics">Back again</pre></body>' } : null;
+  const down = (url: URL): SiteResponse | null => {
+    if (url.host === 'up.lyrics.example') return { body: '<!doctype html><body><pre id="lyrics">Lanterns on the water\nHarbour lights</pre></body>' };
+    return reachable && url.host === 'down.lyrics.example' ? { body: '<!doctype html><body><pre id="lyrics">Back again</pre></body>' } : null;
+  };
 
   beforeAll(async () => {
     tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-lyrics-down-'));
@@ -262,7 +269,10 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load',
     cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
     const configDir = path.join(tmp, 'config');
     mkdirSync(configDir);
-    const lyricSites = [{ id: 'S-DOWN', name: 'Down', template: 'https://down.lyrics.example/?q={title}', enabled: true }];
+    const lyricSites = [
+      { id: 'S-DOWN', name: 'Down', template: 'https://down.lyrics.example/?q={title}', enabled: true },
+      { id: 'S-UP', name: 'Up', template: 'https://up.lyrics.example/?q={title}', enabled: true },
+    ];
     writeFileSync(
       path.join(configDir, 'prefs.json'),
       JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO', lyricSites }),
@@ -291,5 +301,32 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load',
     await expect.poll(() => page.frames().some((f) => f.url().startsWith('https://down.lyrics.example/'))).toBe(true);
     await expect.poll(() => page.locator('.ly-web').textContent()).not.toContain("Couldn't reach");
     expect(await page.locator('#kestravane-tabs iframe').evaluateAll((frames) => frames.map((f) => getComputedStyle(f).display))).toEqual(['block']);
+  }, 60_000);
+
+  it('speaks on its message line of the tab shown, and asks in its own window where accepted lyrics go', async () => {
+    const page = shell.lyricsPage()!;
+    const message = async () => (await page.locator('.ly-message').allTextContents())[0] ?? null;
+    reachable = false;
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(message).toMatch(/^Couldn't reach Down/);
+    await page.getByRole('tab', { name: 'Up' }).click();
+    await expect.poll(message).toBeNull();
+    let upFrame: Frame | undefined;
+    await expect.poll(() => (upFrame = page.frames().find((f) => f.url().startsWith('https://up.lyrics.example/'))) !== undefined).toBe(true);
+    await upFrame!.waitForSelector('#lyrics');
+    await upFrame!.evaluate(() => getSelection()!.selectAllChildren(document.getElementById('lyrics')!));
+    await page.getByRole('button', { name: 'Use Selection' }).click();
+    await expect.poll(message).toBe('Added 2 lines from Up. 1 of 2 sources added.');
+    await page.getByRole('tab', { name: '✓Up' }).click();
+    await page.getByRole('button', { name: 'Review (1)…' }).click();
+    await page.getByRole('button', { name: 'Accept' }).click();
+
+    // Harbour Lights has lyrics: the question comes up in the Lyrics Browser, where the user is.
+    const question = page.locator('.message-box', { hasText: 'This song already has lyrics' });
+    await question.waitFor();
+    expect(await shell.page.locator('.message-box').count()).toBe(0);
+    await question.getByRole('button', { name: 'Insert at Caret' }).click();
+    await expect.poll(() => shell.page.evaluate(() => (window as unknown as MainW).store.editor!.getText())).toMatch(/^Lanterns on the water\nHarbour lights\n\{title:Harbour Lights\}/);
+    await expect.poll(message).toBe('Inserted the merged lyrics. Ctrl+Z undoes it. (2 lines · 2 agree · 0 disputed)');
   }, 60_000);
 });
