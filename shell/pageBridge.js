@@ -558,7 +558,7 @@
     unsavedEdits: () => call('unsavedEdits').then(value(() => [])),
     forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),
-    openReadMe: () => send('openReadMe'),
+    openReadMe: async () => errorText(await call('openReadMe')),
     openExternal,
     pathForDroppedFile: (file) => (file && (droppedPaths.get(file) || droppedBySignature.get(signature(file)))) || '',
     printHTML,

@@ -564,9 +564,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       opener.reveal(target, await files.isFolder(target));
       return null;
     },
-    openReadMe: () => {
-      opener.open(path.join(repoRoot, 'README.md'));
-      return null;
+    openReadMe: async () => {
+      const file = path.join(repoRoot, 'README.md');
+      const opened = opener.start ? await opener.start(file) : (opener.open(file), true);
+      return opened ? null : `No program on this computer opened it. It is the file “${file}”.`;
     },
     openExternal: (_p, [url]) => {
       const link = checkLink(url);

@@ -410,8 +410,11 @@ export class FakeBridge implements PlatformBridge {
   showInFolder(path: string): void {
     this.shownInFolder.push(path);
   }
-  openReadMe(): void {
+  /** What opening the Read Me gives: null when it opens. */
+  readMeRefusal: string | null = null;
+  async openReadMe(): Promise<string | null> {
     this.readMeOpened++;
+    return this.readMeRefusal;
   }
   openExternal(url: string): string | null {
     let scheme = "";
