@@ -749,13 +749,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // The Lyrics Browser's site tabs run in automation targets of their own, and what their pages
   // print is the sites' business: only the window's own target speaks for the editor.
   function relayOwnConsole(page: Page): void {
-    const bad = (level: string) => (level === 'error' || level === 'warning' || level === 'assert' ? 'error' : 'log');
+    const kindOf = (level: string) => (level === 'error' || level === 'warning' || level === 'assert' ? 'error' : 'log');
     void cdp(page).then(async (session) => {
       session.on('Runtime.consoleAPICalled', (e) => {
         const text = e.args.map((a) => (a.type === 'string' ? String(a.value) : (a.unserializableValue ?? a.description ?? JSON.stringify(a.value)))).join(' ');
-        log(text, bad(e.type));
+        log(text, kindOf(e.type));
       });
-      session.on('Log.entryAdded', ({ entry }) => log(entry.text, bad(entry.level)));
+      session.on('Log.entryAdded', ({ entry }) => log(entry.text, kindOf(entry.level)));
       session.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => log(`page error: ${(d.exception?.description ?? d.text).split('\n')[0]}`, 'error'));
       await session.send('Runtime.enable');
       await session.send('Log.enable');
