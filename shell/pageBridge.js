@@ -388,14 +388,16 @@
     return null;
   }
 
-  const plainName = (n) => n !== '' && n !== '.' && n !== '..' && !/[\\/\u0000]/.test(n);
+  // Off Windows "\" is a plain character of a file name.
+  const windows = config.platform === 'win32';
+  const plainName = (n) => n !== '' && n !== '.' && n !== '..' && !(windows ? /[\\/\u0000]/ : /[/\u0000]/).test(n);
   function fileURL(p) {
     if (typeof p !== 'string' || !watchedFolder) return '';
-    const cut = Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\'));
+    const cut = windows ? Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\')) : p.lastIndexOf('/');
     if (cut < 0) return '';
     const dir = p.slice(0, cut);
     const name = p.slice(cut + 1);
-    const pictures = watchedFolder.replace(/[\\/]+$/, '') + sep + 'Pictures';
+    const pictures = watchedFolder.replace(windows ? /[\\/]+$/ : /\/+$/, '') + sep + 'Pictures';
     if (dir !== pictures || !plainName(name)) return '';
     return `${config.origin}/__shell/picture/${encodeURIComponent(name)}`;
   }
@@ -575,7 +577,7 @@
     },
     forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),
-    openReadMe: () => send('openReadMe'),
+    openReadMe: async () => errorText(await call('openReadMe')),
     openExternal,
     pathForDroppedFile: (file) => (file && (droppedPaths.get(file) || droppedBySignature.get(signature(file)))) || '',
     printHTML,

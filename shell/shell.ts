@@ -330,18 +330,28 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       frame = null;
     }
-    const checked = checkLink(url);
-    const webLink = checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
-    // A new window's first page has no frame yet (a site tab's popup): it opens in the system's browser.
-    if (!frame) {
-      if (webLink) opener.open(webLink);
-      return;
-    }
+    const webLink = (link: string) => {
+      const checked = checkLink(link);
+      return checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
+    };
+    // A window a page opened (whose first page has no frame yet, or which is moved on) opens in the
+    // system's browser only when the user's own click on a site tab opened it.
+    const openIfUserOpened = () =>
+      void tabs.openedByUser(url).then((link) => {
+        const checked = link === null ? null : webLink(link);
+        if (checked) opener.open(checked);
+      });
+    if (!frame) return openIfUserOpened();
     if (frame.parentFrame() !== null) return;
     const page = frame.page();
-    // A link that would take a window away from the app opens in the system's browser instead.
-    if (webLink) opener.open(webLink);
-    if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
+    // A link that would take the main window away from the app opens in the system's browser instead.
+    if (page === mainPage) {
+      const link = webLink(url);
+      if (link) opener.open(link);
+      return;
+    }
+    if (page !== lyricsPage) openIfUserOpened();
+    if (page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   }, readAhead);
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin, {
     mac: platform === 'darwin',
@@ -563,9 +573,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       opener.reveal(target, await files.isFolder(target));
       return null;
     },
-    openReadMe: () => {
-      opener.open(path.join(repoRoot, 'README.md'));
-      return null;
+    openReadMe: async () => {
+      const file = path.join(repoRoot, 'README.md');
+      const opened = opener.start ? await opener.start(file) : (opener.open(file), true);
+      return opened ? null : `No program on this computer opened it. It is the file “${file}”.`;
     },
     openExternal: (_p, [url]) => {
       const link = checkLink(url);
@@ -744,11 +755,27 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     page.on('pageerror', (err) => log(`${prefix}page error: ${err.message}`, 'error'));
   }
 
+  // The Lyrics Browser's site tabs run in automation targets of their own, and what their pages
+  // print is the sites' business: only the window's own target speaks for the editor.
+  function relayOwnConsole(page: Page): void {
+    const kindOf = (level: string) => (level === 'error' || level === 'warning' || level === 'assert' ? 'error' : 'log');
+    void cdp(page).then(async (session) => {
+      session.on('Runtime.consoleAPICalled', (e) => {
+        const text = e.args.map((a) => (a.type === 'string' ? String(a.value) : (a.unserializableValue ?? a.description ?? JSON.stringify(a.value)))).join(' ');
+        log(text, kindOf(e.type));
+      });
+      session.on('Log.entryAdded', ({ entry }) => log(entry.text, kindOf(entry.level)));
+      session.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => log(`page error: ${(d.exception?.description ?? d.text).split('\n')[0]}`, 'error'));
+      await session.send('Runtime.enable');
+      await session.send('Log.enable');
+    }).catch(() => undefined);
+  }
+
   function adoptLyricsPage(page: Page): void {
     if (lyricsPage === page) return;
     lyricsPage = page;
     tabs.adopt(page);
-    relayConsole(page, '');
+    relayOwnConsole(page);
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     page.on('close', () => {
       if (lyricsPage === page) lyricsPage = null;

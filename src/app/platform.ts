@@ -321,7 +321,8 @@ export interface PlatformBridge {
   /** Desktop: drops the last run's edit of the path, once offered. */
   forgetUnsaved?(path: string): void;
   showInFolder(path: string): void;
-  openReadMe(): void;
+  /** Opens the Read Me in the system's program for it: null when it opened, else why it couldn't. */
+  openReadMe(): Promise<string | null>;
   /** Opens an http, https or mailto link in the system's browser; anything else gives an error text. */
   openExternal(url: string): string | null;
   /** The path of a dropped file, or the empty text. */

@@ -49,7 +49,7 @@ import type { ChordWindowState } from "./chordMaker/chordWindowState";
 import * as ChordMaker from "./chordMaker/chordMakerStore";
 import { saveChordPicture } from "./chordMaker/chordPicture";
 import * as Help from "./help/helpStore";
-import { closeWelcome } from "./welcome/welcomeStore";
+import { closeWelcome, openReadMe } from "./welcome/welcomeStore";
 import { closeReport } from "./report/reportStore";
 
 /** The sidebar's two tabs. */
@@ -620,6 +620,11 @@ export class AppStore {
   /** Hides the welcome sheet, recording the first time that it was seen. */
   closeWelcome(): void {
     closeWelcome(this);
+  }
+
+  /** Opens the Read Me, saying why when it couldn't be opened. */
+  openReadMe(): Promise<void> {
+    return openReadMe(this);
   }
 
   /** Hides the Report an Issue sheet. */

@@ -23,6 +23,8 @@ describe.skipIf(!haveBrowser)('a first start', () => {
       headless: true,
       configDir: path.join(tmp, 'config'),
       dataDir: path.join(tmp, 'data'),
+      // A desktop with no program for the Read Me.
+      opener: { open: () => undefined, reveal: () => undefined, start: async () => false },
       log: (line, kind) => void (kind === 'error' && errors.push(line)),
     });
   });
@@ -43,6 +45,17 @@ describe.skipIf(!haveBrowser)('a first start', () => {
     });
     expect(band).toMatchObject({ name: 'Demo Band', players: 2 });
     expect(band.status ?? '').not.toMatch(/No band/);
+  });
+
+  it("says why the Read Me couldn't be opened when no program opens it", async () => {
+    const welcome = shell.page.getByRole('dialog', { name: 'Welcome to Kestravane Editor' });
+    await welcome.getByRole('button', { name: 'Open the Read Me' }).click({ timeout: 15_000 });
+    const box = shell.page.locator('.message-box', { hasText: "The Read Me couldn't be opened" });
+    await box.waitFor();
+    expect(await box.textContent()).toContain(path.join(repoRoot, 'README.md'));
+    await box.getByRole('button', { name: 'OK' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(await welcome.count()).toBe(1);
   });
 
   it('shows the welcome sheet alone: Get Started is reached and no warning follows it', async () => {

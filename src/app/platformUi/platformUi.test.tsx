@@ -204,8 +204,16 @@ describe("the in-window chooser", () => {
     ["", { error: "Type a file name." }],
     ["a/b", { error: "A file name can't hold “/”." }],
     ["..", { error: "Type a file name." }],
+    ["AC\\DC", { name: "AC\\DC.json" }],
   ])("a typed save name %j gives %j", (typed, expected) => {
     expect(saveName(typed, { mode: "save", title: "", start: null, defaultExtension: "json", confirmLabel: "Save" }, "linux")).toEqual(expected);
+  });
+
+  it.each([
+    ["AC\\DC", { error: "A file name can't hold “\\”." }],
+    ["a:b", { error: "A file name can't hold “:”." }],
+  ])("on Windows a typed save name %j gives %j", (typed, expected) => {
+    expect(saveName(typed, { mode: "save", title: "", start: null, defaultExtension: "json", confirmLabel: "Save" }, "win32")).toEqual(expected);
   });
 
   it("lists only folders when choosing a folder", () => {

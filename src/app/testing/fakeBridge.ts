@@ -410,8 +410,11 @@ export class FakeBridge implements PlatformBridge {
   showInFolder(path: string): void {
     this.shownInFolder.push(path);
   }
-  openReadMe(): void {
+  /** What opening the Read Me gives: null when it opens. */
+  readMeRefusal: string | null = null;
+  async openReadMe(): Promise<string | null> {
     this.readMeOpened++;
+    return this.readMeRefusal;
   }
   openExternal(url: string): string | null {
     let scheme = "";
@@ -503,16 +506,20 @@ export class FakeBridge implements PlatformBridge {
   }
 
   // Paths are kept without trailing separators; the root is the empty key.
+  // Off Windows "\" is a plain character of a name.
   private key(path: string): string {
-    return path.replace(/[\\/]+$/, "");
+    return path.replace(this.platform === "win32" ? /[\\/]+$/ : /\/+$/, "");
+  }
+  private lastSep(k: string): number {
+    return this.platform === "win32" ? Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\")) : k.lastIndexOf("/");
   }
   private name(path: string): string {
     const k = this.key(path);
-    return k.slice(Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\")) + 1);
+    return k.slice(this.lastSep(k) + 1);
   }
   private parent(path: string): string {
     const k = this.key(path);
-    return k.slice(0, Math.max(0, Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\"))));
+    return k.slice(0, Math.max(0, this.lastSep(k)));
   }
   private join(folder: string, name: string): string {
     return this.key(folder) + this.sep + name;
