@@ -428,7 +428,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (!info || info.isFolder) return null;
       const refusal = await files.readRefusal(file);
       if (refusal) throw new Refusal(refusal.error);
-      if (info.size > inlineReadLimit) return { url: routes.grantFile(file), size: info.size };
+      if (info.size > inlineReadLimit) {
+        const url = await routes.grantFile(file);
+        return url === null ? null : { url, size: info.size };
+      }
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
@@ -446,7 +449,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const file = pathArg(p);
       const found = await files.streamable(file);
       if ('error' in found) return null;
-      return { url: routes.grantFile(file, true), size: found.size };
+      const url = await routes.grantFile(file, true);
+      return url === null ? null : { url, size: found.size };
     },
     listDir: (_p, [p]) => files.listDir(pathArg(p), nameOrder),
     copyIntoFolder: async (_p, [p, folder]) => {
