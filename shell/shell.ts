@@ -179,12 +179,14 @@ export function launchFailure(message: string, browser: string, profile: string)
   return `The browser “${browser}” didn't start: ${message.split('\n')[0]}`;
 }
 
-async function firstStartFolder(options: ShellOptions): Promise<string> {
+// The copy of the demo folder, or, when it can't be made, no folder and the reason: the window
+// opens all the same and says it.
+async function firstStartFolder(options: ShellOptions): Promise<{ folder: string | null; note: string | null }> {
   const dataDir = options.dataDir ?? defaultDataFolder();
   try {
-    return await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir);
+    return { folder: await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir), note: null };
   } catch (err) {
-    throw new Error(`The demo folder couldn't be copied into “${dataDir}”: ${err instanceof Error ? err.message : String(err)}`);
+    return { folder: null, note: `Couldn't copy the demo folder: ${err instanceof Error ? err.message : String(err)}` };
   }
 }
 
@@ -236,20 +238,23 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // So is the app, for the window's first load.
   const readAhead = new ReadAhead(appDir);
   let startInfo: StartInfo;
+  let startNote: string | null = null;
   try {
     try {
       await fs.access(path.join(appDir, 'index.html'));
     } catch {
       throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
     }
-    const startFolder =
+    const firstStart =
       options.folder !== undefined
-        ? options.folder
+        ? { folder: options.folder, note: null }
         : (await recentFolderExists(await prefs.load()))
-          ? null
+          ? { folder: null, note: null }
           : await firstStartFolder(options);
+    startNote = firstStart.note;
+    if (startNote !== null) log(`Kestravane shell: ${startNote}`, 'error');
     startInfo = {
-      folder: startFolder,
+      folder: firstStart.folder,
       open: options.open ?? null,
       snapshot: options.snapshot ?? false,
       selfTest: options.selfTest ?? false,
@@ -412,7 +417,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     }
   };
   const ops: Record<string, Op> = {
-    startup: () => startInfo,
+    startup: (page) => {
+      // Said on the status line once, as the main window starts up.
+      const note = page === mainPage ? startNote : null;
+      if (note !== null) {
+        startNote = null;
+        void page.evaluate((text) => (window as unknown as { store?: { setStatus(text: string, beep: boolean): void } }).store?.setStatus(text, true), note).catch(() => undefined);
+      }
+      return startInfo;
+    },
     loadPrefs: () => prefs.load(),
     savePrefs: (_p, [value]) => prefs.save(value),
 
