@@ -11,6 +11,7 @@ import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes, ReadAhead } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
 import { demoFolderCopy } from './demoFolder';
+import { freeProfile, ownProfile } from './profileLock';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
@@ -192,8 +193,12 @@ async function firstStartFolder(options: ShellOptions): Promise<{ folder: string
 
 async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
   const isRoot = process.getuid?.() === 0;
+  const profile = path.join(configDir, 'browser-profile');
+  const held = await freeProfile(profile);
+  if (held !== null) throw new Error(held);
   try {
-    return await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
+    await ownProfile(profile);
+    return await chromium.launchPersistentContext(profile, {
       executablePath: options.browser,
       headless: options.headless ?? false,
       chromiumSandbox: !isRoot,
@@ -214,7 +219,7 @@ async function launchBrowser(options: ShellOptions, configDir: string): Promise<
       ],
     });
   } catch (err) {
-    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, path.join(configDir, 'browser-profile')));
+    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, profile));
   }
 }
 
