@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { closeSync, constants, cpSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
+import { fifoMaker } from '../test/support/fifos';
 import { AppRoutes, ReadAhead, askedRange, rangeLimit } from './appRoutes';
 
 const origin = 'https://app.invalid';
@@ -136,17 +136,9 @@ describe('the app origin’s routes', () => {
   });
 
   describe('a granted file changed after the grant', () => {
-    const fifos: string[] = [];
-    // Should a read wait on a FIFO, a writer's open lets it go, so the test run still ends.
-    afterAll(() => {
-      for (const f of fifos) {
-        try {
-          closeSync(openSync(f, constants.O_WRONLY | constants.O_NONBLOCK));
-        } catch {
-          // No reader waits.
-        }
-      }
-    });
+    const fifos = fifoMaker();
+    afterAll(() => fifos.release());
+    let swaps = 0;
     const replacements: Array<[string, (file: string) => void]> = [
       ['by a link to a file outside the song folder', (file) => {
         rmSync(file);
@@ -154,8 +146,7 @@ describe('the app origin’s routes', () => {
       }],
       ['by a FIFO', (file) => {
         rmSync(file);
-        execFileSync('mkfifo', [file]);
-        fifos.push(file);
+        fifos.make(file);
       }],
       ['by another file renamed over it', (file) => {
         writeFileSync(`${file}.new`, 'other');
@@ -168,7 +159,7 @@ describe('the app origin’s routes', () => {
     ];
     it.each(replacements)('serves nothing once it is replaced %s', async (_how, replace) => {
       const r = routes();
-      const file = path.join(songs, `swap-${fifos.length}-${Math.random().toString(36).slice(2)}.wav`);
+      const file = path.join(songs, `swap-${++swaps}.wav`);
       writeFileSync(file, 'granted');
       const url = await grant(r, file, true);
       expect(await request(r, url, false, 'bytes=0-')).toMatchObject({ status: 206, length: 7 });

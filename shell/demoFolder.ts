@@ -4,6 +4,7 @@
 // left half-made is removed by the next. Two first starts at once both open the one copy made.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { isRunning } from './runningProcess';
 
 function code(err: unknown): string {
   return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
@@ -65,15 +66,6 @@ async function standing(copy: string): Promise<'folder' | 'none' | 'other'> {
   }
   if (!s.isDirectory()) return 'other';
   return (await fs.lstat(copy)).isSymbolicLink() || (await fs.readdir(copy)).length > 0 ? 'folder' : 'none';
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return code(err) === 'EPERM';
-  }
 }
 
 // The half-made copies of starts that ended: named by the copy with the maker's process id.

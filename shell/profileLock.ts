@@ -9,6 +9,7 @@
 import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isRunning } from './runningProcess';
 
 const lockName = 'SingletonLock';
 const ownerName = 'Kestravane shell';
@@ -21,20 +22,6 @@ export interface ProfileWaits {
 const defaultWaits: ProfileWaits = { goneMs: 3000, endMs: 2000 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// A process that ended but wasn't collected yet (a zombie) counts as gone.
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch (err) {
-    return (err as { code?: string }).code === 'EPERM';
-  }
-  try {
-    return !/^\d+ \(.*\) Z/s.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return true;
-  }
-}
 
 // Whether the process is a browser on the profile: true or false where the system lists command
 // lines (Linux), null where it can't be told.
@@ -50,7 +37,7 @@ function isBrowserOf(pid: number, profile: string): boolean | null {
 
 async function goneWithin(pid: number, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
-  while (isAlive(pid)) {
+  while (isRunning(pid)) {
     if (Date.now() >= until) return false;
     await delay(50);
   }
@@ -102,10 +89,10 @@ export async function freeProfile(profile: string, waits: ProfileWaits = default
   if (host !== os.hostname()) {
     return `The browser profile “${profile}” is held by a browser on the computer “${host}” (process ${pid}): close Kestravane Editor there first.`;
   }
-  if (!isAlive(pid)) return null;
+  if (!isRunning(pid)) return null;
   const owner = await readOwner(profile);
   // Without a note nothing tells whose browser it is: taken for a running editor's.
-  const shellRuns = owner === null || isAlive(owner.pid);
+  const shellRuns = owner === null || isRunning(owner.pid);
   const closing = owner !== null && shellRuns && isOrphaned(owner);
   if (shellRuns && !closing) {
     return `Kestravane Editor is already running: its browser profile “${profile}” is in use by its browser (process ${pid}).`;

@@ -4,11 +4,12 @@
 // window itself can't play them either.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { closeSync, constants, ftruncateSync, openSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, ftruncateSync, openSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
 import { beatTrack, beatWav, wavBytes } from '../support/beatWav';
+import { fifoMaker } from '../support/fifos';
 import { startDemoShell, waitMs, type DemoShell } from './demoShell';
 import { haveBrowser } from './harness';
 
@@ -152,17 +153,8 @@ describe.skipIf(!haveBrowser)('long recordings in the desktop shell', () => {
   }, 60_000);
 
   describe('a recording replaced after the window was given its address', () => {
-    const fifos: string[] = [];
-    // Should a read wait on a FIFO, a writer's open lets it go, so the shell can still close.
-    afterAll(() => {
-      for (const f of fifos) {
-        try {
-          closeSync(openSync(f, constants.O_WRONLY | constants.O_NONBLOCK));
-        } catch {
-          // No reader waits.
-        }
-      }
-    });
+    const fifos = fifoMaker();
+    afterAll(() => fifos.release());
 
     // The statuses of range requests the window makes of the recording's address, all at once.
     const fetched = (url: string, count: number) =>
@@ -191,8 +183,7 @@ describe.skipIf(!haveBrowser)('long recordings in the desktop shell', () => {
     it('serves nothing of a FIFO put in its place, and the other file calls go on', async () => {
       const { file, url } = await granted('piped.wav');
       rmSync(file);
-      execFileSync('mkfifo', [file]);
-      fifos.push(file);
+      fifos.make(file);
       expect(await fetched(url, 6)).toEqual([404, 404, 404, 404, 404, 404]);
       const names = await page.evaluate((f) => window.kestravane.listDir(f), demo.folder);
       expect(names).toContain('Last Train North.txt');
