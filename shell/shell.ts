@@ -11,6 +11,7 @@ import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes, ReadAhead } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
 import { demoFolderCopy } from './demoFolder';
+import { freeProfile, ownProfile } from './profileLock';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
@@ -181,19 +182,25 @@ export function launchFailure(message: string, browser: string, profile: string)
   return `The browser “${browser}” didn't start: ${message.split('\n')[0]}`;
 }
 
-async function firstStartFolder(options: ShellOptions): Promise<string> {
+// The copy of the demo folder, or, when it can't be made, no folder and the reason: the window
+// opens all the same and says it.
+async function firstStartFolder(options: ShellOptions): Promise<{ folder: string | null; note: string | null }> {
   const dataDir = options.dataDir ?? defaultDataFolder();
   try {
-    return await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir);
+    return { folder: await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir), note: null };
   } catch (err) {
-    throw new Error(`The demo folder couldn't be copied into “${dataDir}”: ${err instanceof Error ? err.message : String(err)}`);
+    return { folder: null, note: `Couldn't copy the demo folder: ${err instanceof Error ? err.message : String(err)}` };
   }
 }
 
 async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
   const isRoot = process.getuid?.() === 0;
+  const profile = path.join(configDir, 'browser-profile');
+  const held = await freeProfile(profile);
+  if (held !== null) throw new Error(held);
   try {
-    return await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
+    await ownProfile(profile);
+    return await chromium.launchPersistentContext(profile, {
       executablePath: options.browser,
       headless: options.headless ?? false,
       chromiumSandbox: !isRoot,
@@ -214,7 +221,7 @@ async function launchBrowser(options: ShellOptions, configDir: string): Promise<
       ],
     });
   } catch (err) {
-    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, path.join(configDir, 'browser-profile')));
+    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, profile));
   }
 }
 
@@ -238,20 +245,23 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // So is the app, for the window's first load.
   const readAhead = new ReadAhead(appDir);
   let startInfo: StartInfo;
+  let startNote: string | null = null;
   try {
     try {
       await fs.access(path.join(appDir, 'index.html'));
     } catch {
       throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
     }
-    const startFolder =
+    const firstStart =
       options.folder !== undefined
-        ? options.folder
+        ? { folder: options.folder, note: null }
         : (await recentFolderExists(await prefs.load()))
-          ? null
+          ? { folder: null, note: null }
           : await firstStartFolder(options);
+    startNote = firstStart.note;
+    if (startNote !== null) log(`Kestravane shell: ${startNote}`, 'error');
     startInfo = {
-      folder: startFolder,
+      folder: firstStart.folder,
       open: options.open ?? null,
       snapshot: options.snapshot ?? false,
       selfTest: options.selfTest ?? false,
@@ -424,7 +434,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     }
   };
   const ops: Record<string, Op> = {
-    startup: () => startInfo,
+    startup: (page) => {
+      // Said on the status line once, as the main window starts up.
+      const note = page === mainPage ? startNote : null;
+      if (note !== null) {
+        startNote = null;
+        void page.evaluate((text) => (window as unknown as { store?: { setStatus(text: string, beep: boolean): void } }).store?.setStatus(text, true), note).catch(() => undefined);
+      }
+      return startInfo;
+    },
     loadPrefs: () => prefs.load(),
     savePrefs: (_p, [value]) => prefs.save(value),
 
@@ -440,7 +458,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (!info || info.isFolder) return null;
       const refusal = await files.readRefusal(file);
       if (refusal) throw new Refusal(refusal.error);
-      if (info.size > inlineReadLimit) return { url: routes.grantFile(file), size: info.size };
+      if (info.size > inlineReadLimit) {
+        const url = await routes.grantFile(file);
+        return url === null ? null : { url, size: info.size };
+      }
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
@@ -458,7 +479,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const file = pathArg(p);
       const found = await files.streamable(file);
       if ('error' in found) return null;
-      return { url: routes.grantFile(file, true), size: found.size };
+      const url = await routes.grantFile(file, true);
+      return url === null ? null : { url, size: found.size };
     },
     listDir: (_p, [p]) => files.listDir(pathArg(p), nameOrder),
     copyIntoFolder: async (_p, [p, folder]) => {
