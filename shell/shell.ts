@@ -434,15 +434,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     }
   };
   const ops: Record<string, Op> = {
-    startup: (page) => {
-      // Said on the status line once, as the main window starts up.
-      const note = page === mainPage ? startNote : null;
-      if (note !== null) {
-        startNote = null;
-        void page.evaluate((text) => (window as unknown as { store?: { setStatus(text: string, beep: boolean): void } }).store?.setStatus(text, true), note).catch(() => undefined);
-      }
-      return startInfo;
-    },
+    // The main window says the start's note on its status line as it starts up.
+    startup: (page) => (page === mainPage && startNote !== null ? { ...startInfo, note: startNote } : startInfo),
     loadPrefs: () => prefs.load(),
     savePrefs: (_p, [value]) => prefs.save(value),
 

@@ -24,6 +24,8 @@ export interface StartInfo {
   audio: string | null;
   /** The program's version text. */
   version: string;
+  /** What the status line says as the window starts (why the demo folder couldn't be copied), if anything. */
+  note?: string | null;
 }
 
 /** The ids of the commands the platform's menus send. */
