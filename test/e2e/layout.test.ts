@@ -19,6 +19,8 @@ const androidPresets: [number, number][] = [[800, 1280], [600, 960], [412, 915]]
 const main = ['.menu-bar', '.android-menubar', '.sidebar', '.editor-area', '.work-area > .preview', '.detail > .transport', '.status-bar', '.fields'];
 const songView = ['.sidebar', '.editor-area', '.work-area > .preview', '.status-bar', '.fields'];
 const setListView = [...songView, '.setlist-main', '.setlist-songs', '.setlist-rows'];
+// The preview keeps room under its bars for at least the song's title, in a window not too short for it.
+const previewRoom = ([, height]: [number, number]): Record<string, number> => (height >= 520 ? { '.work-area > .preview > .pv-body': 60 } : {});
 
 /** A view to look at: the regions that must show, and what else the page must hold. */
 interface View {
@@ -27,14 +29,14 @@ interface View {
   shown: string[];
   /** Further regions that lie side by side with the main ones (each may lie inside one of them). */
   regions?: string[];
-  /** Least height of a region, for the room it keeps (the set list's rows). */
-  tall?: Record<string, number>;
+  /** Least height of a region at a size, for the room it keeps (the set list's rows). */
+  tall?: (size: [number, number]) => Record<string, number>;
   /** A sheet over the window: only its own regions and controls count. */
   sheet?: string;
 }
 
 /** What is wrong in the page at its present size, as readable lines. */
-function inspect(page: Page, view: View): Promise<string[]> {
+function inspect(page: Page, view: View, size: [number, number]): Promise<string[]> {
   return page.evaluate(({ shown, regions, tall, sheet }) => {
     const wrong: string[] = [];
     const win = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
@@ -46,7 +48,7 @@ function inspect(page: Page, view: View): Promise<string[]> {
       return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     };
     const label = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30) || el.className;
-    for (const s of shown) {
+    for (const s of [...new Set([...shown, ...Object.keys(tall)])]) {
       const el = document.querySelector(s);
       if (!el || !visible(el)) wrong.push(`${s} not shown`);
       else if (tall[s] !== undefined && el.getBoundingClientRect().height < tall[s]) wrong.push(`${s} only ${Math.round(el.getBoundingClientRect().height)} px high`);
@@ -82,7 +84,7 @@ function inspect(page: Page, view: View): Promise<string[]> {
       if (!scrolled && !within(r, win)) wrong.push(`"${label(el)}" leaves the window`);
     }
     return [...new Set(wrong)];
-  }, { shown: view.shown, regions: view.sheet ? [] : [...main, ...(view.regions ?? [])], tall: view.tall ?? {}, sheet: view.sheet ?? null });
+  }, { shown: view.shown, regions: view.sheet ? [] : [...main, ...(view.regions ?? [])], tall: view.tall?.(size) ?? {}, sheet: view.sheet ?? null });
 }
 
 /** Gives the page its size and waits until it is laid out anew. */
@@ -96,7 +98,7 @@ async function walk(page: Page, sizes: [number, number][], view: View): Promise<
   const wrong: string[] = [];
   for (const size of sizes) {
     await resize(page, size);
-    wrong.push(...(await inspect(page, view)).map((w) => `${size[0]}×${size[1]} ${view.name}: ${w}`));
+    wrong.push(...(await inspect(page, view, size)).map((w) => `${size[0]}×${size[1]} ${view.name}: ${w}`));
   }
   return wrong;
 }
@@ -119,7 +121,7 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
     });
 
     it('lays out the song view without overlap, from the smallest window up', async () => {
-      expect(await walk(demo.page, desktopSizes, { name: 'song view', shown: songView })).toEqual([]);
+      expect(await walk(demo.page, desktopSizes, { name: 'song view', shown: songView, tall: previewRoom })).toEqual([]);
     });
 
     it('shows the timing pane with a recording and its stamps whole under the song, at every size', async () => {
@@ -133,7 +135,7 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
         editor.replaceAll(editor.getText().split('\n').flatMap((l) => (l.includes('[') ? [`{d_time:${(at += 4)}}`, l] : [l])).join('\n'), 0);
       });
       await page.locator('.stamp-chip').nth(5).waitFor({ timeout: waitMs });
-      const wrong = await walk(page, desktopSizes, { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'] });
+      const wrong = await walk(page, desktopSizes, { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'], tall: previewRoom });
       await page.evaluate(() => (window as unknown as W).store.timing.unload());
       await page.locator('.transport').waitFor({ state: 'detached', timeout: waitMs });
       expect(wrong).toEqual([]);
@@ -144,7 +146,7 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
       await page.getByRole('tab', { name: 'Set Lists' }).click();
       await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
       await page.locator('.setlist-view').waitFor({ timeout: waitMs });
-      const wrong = await walk(page, desktopSizes, { name: 'set list', shown: setListView, tall: { '.setlist-rows': 110 } });
+      const wrong = await walk(page, desktopSizes, { name: 'set list', shown: setListView, tall: (size) => ({ ...previewRoom(size), '.setlist-rows': 110 }) });
       await page.getByRole('tab', { name: 'Songs' }).click();
       await page.locator('.song-row', { hasText: 'Harbour Lights' }).click();
       expect(wrong).toEqual([]);
@@ -271,14 +273,14 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
     });
 
     it('lays out the song view without overlap at the phone and tablet presets, upright and on their side', async () => {
-      expect(await walk(browser.page, bothWays, { name: 'song view', shown: songView })).toEqual([]);
+      expect(await walk(browser.page, bothWays, { name: 'song view', shown: songView, tall: previewRoom })).toEqual([]);
     });
 
     it('shows the timing pane with its stamps whole at every preset', async () => {
       const page = browser.page;
       await page.evaluate(() => (window as unknown as W).store.timing.load('/Test Drive/Trio/take.wav'));
       await page.locator('.stamp-chip').nth(1).waitFor({ timeout: waitMs });
-      const wrong = await walk(page, bothWays, { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'] });
+      const wrong = await walk(page, bothWays, { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'], tall: previewRoom });
       await page.evaluate(() => (window as unknown as W).store.timing.unload());
       expect(wrong).toEqual([]);
     });
@@ -288,7 +290,7 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
       await page.getByRole('tab', { name: 'Set Lists' }).click();
       await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
       await page.locator('.setlist-view').waitFor({ timeout: waitMs });
-      const wrong = await walk(page, bothWays, { name: 'set list', shown: setListView, tall: { '.setlist-rows': 110 } });
+      const wrong = await walk(page, bothWays, { name: 'set list', shown: setListView, tall: (size) => ({ ...previewRoom(size), '.setlist-rows': 110 }) });
       await page.getByRole('tab', { name: 'Songs' }).click();
       await page.locator('.song-row', { hasText: 'Gig' }).click();
       expect(wrong).toEqual([]);
