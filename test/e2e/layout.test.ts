@@ -25,10 +25,8 @@ const previewRoom = ([, height]: [number, number]): Record<string, number> => (h
 /** A view to look at: the regions that must show, and what else the page must hold. */
 interface View {
   name: string;
-  /** Regions that must show, each with room; the window's main regions are checked too where present. */
+  /** Regions that must show; they and the window's main regions, where present, lie apart unless one holds the other. */
   shown: string[];
-  /** Further regions that lie side by side with the main ones (each may lie inside one of them). */
-  regions?: string[];
   /** Least height of a region at a size, for the room it keeps (the set list's rows). */
   tall?: (size: [number, number]) => Record<string, number>;
   /** A sheet over the window: only its own regions and controls count. */
@@ -84,7 +82,7 @@ function inspect(page: Page, view: View, size: [number, number]): Promise<string
       if (!scrolled && !within(r, win)) wrong.push(`"${label(el)}" leaves the window`);
     }
     return [...new Set(wrong)];
-  }, { shown: view.shown, regions: view.sheet ? [] : [...main, ...(view.regions ?? [])], tall: view.tall?.(size) ?? {}, sheet: view.sheet ?? null });
+  }, { shown: view.shown, regions: view.sheet ? [] : main, tall: view.tall?.(size) ?? {}, sheet: view.sheet ?? null });
 }
 
 /** Gives the page its size and waits until it is laid out anew. */
@@ -100,6 +98,32 @@ async function walk(page: Page, sizes: [number, number][], view: View): Promise<
     await resize(page, size);
     wrong.push(...(await inspect(page, view, size)).map((w) => `${size[0]}×${size[1]} ${view.name}: ${w}`));
   }
+  return wrong;
+}
+
+const timingPane: View = { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'], tall: previewRoom };
+
+/** Opens the set list "Friday Show" on the Set Lists tab, walks it, then opens the song again on the Songs tab. */
+async function walkSetList(page: Page, sizes: [number, number][], song: string): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Set Lists' }).click();
+  await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
+  await page.locator('.setlist-view').waitFor({ timeout: waitMs });
+  const wrong = await walk(page, sizes, { name: 'set list', shown: setListView, tall: (size) => ({ ...previewRoom(size), '.setlist-rows': 110 }) });
+  await page.getByRole('tab', { name: 'Songs' }).click();
+  await page.locator('.song-row', { hasText: song }).click();
+  return wrong;
+}
+
+/** Walks each tab of the open Settings sheet, then closes it. */
+async function walkSettings(page: Page, sizes: [number, number][]): Promise<string[]> {
+  await page.locator('.settings').waitFor({ timeout: waitMs });
+  const wrong: string[] = [];
+  for (const tab of ['General', 'Devices', 'Shortcuts', 'Bands', 'Lyric Sources']) {
+    await page.locator('.settings-tab', { hasText: tab }).click();
+    wrong.push(...(await walk(page, sizes, { name: `Settings ${tab}`, shown: ['.settings'], sheet: '.settings' })));
+  }
+  await page.keyboard.press('Escape');
+  await page.locator('.settings').waitFor({ state: 'detached', timeout: waitMs });
   return wrong;
 }
 
@@ -135,36 +159,21 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
         editor.replaceAll(editor.getText().split('\n').flatMap((l) => (l.includes('[') ? [`{d_time:${(at += 4)}}`, l] : [l])).join('\n'), 0);
       });
       await page.locator('.stamp-chip').nth(5).waitFor({ timeout: waitMs });
-      const wrong = await walk(page, desktopSizes, { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'], tall: previewRoom });
+      const wrong = await walk(page, desktopSizes, timingPane);
       await page.evaluate(() => (window as unknown as W).store.timing.unload());
       await page.locator('.transport').waitFor({ state: 'detached', timeout: waitMs });
       expect(wrong).toEqual([]);
     });
 
     it('lays out the Set Lists view with a set list open: rows, picker, preview and Fields side by side or one under another, never over each other', async () => {
-      const page = demo.page;
-      await page.getByRole('tab', { name: 'Set Lists' }).click();
-      await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
-      await page.locator('.setlist-view').waitFor({ timeout: waitMs });
-      const wrong = await walk(page, desktopSizes, { name: 'set list', shown: setListView, tall: (size) => ({ ...previewRoom(size), '.setlist-rows': 110 }) });
-      await page.getByRole('tab', { name: 'Songs' }).click();
-      await page.locator('.song-row', { hasText: 'Harbour Lights' }).click();
-      expect(wrong).toEqual([]);
+      expect(await walkSetList(demo.page, desktopSizes, 'Harbour Lights')).toEqual([]);
     });
 
     it('shows every tab of Settings inside the window, its controls whole', async () => {
       const page = demo.page;
       await page.locator('.menu-title', { hasText: 'Edit' }).click();
       await page.locator('.menu-item', { hasText: 'Settings…' }).click();
-      await page.locator('.settings').waitFor({ timeout: waitMs });
-      const wrong: string[] = [];
-      for (const tab of ['General', 'Devices', 'Shortcuts', 'Bands', 'Lyric Sources']) {
-        await page.locator('.settings-tab', { hasText: tab }).click();
-        wrong.push(...(await walk(page, desktopSizes, { name: `Settings ${tab}`, shown: ['.settings'], sheet: '.settings' })));
-      }
-      await page.keyboard.press('Escape');
-      await page.locator('.settings').waitFor({ state: 'detached', timeout: waitMs });
-      expect(wrong).toEqual([]);
+      expect(await walkSettings(page, desktopSizes)).toEqual([]);
     });
 
     it('lays out the Lyrics Browser at every size', async () => {
@@ -280,33 +289,18 @@ describe.skipIf(!haveBrowser)('every view at every size', () => {
       const page = browser.page;
       await page.evaluate(() => (window as unknown as W).store.timing.load('/Test Drive/Trio/take.wav'));
       await page.locator('.stamp-chip').nth(1).waitFor({ timeout: waitMs });
-      const wrong = await walk(page, bothWays, { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'], tall: previewRoom });
+      const wrong = await walk(page, bothWays, timingPane);
       await page.evaluate(() => (window as unknown as W).store.timing.unload());
       expect(wrong).toEqual([]);
     });
 
     it('lays out the Set Lists view at every preset, the picker beside the set list or under it', async () => {
-      const page = browser.page;
-      await page.getByRole('tab', { name: 'Set Lists' }).click();
-      await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
-      await page.locator('.setlist-view').waitFor({ timeout: waitMs });
-      const wrong = await walk(page, bothWays, { name: 'set list', shown: setListView, tall: (size) => ({ ...previewRoom(size), '.setlist-rows': 110 }) });
-      await page.getByRole('tab', { name: 'Songs' }).click();
-      await page.locator('.song-row', { hasText: 'Gig' }).click();
-      expect(wrong).toEqual([]);
+      expect(await walkSetList(browser.page, bothWays, 'Gig')).toEqual([]);
     });
 
     it('shows every tab of Settings inside the window at every preset', async () => {
-      const page = browser.page;
-      await page.evaluate(() => (window as unknown as W).store.openSettings('general'));
-      await page.locator('.settings').waitFor({ timeout: waitMs });
-      const wrong: string[] = [];
-      for (const tab of ['General', 'Devices', 'Shortcuts', 'Bands', 'Lyric Sources']) {
-        await page.locator('.settings-tab', { hasText: tab }).click();
-        wrong.push(...(await walk(page, bothWays, { name: `Settings ${tab}`, shown: ['.settings'], sheet: '.settings' })));
-      }
-      await page.keyboard.press('Escape');
-      expect(wrong).toEqual([]);
+      await browser.page.evaluate(() => (window as unknown as W).store.openSettings('general'));
+      expect(await walkSettings(browser.page, bothWays)).toEqual([]);
     });
   });
 });
