@@ -80,6 +80,8 @@ function inspect(page: Page, view: View, size: [number, number]): Promise<string
         if (scrolled && up.classList.contains('stamp-row') && el === up.firstElementChild && !within(r, up.getBoundingClientRect())) wrong.push('the first stamp chip is cut by the stamp row');
       }
       if (!scrolled && !within(r, win)) wrong.push(`"${label(el)}" leaves the window`);
+      // Nor does it spill out of its pane onto another.
+      for (const region of found) if (!scrolled && region.el.contains(el) && !within(r, region.r)) wrong.push(`"${label(el)}" leaves ${region.s}`);
     }
     return [...new Set(wrong)];
   }, { shown: view.shown, regions: view.sheet ? [] : main, tall: view.tall?.(size) ?? {}, sheet: view.sheet ?? null });
