@@ -106,9 +106,11 @@ const Row = memo(function Row({ model, row, selected, dropBefore, number, runnin
           <span className="sl-number">{number}</span>
         </span>
         <span className="sl-title sl-song">
-          {song ? "" : "⚠ "}
-          {songTitle(row)}
-          {!song && <span className="sl-note"> (no such song)</span>}
+          <span className="sl-name">
+            {song ? "" : "⚠ "}
+            {songTitle(row)}
+            {!song && <span className="sl-note"> (no such song)</span>}
+          </span>
           {row.transpose !== 0 && (
             <button
               type="button"
