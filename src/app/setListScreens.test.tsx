@@ -294,6 +294,28 @@ describe("the energy curve", () => {
     rerender(<EnergyCurve rows={[row(7), row(null)]} />);
     expect(container.querySelector(".energy-curve")).toBeNull();
   });
+
+  it("takes its width from a resize observer, never by reading the layout", () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(report: ResizeObserverCallback) {
+          observers.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+    const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    const { container } = render(<EnergyCurve rows={[row(7), row(3)]} />);
+    expect(container.querySelector(".energy-curve svg")).toBeNull();
+    act(() => observers[0]!([{ contentRect: { width: 300.6 } } as ResizeObserverEntry], {} as ResizeObserver));
+    expect(container.querySelector(".energy-curve svg")!.getAttribute("width")).toBe("300");
+    expect([read.mock.calls.length, rect.mock.calls.length]).toEqual([0, 0]);
+    vi.unstubAllGlobals();
+  });
 });
 
 describe("the Paste List sheet", () => {

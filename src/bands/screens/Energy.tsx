@@ -104,9 +104,16 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(el.clientWidth);
+      return;
+    }
+    // The observer reports the width after the browser's own layout: reading it here would lay the
+    // whole window out at once, for each curve. Whole pixels down, so the drawing never overflows.
+    const observer = new ResizeObserver((entries) => {
+      const seen = entries.at(-1)?.contentRect.width;
+      if (seen !== undefined) setWidth(Math.floor(seen));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

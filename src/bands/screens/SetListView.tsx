@@ -1,11 +1,12 @@
 // The open set list in place of the song's text: its header, its rows with their keys and drag and
 // drop, and beside it the song picker.
-import { type DragEvent, type KeyboardEvent, type ReactNode, type RefObject, memo, useCallback, useEffect, useRef, useState } from "react";
+import { type DragEvent, type KeyboardEvent, type ReactNode, type RefObject, memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useListWindow } from "../../prompter/index";
 import { SetLists } from "../../songtext/index";
 import type { SetListSongItem } from "../setListHost";
-import type { SetListItem } from "../setListRows";
+import type { SetListItem, SetListSongRow } from "../setListRows";
 import { EnergyBar, EnergyCurve, onEnergyBar } from "./Energy";
-import { type SetListScreenModel, useSetListModel } from "./setListScreenModel";
+import { type SetListPrefs, type SetListScreenModel, useSetListModel } from "./setListScreenModel";
 import { mod, noteMusicians, pickerSongs, setText, setsOf } from "./setListTexts";
 
 /** The drag data type of a row being moved: its line index. */
@@ -367,6 +368,7 @@ function Rows({ model }: { model: SetListScreenModel }) {
 
 const PickerSong = memo(function PickerSong({ model, song, listed }: { model: SetListScreenModel; song: SetListSongItem; listed: boolean }) {
   const name = SetLists.nameOf(song);
+  const setEnergy = useCallback((p: string, n: number) => void model.setSongEnergy(p, n), [model]);
   return (
     <div
       className="song-row picker-song"
@@ -393,17 +395,39 @@ const PickerSong = memo(function PickerSong({ model, song, listed }: { model: Se
         {song.duration !== null && ` · ${SetLists.time(song.duration)}`}
         {song.tempo !== null && ` · ${song.tempo} BPM`}
       </div>
-      <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={(p, n) => void model.setSongEnergy(p, n)} />
+      <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={setEnergy} />
     </div>
   );
 });
 
-function SongPicker({ model }: { model: SetListScreenModel }) {
-  const books = model.songBooks;
-  const book = model.prefs.songBook;
+// The paths of the set list's found songs, the same set while an edit leaves them as they were,
+// so moving a row or an undo that keeps the songs leaves the picker as it is.
+function useListedPaths(rows: readonly SetListSongRow[]): ReadonlySet<string> {
+  const last = useRef<{ rows: readonly SetListSongRow[]; paths: ReadonlySet<string> } | null>(null);
+  if (last.current?.rows !== rows) {
+    const paths = new Set(rows.flatMap((r) => (r.song ? [r.song.path] : [])));
+    const old = last.current?.paths;
+    last.current = { rows, paths: old && old.size === paths.size && [...paths].every((p) => old.has(p)) ? old : paths };
+  }
+  return last.current.paths;
+}
+
+interface PickerProps {
+  model: SetListScreenModel;
+  songs: readonly SetListSongItem[];
+  search: string;
+  book: string;
+  sort: SetListPrefs["songSort"];
+  listed: ReadonlySet<string>;
+}
+
+// Drawn again only when what it reads changed, and then only its rows in view: the set list's
+// edits and its selection leave it be.
+const SongPicker = memo(function SongPicker({ model, songs: all, search, book, sort, listed }: PickerProps) {
+  const books = useMemo(() => model.songBooks, [model, all]);
   const bookShown = books.find((b) => b.toLowerCase() === book.toLowerCase()) ?? "";
-  const songs = pickerSongs(model.songs, model.songSearch, book, model.prefs.songSort, books);
-  const listed = new Set(model.setListRows.flatMap((r) => (r.song ? [r.song.path] : [])));
+  const songs = useMemo(() => pickerSongs(all, search, book, sort, books), [all, search, book, sort, books]);
+  const { ref, onScroll, shown } = useListWindow(songs.length, ".picker-song");
   return (
     <div className="setlist-songs">
       <div className="setlist-songs-tools">
@@ -411,7 +435,7 @@ function SongPicker({ model }: { model: SetListScreenModel }) {
           className="filter"
           type="search"
           placeholder="Search songs"
-          value={model.songSearch}
+          value={search}
           onChange={(e) => {
             model.songSearch = e.target.value;
             model.changed();
@@ -430,7 +454,7 @@ function SongPicker({ model }: { model: SetListScreenModel }) {
           )}
           <select
             title="Sort the songs by name, or by energy (highest first)"
-            value={model.prefs.songSort}
+            value={sort}
             onChange={(e) => model.setPref("songSort", e.target.value === "energy" ? "energy" : "name")}
           >
             <option value="name">By name</option>
@@ -438,19 +462,22 @@ function SongPicker({ model }: { model: SetListScreenModel }) {
           </select>
         </div>
       </div>
-      <div className="song-list" role="listbox" tabIndex={0}>
-        {songs.map((song) => (
+      <div ref={ref} className="song-list" role="listbox" tabIndex={0} onScroll={onScroll}>
+        {shown.before > 0 ? <div aria-hidden="true" style={{ height: shown.before }} /> : null}
+        {songs.slice(shown.first, shown.end).map((song) => (
           <PickerSong key={song.path} model={model} song={song} listed={listed.has(song.path)} />
         ))}
+        {shown.after > 0 ? <div aria-hidden="true" style={{ height: shown.after }} /> : null}
       </div>
     </div>
   );
-}
+});
 
 /** The open set list shown in place of the song editor, with the song picker beside it; `splitter` sits between the two. */
 export function SetListView({ model, splitter }: { model: SetListScreenModel; splitter?: ReactNode }) {
   const app = useSetListModel(model);
   const list = app.setList;
+  const listed = useListedPaths(app.setListRows);
   if (!list) return null;
   const rows = app.setListItems;
   const mac = app.bridge.platform === "darwin";
@@ -497,7 +524,7 @@ export function SetListView({ model, splitter }: { model: SetListScreenModel; sp
         </div>
       </div>
       {splitter}
-      <SongPicker model={app} />
+      <SongPicker model={app} songs={app.songs} search={app.songSearch} book={app.prefs.songBook} sort={app.prefs.songSort} listed={listed} />
     </div>
   );
 }
