@@ -151,7 +151,12 @@ function CurvePaths({ points, segments }: { points: ({ x: number; y: number; v: 
   );
 }
 
-function CurveDrawing({ values }: { values: (number | null)[] }) {
+// Drawn again only when an energy or the songs' order changed: the set's rows are derived afresh
+// after every edit, and a long set's curve is thousands of points.
+const sameValues = (a: { values: readonly (number | null)[] }, b: { values: readonly (number | null)[] }) =>
+  a.values.length === b.values.length && a.values.every((v, i) => v === b.values[i]);
+
+const CurveDrawing = memo(function CurveDrawing({ values }: { values: readonly (number | null)[] }) {
   const [ref, width] = useWidth();
   const points = curvePoints(values, width);
   const segments: { a: { x: number; y: number }; b: { x: number; y: number }; gap: boolean }[] = [];
@@ -189,4 +194,4 @@ function CurveDrawing({ values }: { values: (number | null)[] }) {
       )}
     </div>
   );
-}
+}, sameValues);

@@ -2,7 +2,8 @@
 // drop, and beside it the song picker.
 import { type DragEvent, type KeyboardEvent, type ReactNode, type RefObject, memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useListWindow } from "../../prompter/index";
-import { SetLists } from "../../songtext/index";
+import { type SetListLine, SetLists } from "../../songtext/index";
+import type { MusicianNames } from "../musicianNames";
 import type { SetListSongItem } from "../setListHost";
 import type { SetListItem, SetListSongRow } from "../setListRows";
 import { EnergyBar, EnergyCurve, onEnergyBar } from "./Energy";
@@ -199,9 +200,24 @@ const drawnWhole = 400;
 const stretchRows = 100;
 const rowHeight = 26;
 
-function useStretchesInView(area: RefObject<HTMLDivElement | null>, count: number): Set<number> | null {
+// Which stretches are near the view, and (into `heights`) the last height of each drawn one. The
+// heights come from a resize observer, after the browser's own layout: reading them after each
+// drawing would lay the window out once more for every edit.
+function useStretchesInView(area: RefObject<HTMLDivElement | null>, count: number, heights: Map<number, number>): Set<number> | null {
   const [shown, setShown] = useState<Set<number>>(() => new Set([0]));
   const windowed = count > 1 && typeof IntersectionObserver !== "undefined";
+  useEffect(() => {
+    const root = area.current;
+    if (!windowed || !root || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((changes) => {
+      for (const c of changes) {
+        const el = c.target as HTMLElement;
+        if (el.childElementCount > 0) heights.set(Number(el.dataset["stretch"]), el.offsetHeight);
+      }
+    });
+    for (const el of root.querySelectorAll(":scope > [data-stretch]")) observer.observe(el);
+    return () => observer.disconnect();
+  }, [area, windowed, count]);
   useEffect(() => {
     const root = area.current;
     if (!windowed || !root) return;
@@ -236,14 +252,22 @@ function Stretch({ index, drawn, height, children }: { index: number; drawn: boo
 // Only the view's own drags carry these; a file from outside carries neither.
 const carriesOurs = (e: DragEvent) => e.dataTransfer.types.includes(lineType) || e.dataTransfer.types.includes(songType);
 
-function Rows({ model }: { model: SetListScreenModel }) {
-  const rows = model.setListItems;
+interface RowsProps {
+  model: SetListScreenModel;
+  rows: readonly SetListItem[];
+  lines: readonly SetListLine[];
+  selectedLine: number | null;
+  musicians: MusicianNames;
+  android: boolean;
+}
+
+// Drawn again only when the set list, its selection or the musicians' names changed, not for a
+// keystroke in the picker's search.
+const Rows = memo(function Rows({ model, rows, lines, selectedLine, musicians, android }: RowsProps) {
   const sets = setsOf(rows);
-  const entries = model.setList?.lines.length ?? 0;
+  const entries = lines.length;
   const [drop, setDrop] = useState<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
-  const selectedLine = model.setListRow;
-  const android = model.bridge.android === true;
 
   useEffect(() => {
     area.current?.querySelector(".setlist-row.selected")?.scrollIntoView?.({ block: "nearest" });
@@ -256,8 +280,8 @@ function Rows({ model }: { model: SetListScreenModel }) {
   };
 
   const stretchCount = rows.length > drawnWhole ? Math.ceil(rows.length / stretchRows) : 1;
-  const shown = useStretchesInView(area, stretchCount);
   const heights = useRef(new Map<number, number>());
+  const shown = useStretchesInView(area, stretchCount, heights.current);
   const stretches: ReactNode[][] = [];
   let out: ReactNode[] = [];
   const hasSets = rows.some((r) => r.kind === "break" || r.kind === "encore");
@@ -273,7 +297,6 @@ function Rows({ model }: { model: SetListScreenModel }) {
   let number = 0;
   let running = 0;
   const keys = new Set<string>();
-  const lines = model.setList?.lines ?? [];
   const selectedAt = selectedLine === null ? -1 : rows.findIndex((r) => r.line === selectedLine);
   const isDrawn = (stretch: number) => stretchCount === 1 || shown === null || shown.has(stretch) || stretch === Math.floor(selectedAt / stretchRows);
   for (const [index, row] of rows.entries()) {
@@ -309,7 +332,7 @@ function Rows({ model }: { model: SetListScreenModel }) {
         number={number}
         running={runningShown}
         setTotal={row.kind === "break" || row.kind === "encore" ? setText(sets[row.set]!) : ""}
-        musicians={row.kind === "note" && row.digits !== "" ? noteMusicians(row.digits, model.musicians) : ""}
+        musicians={row.kind === "note" && row.digits !== "" ? noteMusicians(row.digits, musicians) : ""}
         android={android}
       />,
     );
@@ -318,13 +341,6 @@ function Rows({ model }: { model: SetListScreenModel }) {
   if (rows.length === 0) out.push(<div key="empty" className="setlist-empty">Double-click songs on the right, drag them here, or use Paste List….</div>);
   else if (drop === entries) out.push(<div key="drop-end" className="drop-end" />);
   stretches.push(out);
-
-  useEffect(() => {
-    if (stretchCount === 1) return;
-    for (const el of area.current?.querySelectorAll<HTMLElement>(":scope > [data-stretch]") ?? []) {
-      if (el.childElementCount > 0) heights.current.set(Number(el.dataset["stretch"]), el.offsetHeight);
-    }
-  });
 
   return (
     <div
@@ -364,7 +380,7 @@ function Rows({ model }: { model: SetListScreenModel }) {
           ))}
     </div>
   );
-}
+});
 
 const PickerSong = memo(function PickerSong({ model, song, listed }: { model: SetListScreenModel; song: SetListSongItem; listed: boolean }) {
   const name = SetLists.nameOf(song);
@@ -518,7 +534,7 @@ export function SetListView({ model, splitter }: { model: SetListScreenModel; sp
             </button>
           </div>
         </div>
-        <Rows model={app} />
+        <Rows model={app} rows={rows} lines={list.lines} selectedLine={app.setListRow} musicians={app.musicians} android={app.bridge.android === true} />
         <div className="setlist-help">
           Click a song to preview it; double-click to edit it. ↪ makes a song start as soon as it opens (a segue). Transpose… moves a song's chords in this set list only. Drag to reorder, or {m}↑ / {m}↓. Delete removes a row.
         </div>
