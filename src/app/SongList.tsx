@@ -58,7 +58,9 @@ function arrow(app: AppStore, e: KeyboardEvent<HTMLDivElement>): void {
   const step = e.key === "ArrowDown" ? 1 : e.key === "ArrowUp" ? -1 : 0;
   if (step === 0) return;
   e.preventDefault();
-  const song = songAfterArrow(app.filteredSongs, app.selectedPath, step);
+  // From the song last chosen, not the one whose opening has ended: presses faster than a song
+  // opens each move a row.
+  const song = songAfterArrow(app.filteredSongs, app.chosenPath ?? app.selectedPath, step);
   if (song) void app.select(song.path);
 }
 
@@ -66,7 +68,7 @@ function arrow(app: AppStore, e: KeyboardEvent<HTMLDivElement>): void {
 export function SongList() {
   const app = useApp();
   const songs = app.filteredSongs;
-  const selectedPath = app.selectedPath;
+  const selectedPath = app.chosenPath ?? app.selectedPath;
   const mac = app.bridge.platform === "darwin";
   const { ref, onScroll, shown } = useListWindow(songs.length, ".song-row", { key: selectedPath, index: songs.findIndex((s) => s.path === selectedPath) });
 
