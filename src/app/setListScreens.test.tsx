@@ -6,7 +6,7 @@ import {
   type SetListItem,
 } from "../bands/index";
 import { SetLists } from "../songtext/index";
-import { AppStore, FakeBridge, FakeEditor } from "./index";
+import { type AppStore, FakeBridge, storeWithSetList } from "./index";
 
 afterEach(() => {
   cleanup();
@@ -26,13 +26,7 @@ async function setup(list: string, options: { platform?: "linux" | "darwin" } = 
   for (const [name, content] of Object.entries(songs)) bridge.addFile(`/Band/${name}`, content);
   bridge.addFile("/Band/Setlists/Gig.txt", list);
   bridge.addFile("/Band/Setlists/Solo.txt", "A\n");
-  const store = new AppStore(bridge);
-  await store.loadPrefs();
-  store.persist = false;
-  store.editor = FakeEditor.for(store);
-  await store.openFolder("/Band");
-  await store.showSidebarTab("setlists");
-  await store.openSetList("/Band/Setlists/Gig.txt");
+  const store = await storeWithSetList(bridge, "/Band", "/Band/Setlists/Gig.txt");
   return { store, bridge };
 }
 

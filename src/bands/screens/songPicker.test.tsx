@@ -3,7 +3,7 @@
 // of the set list that leaves its songs as they were doesn't work the picker out again.
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppStore, FakeBridge, FakeEditor } from "../../app/index";
+import { type AppStore, FakeBridge, storeWithSetList } from "../../app/index";
 import { SetListView } from "./SetListView";
 import * as texts from "./setListTexts";
 
@@ -23,13 +23,7 @@ async function view(list: string) {
   const bridge = new FakeBridge({ platform: "linux" });
   for (let i = 1; i <= folderSongs; i++) bridge.addFile(`/Band/Song ${String(i).padStart(4, "0")}.txt`, `{title:Song ${i}}\n{energy:${1 + (i % 10)}}\n`);
   bridge.addFile("/Band/Setlists/Gig.txt", list);
-  const store = new AppStore(bridge);
-  await store.loadPrefs();
-  store.persist = false;
-  store.editor = FakeEditor.for(store);
-  await store.openFolder("/Band");
-  await store.showSidebarTab("setlists");
-  await store.openSetList("/Band/Setlists/Gig.txt");
+  const store = await storeWithSetList(bridge, "/Band", "/Band/Setlists/Gig.txt");
   const screen = render(<SetListView model={store} />);
   const picker = screen.container.querySelector<HTMLElement>(".setlist-songs .song-list")!;
   const titles = () => [...picker.querySelectorAll(".picker-song .picker-name")].map((n) => n.textContent);
