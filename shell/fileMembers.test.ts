@@ -186,6 +186,27 @@ describe('reading and asking', () => {
   });
 });
 
+describe.skipIf(process.platform === 'win32')('a place for the copy of a file that couldn’t be saved', () => {
+  it('offers the first folder new files can be made in, under a name no file there has yet', async () => {
+    const open = at('Place', 'Open');
+    const locked = at('Place', 'Locked');
+    await fs.mkdir(open, { recursive: true });
+    await fs.mkdir(locked, { recursive: true });
+    writeFileSync(path.join(open, 'Song.txt'), 'mine');
+    writeFileSync(path.join(locked, 'Song.txt'), 'mine');
+    await fs.chmod(locked, 0o555);
+    try {
+      expect(await files.copyPlace([open], 'Song.txt')).toEqual({ folder: open, name: 'Song (copy).txt' });
+      writeFileSync(path.join(open, 'Song (copy).txt'), 'earlier');
+      expect(await files.copyPlace([locked, open], 'Song.txt')).toEqual({ folder: open, name: 'Song (copy 2).txt' });
+      expect(await files.copyPlace([locked, at('Place', 'Missing')], 'Song.txt')).toEqual({ folder: null, name: 'Song.txt' });
+      expect(await files.copyPlace([open], '../Elsewhere/Gig')).toEqual({ folder: open, name: 'Gig (copy)' });
+    } finally {
+      await fs.chmod(locked, 0o755);
+    }
+  });
+});
+
 describe('copying, renaming and trashing', () => {
   it('copies into a folder under the same name, making the folder, and never replaces', async () => {
     writeFileSync(at('pic.png'), 'png');

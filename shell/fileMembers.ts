@@ -397,3 +397,31 @@ export async function trashFile(p: string): Promise<string | null> {
   }
   return (await exists(p)) ? `“${path.basename(p)}” couldn't be moved to the trash.` : null;
 }
+
+/** Whether new files can be made in the folder; a folder with no write bit for anyone counts as read-only, as a file does. */
+export async function canWriteIn(folder: string): Promise<boolean> {
+  const s = await fs.stat(folder).catch(() => null);
+  return s !== null && s.isDirectory() && !(await isReadOnly(folder, s.mode));
+}
+
+/**
+ * Where the copy of a file that couldn't be saved is offered to go: the first of the folders that
+ * can be written in (null when none), and the file's name with " (copy)", " (copy 2)" and on, the
+ * first no file there has yet.
+ */
+export async function copyPlace(folders: readonly string[], name: string): Promise<{ folder: string | null; name: string }> {
+  let folder: string | null = null;
+  for (const f of folders) {
+    if (!(await canWriteIn(f))) continue;
+    folder = f;
+    break;
+  }
+  const file = path.basename(name);
+  const ext = path.extname(file);
+  const base = file.slice(0, file.length - ext.length);
+  for (let n = 1; n <= 100 && folder !== null; n++) {
+    const candidate = `${base} (copy${n === 1 ? '' : ` ${n}`})${ext}`;
+    if (!(await exists(path.join(folder, candidate)))) return { folder, name: candidate };
+  }
+  return { folder, name: file };
+}

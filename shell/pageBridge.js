@@ -518,8 +518,13 @@
     saveKestravaneSettingsFile: (name) =>
       viaUi('choose', { mode: 'save', title: 'Export Display Settings', start: null, suggestedName: String(name ?? ''), defaultExtension: 'json', extensions: ['json'], confirmLabel: 'Save' }),
 
-    chooseSongCopy: (folder, name) =>
-      viaUi('choose', { mode: 'save', title: 'Save a Copy of the Song', start: folder ?? null, suggestedName: String(name ?? ''), defaultExtension: 'txt', extensions: ['txt'], confirmLabel: 'Save' }),
+    chooseSongCopy: async (folder, name, kind) => {
+      const place = await call('copyPlace', folder ?? null, String(name ?? '')).then(value(null));
+      const title = kind === 'setList' ? 'Save a Copy of the Set List' : 'Save a Copy of the Song';
+      const start = place ? place.folder : (folder ?? null);
+      const suggestedName = place ? place.name : String(name ?? '');
+      return viaUi('choose', { mode: 'save', title, start, suggestedName, defaultExtension: 'txt', extensions: ['txt'], confirmLabel: 'Save' });
+    },
 
     message: (options) => viaUi('message', options),
     popupMenu: (items) => viaUi('popupMenu', items),

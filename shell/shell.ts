@@ -489,6 +489,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     },
 
     browseFolder: async (_p, [folder]) => browse(folder === null || folder === undefined ? os.homedir() : pathArg(folder)),
+    // The copy of a file that couldn't be saved goes beside it when its folder can be written in, else home.
+    copyPlace: (_p, [folder, name]) => {
+      const f = optionalPathArg(folder);
+      return files.copyPlace(f === null ? [os.homedir()] : [f, os.homedir()], textArg(name, 'The name'));
+    },
 
     beep: () => {
       told.beeps++;

@@ -288,8 +288,8 @@ export interface PlatformBridge {
   chooseAudioFile(folder: string | null): Promise<string | null>;
   chooseKestravaneSettingsFile(): Promise<string | null>;
   saveKestravaneSettingsFile(name: string): Promise<string | null>;
-  /** Asks where to save a copy of a song that couldn't be saved in its own file, suggesting its name. */
-  chooseSongCopy(folder: string | null, name: string): Promise<string | null>;
+  /** Asks where to save a copy of a song (or set list) that couldn't be saved in its own file named `name`: in the folder when it can be written in, under a name no file there has yet. */
+  chooseSongCopy(folder: string | null, name: string, kind?: "song" | "setList"): Promise<string | null>;
   /** Desktop: a folder's entries for the in-window chooser; null starts at the home folder. */
   browseFolder?(folder: string | null): Promise<FolderListing | null>;
 

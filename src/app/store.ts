@@ -354,6 +354,11 @@ export class AppStore {
     return SongFolder.willClose(this, canAsk);
   }
 
+  /** Saves what is open before the song or the set list leaves the window, asking about an edit that couldn't be saved; true when they may go. */
+  savedOrLetGo(leaving: SongFolder.Leaving): Promise<boolean> {
+    return SongFolder.savedOrLetGo(this, leaving);
+  }
+
   /** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */
   save(): Promise<boolean> {
     return SongFolder.save(this);

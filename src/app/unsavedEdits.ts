@@ -3,6 +3,7 @@
 // the edits an earlier run left, offered back.
 import { baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
 import { Formatter, SetLists, SongTextIO } from "../songtext/index";
+import type { SetListDocument } from "../bands/index";
 import type { UnsavedEdit } from "./platform";
 import { type SongDocument, isDirty } from "./songDocument";
 import type { AppStore } from "./store";
@@ -12,19 +13,21 @@ const keepDelayMs = 500;
 
 const timers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
 const lastKept = new WeakMap<AppStore, UnsavedEdit[]>();
-// The text of a song whose edit the user let go (discarded, or saved as a copy elsewhere).
-const letGoTexts = new WeakMap<SongDocument, string>();
+// The text of a song or set list whose edit the user let go (discarded, or saved as a copy elsewhere).
+const letGoTexts = new WeakMap<SongDocument | SetListDocument, string>();
 // The paths whose earlier edits are being offered, so a folder opened twice asks once.
 const offering = new WeakMap<AppStore, Set<string>>();
 
-/** The user let the song's edit go as it stands: it is no longer kept, until it is edited again. */
-export function letGo(doc: SongDocument): void {
-  letGoTexts.set(doc, doc.text);
+const textOf = (doc: SongDocument | SetListDocument): string => ("lines" in doc ? SetLists.write(doc.lines) : doc.text);
+
+/** The user let the song's or set list's edit go as it stands: it is no longer kept, until it is edited again. */
+export function letGo(doc: SongDocument | SetListDocument): void {
+  letGoTexts.set(doc, textOf(doc));
 }
 
-/** The song's edit is the one the user let go, unchanged since. */
-export function wasLetGo(doc: SongDocument): boolean {
-  return letGoTexts.get(doc) === doc.text;
+/** The song's or set list's edit is the one the user let go, unchanged since. */
+export function wasLetGo(doc: SongDocument | SetListDocument): boolean {
+  return letGoTexts.get(doc) === textOf(doc);
 }
 
 /** The unsaved edits of the open song and set list. */
@@ -33,7 +36,7 @@ export function unsavedEdits(store: AppStore): UnsavedEdit[] {
   const doc = store.doc;
   if (doc && isDirty(doc) && !wasLetGo(doc)) edits.push({ kind: "song", path: doc.path, text: doc.text, base: doc.savedText });
   const list = store.setList;
-  if (list && store.setListDirty(list)) edits.push({ kind: "setlist", path: list.path, text: SetLists.write(list.lines), base: list.savedText });
+  if (list && store.setListDirty(list) && !wasLetGo(list)) edits.push({ kind: "setlist", path: list.path, text: SetLists.write(list.lines), base: list.savedText });
   return edits;
 }
 

@@ -447,7 +447,7 @@ export async function openSetList(host: SetListHost, path: string): Promise<void
     host.changed();
     return;
   }
-  await host.autosave();
+  if (!(await host.savedOrLetGo({ setList: true }))) return;
   // Stamped before reading: a change right after the read then shows at the next save.
   const stamp = await fileStamp(host, path);
   if (stamp.size !== null && stamp.size > TextFiles.limit("setList")) {
@@ -565,6 +565,13 @@ function takeFromDisk(host: SetListHost, list: SetListDocument, disk: { text: st
   host.changed();
 }
 
+// A save that couldn't write: the reason stays with the set list, so leaving it asks first.
+function refuse(host: SetListHost, list: SetListDocument, reason: string): false {
+  list.saveError = reason;
+  host.setStatus(`Couldn't save the set list: ${reason}`, true);
+  return false;
+}
+
 // Right before a save writes: when the file is no longer as the set list last read or wrote it,
 // another app or editor wrote it meanwhile, and the user chooses whose list stays. True when the
 // save may write.
@@ -574,10 +581,7 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
   const disk = await onDisk(host, list.path);
   if (!disk) return true;
   // Another app put something in its place that isn't a set list: it is no one's to write over.
-  if ("refused" in disk) {
-    host.setStatus(`Couldn't save the set list: ${disk.refused}`, true);
-    return false;
-  }
+  if ("refused" in disk) return refuse(host, list, disk.refused);
   list.modTime = disk.modTime;
   list.size = disk.size;
   if (disk.text === list.savedText || disk.text === text || host.setList !== list) return true;
@@ -591,10 +595,7 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
   // The file as it is now: it may have changed again while the question was open, even into
   // something that isn't a set list, which neither answer writes over.
   const now = await onDisk(host, list.path);
-  if (now && "refused" in now) {
-    host.setStatus(`Couldn't save the set list: ${now.refused}`, true);
-    return false;
-  }
+  if (now && "refused" in now) return refuse(host, list, now.refused);
   if (!now || host.setList !== list) return true;
   list.modTime = now.modTime;
   list.size = now.size;
@@ -650,9 +651,9 @@ async function writeSetList(host: SetListHost, list: SetListDocument): Promise<b
       const now = await fileStamp(host, list.path);
       if (now.modTime !== unchanged.modTime || now.size !== unchanged.size) continue;
     }
-    host.setStatus(`Couldn't save the set list: ${error}`, true);
-    return false;
+    return refuse(host, list, error);
   }
+  list.saveError = null;
   list.savedText = text;
   // The stamp is ours only while the file still holds what was written; else none is kept, and
   // the next save looks at the file's text.

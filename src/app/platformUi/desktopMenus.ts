@@ -96,7 +96,7 @@ export function mainWindowMenus({ platform, recentFolders, shortcuts }: MenuInpu
     {
       title: "Timing",
       entries: [
-        item("Load Audio for Timing…", "loadAudio"),
+        item("Load Audio for Timing…", "loadAudio", sent("loadAudio")),
         item("Turn Timing Mode On or Off", "toggleTimingMode", sent("toggleTimingMode")),
         "-",
         item("Play / Pause", "playPause", "Ctrl+Alt+Space"),

@@ -359,8 +359,8 @@ export class FakeBridge implements PlatformBridge {
   saveKestravaneSettingsFile(name: string): Promise<string | null> {
     return this.choose("saveSettingsFile", [name]);
   }
-  chooseSongCopy(folder: string | null, name: string): Promise<string | null> {
-    return this.choose("songCopy", [folder, name]);
+  chooseSongCopy(folder: string | null, name: string, kind?: "song" | "setList"): Promise<string | null> {
+    return this.choose("songCopy", kind === undefined ? [folder, name] : [folder, name, kind]);
   }
   async browseFolder(folder: string | null): Promise<FolderListing | null> {
     const at = folder ?? this.sep;
