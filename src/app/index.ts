@@ -54,6 +54,7 @@ export {
 export { manyTemposMessage, rescaleQuestion, lineStartOffset, lineOfOffset, validateDelay } from "./editorCallbacks";
 export { FakeEditor } from "./testing/fakeEditor";
 export type { EditorReports } from "./testing/fakeEditor";
+export { storeWithSetList } from "./testing/setListStore";
 export { ChordMaker } from "./chordMaker/ChordMaker";
 export { Fretboard } from "./chordMaker/Fretboard";
 export type { FretboardProps } from "./chordMaker/Fretboard";

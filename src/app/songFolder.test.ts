@@ -950,3 +950,64 @@ describe("song files the prompter can't read, drops and the context menu", () =>
     expect(store.folder).toBe("/Other");
   });
 });
+
+/** A bridge whose song reads can be held back, and which notes each file it read. */
+class SlowReadBridge extends FakeBridge {
+  holding = false;
+  held: Array<() => void> = [];
+  reads: string[] = [];
+  override async readFile(path: string, within?: string): Promise<Uint8Array | null> {
+    this.reads.push(path);
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.readFile(path, within);
+  }
+  release(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
+}
+
+describe("songs chosen faster than they open", () => {
+  it("opens only the song chosen last, once the one opening has opened, and shows the choice meanwhile", async () => {
+    const bridge = new SlowReadBridge();
+    for (const name of ["a", "b", "c", "d"]) bridge.addFile(`/Songs/${name}.txt`, `{title:${name}}\n`);
+    const { store } = await setup({ bridge });
+    await inFolder(store, bridge);
+    bridge.holding = true;
+    bridge.reads.length = 0;
+    const opened = ["a", "b", "c"].map((n) => store.select(`/Songs/${n}.txt`));
+    await settle();
+    expect([store.chosenPath, store.selectedPath, bridge.reads]).toEqual(["/Songs/c.txt", null, ["/Songs/a.txt"]]);
+    bridge.release();
+    await Promise.all(opened);
+    expect([store.doc?.path, store.selectedPath, store.chosenPath]).toEqual(["/Songs/c.txt", "/Songs/c.txt", null]);
+    expect(bridge.reads.filter((p) => p !== "/Songs/a.txt")).toEqual(["/Songs/c.txt"]);
+  });
+
+  it("shows the open song again when the song chosen doesn't open", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFile("/Songs/a.txt", "{title:a}\n");
+    bridge.addFile("/Songs/b.txt", "{title:b}\n");
+    await inFolder(store, bridge);
+    await store.select("/Songs/a.txt");
+    bridge.remove("/Songs/b.txt");
+    await store.select("/Songs/b.txt");
+    expect([store.doc?.path, store.selectedPath, store.chosenPath]).toEqual(["/Songs/a.txt", "/Songs/a.txt", null]);
+  });
+});
+
+describe("listing the folder again", () => {
+  it("keeps the song records, and the list itself, that the listing finds as they were", async () => {
+    const { bridge, store } = await setup();
+    for (const name of ["a", "b", "c"]) bridge.addFile(`/Songs/${name}.txt`, `{title:${name}}\n{book:Covers}\n`);
+    await inFolder(store, bridge);
+    const first = store.songs;
+    await store.rescan();
+    expect(store.songs).toBe(first);
+    bridge.addFile("/Songs/b.txt", "{title:b two}\n{book:Covers}\n");
+    await store.rescan();
+    expect(store.songs).not.toBe(first);
+    expect(store.songs.map((s, i) => s === first[i])).toEqual([true, false, true]);
+    expect(store.songs[1]!.title).toBe("b two");
+  });
+});

@@ -158,6 +158,25 @@ export function saveRecents(store: AppStore): void {
 }
 
 /** Lists the folder again, with its musicians, band file and prompters' reports. */
+const sameSong = (a: SongListItem, b: SongListItem): boolean =>
+  a.path === b.path && a.filename === b.filename && a.title === b.title && a.duration === b.duration && a.energy === b.energy &&
+  a.tempo === b.tempo && a.isTxt === b.isTxt && a.books.length === b.books.length && a.books.every((x, i) => x === b.books[i]);
+
+/** A new listing with the records of the old one that it finds as they were, and the old list itself when nothing changed. */
+function keptListing(old: SongListItem[], listed: SongListItem[]): SongListItem[] {
+  // What is worked out from the songs (the filtered list, the picker, the set list's rows) holds
+  // while the list is the same, so a rescan after the editor's own save works none of it out again.
+  const byPath = new Map(old.map((s) => [s.path, s]));
+  let same = old.length === listed.length;
+  const kept = listed.map((song, i) => {
+    const was = byPath.get(song.path);
+    const k = was && sameSong(was, song) ? was : song;
+    if (k !== old[i]) same = false;
+    return k;
+  });
+  return same ? old : kept;
+}
+
 export async function rescan(store: AppStore): Promise<void> {
   store.rescans += 1;
   const folder = store.folder;
@@ -167,7 +186,7 @@ export async function rescan(store: AppStore): Promise<void> {
   musicians.catch(() => undefined);
   const songs = await listing;
   // A listing that finishes after another folder opened belongs to the old folder.
-  if (store.folder === folder) store.songs = songs ?? [];
+  if (store.folder === folder) store.songs = keptListing(store.songs, songs ?? []);
   await musicians;
   const band = store.folder !== null ? Bands.forFolder(store.folder, store.prefs.bands) : null;
   if (band) await store.syncBandFile(band);
@@ -186,13 +205,34 @@ export async function folderChanged(store: AppStore): Promise<void> {
 /** Opens a song of the list, or offers a .txt copy of one that isn't .txt; nothing for the open song. */
 export async function select(store: AppStore, path: string | null): Promise<void> {
   if (path === null) return;
-  if (store.doc && samePath(store.doc.path, path)) return;
+  if (!store.choosing && store.doc && samePath(store.doc.path, path)) return;
   const item = store.songs.find((s) => s.path === path);
   if (!item) return;
   // A message left from before speaks of what was shown then, not of the song now chosen.
   if (store.status !== null) store.setStatus(null);
-  if (!item.isTxt) await store.offerTxtCopy(item);
-  else await store.open(item.path, false);
+  if (!item.isTxt) return store.offerTxtCopy(item);
+  // One song opens at a time. A song chosen meanwhile (an arrow key held down in the list) waits
+  // for it, and of those only the one chosen last opens; the list shows the choice at once.
+  store.chosenPath = path;
+  store.changed();
+  store.choosing ??= openChosen(store);
+  return store.choosing;
+}
+
+async function openChosen(store: AppStore): Promise<void> {
+  try {
+    for (;;) {
+      const path = store.chosenPath;
+      if (path === null || (store.doc && samePath(store.doc.path, path))) break;
+      await store.open(path, false);
+      // Opened, or refused (a failed save kept the open song): either way this choice is settled.
+      if (store.chosenPath === path) break;
+    }
+  } finally {
+    store.choosing = null;
+    store.chosenPath = null;
+    store.changed();
+  }
 }
 
 /** Opens a song file after saving the open one, asking before converting a Windows-1252 file. */

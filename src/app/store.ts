@@ -93,6 +93,10 @@ export class AppStore {
   songs: SongListItem[] = [];
   filter = "";
   selectedPath: string | null = null;
+  /** The song last chosen in the list while songs open one after another; null once it opened or didn't. */
+  chosenPath: string | null = null;
+  /** The openings of chosen songs under way, settled when the song chosen last has opened or didn't. */
+  choosing: Promise<void> | null = null;
   doc: SongDocument | null = null;
   saving = false;
   /** The save that is writing now; a save that starts meanwhile waits for it. */

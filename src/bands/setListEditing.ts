@@ -16,11 +16,24 @@ export function songFor(host: SetListHost, name: string): SetListSongItem | null
   return SetLists.find(name, host.songs);
 }
 
-// The same lookup as `songFor`, built once for a whole derivation: the first .txt song of each name wins.
+// The same lookup as `songFor`, built once for a song listing: the first .txt song of each name
+// wins. Each name is looked up once, so an edit of a long set list derives its rows from the
+// listing's keys and the names already seen rather than from the folder's songs again.
+const lookups = new WeakMap<readonly SetListSongItem[], (name: string) => SetListSongItem | null>();
+
 function lookup(songs: readonly SetListSongItem[]): (name: string) => SetListSongItem | null {
+  const known = lookups.get(songs);
+  if (known) return known;
   const byKey = new Map<string, SetListSongItem>();
   for (const song of songs) if (song.isTxt && !byKey.has(SetLists.key(song.filename))) byKey.set(SetLists.key(song.filename), song);
-  return (name) => byKey.get(SetLists.key(name)) ?? null;
+  const byName = new Map<string, SetListSongItem | null>();
+  const find = (name: string): SetListSongItem | null => {
+    let song = byName.get(name);
+    if (song === undefined) byName.set(name, (song = byKey.get(SetLists.key(name)) ?? null));
+    return song;
+  };
+  lookups.set(songs, find);
+  return find;
 }
 
 // The rows derived from one entry list and one song listing. Entry lists are never changed in
