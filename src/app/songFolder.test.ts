@@ -481,6 +481,24 @@ describe("another app's change meeting a save", () => {
     }
   });
 
+  it("another editor's save between the save's look and its write is never written over: it is asked about", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    const write = bridge.writeFile.bind(bridge);
+    let theirs = true;
+    bridge.writeFile = async (path, bytes, exclusive, within, unchanged) => {
+      if (theirs) bridge.addFile(path, "{title:A}\ntheirs\n");
+      theirs = false;
+      return write(path, bytes, exclusive, within, unchanged);
+    };
+    const saved = store.save();
+    await settle();
+    expect([bridge.messages.map((m) => m.message), bridge.text("/Songs/A.txt")]).toEqual([["“A.txt” changed on disk"], "{title:A}\ntheirs\n"]);
+    bridge.answer(1);
+    expect(await saved).toBe(true);
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\nmine\n");
+  });
+
   it("a touch that leaves the text as it was saves without a question", async () => {
     const bridge = new AskingBridge();
     const { store } = await editedSong(bridge);

@@ -184,6 +184,44 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     }
   });
 
+  it('never lets two editors on one folder both save one song at the same moment: one writes, the other asks', async () => {
+    const first = await start(plainPrefs);
+    const configDir = path.join(path.dirname(first.folder), 'config-2');
+    mkdirSync(configDir);
+    writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
+    const second = await startShell({ browser: browserPath!, folder: first.folder, configDir, headless: true });
+    cleanups.unshift(() => second.close());
+    const shells = [first.shell, second];
+    const file = path.join(first.folder, song);
+    for (const round of ['1', '2', '3', '4', '5']) {
+      writeFileSync(file, `{title:Last Train North}\nround ${round}\n`);
+      const texts = shells.map((_s, i) => `{title:Last Train North}\nround ${round}\n${i === 0 ? 'Ann' : 'Bob'}\n`);
+      await Promise.all(
+        shells.map((shell, i) =>
+          inWindow(shell, async (store, arg) => {
+            const [p, text] = JSON.parse(arg) as [string, string];
+            await store.open(p, false);
+            store.editor!.replaceAll(text, 0);
+          }, JSON.stringify([file, texts[i]])),
+        ),
+      );
+      // Whoever finds the other's save before writing is asked, and Reload takes it.
+      const outcomes = await Promise.all(
+        shells.map(async (shell) => {
+          const saved = inWindow(shell, (store) => store.save());
+          const question = shell.page.locator(`.message-box[aria-label="“${song}” changed on disk"]`);
+          const first = await Promise.race([saved, question.waitFor({ timeout: waitMs }).then(() => 'asked' as const)]);
+          if (first !== 'asked') return first;
+          await shell.page.keyboard.press('Enter');
+          return (await saved) ? 'written after asking' : 'asked';
+        }),
+      );
+      const disk = readFileSync(file, 'utf8');
+      expect(outcomes.filter((o) => o === true), round).toHaveLength(1);
+      expect(disk, round).toBe(texts[outcomes.indexOf(true)]);
+    }
+  });
+
   it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = path.join(folder, 'Setlists', 'Friday Show.txt');
