@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SetLists } from "../songtext/index";
+import { FileLock, SetLists } from "../songtext/index";
 import { AppStore, FakeBridge, FakeEditor } from "./index";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -408,6 +408,28 @@ describe("opening and saving set lists", () => {
       bridge.messageAnswers.push(answer);
       await store.saveSetList();
       expect([asked(bridge), text(await bridge.readFile(gig)), written(store)]).toEqual([[question], file, file]);
+    });
+
+    it("goes again by itself after another program's save held it, with the edits made by then, asking about that program's change", async () => {
+      const { store, bridge } = await setup(lines("A"));
+      store.addToSetList(["B"]);
+      bridge.lockedFiles.add(gig);
+      expect(await store.saveSetList()).toBe(false);
+      expect(store.status).toBe("Couldn't save the set list: “Gig.txt” is being saved by another program.");
+      store.addToSetList(["C"]);
+      bridge.lockedFiles.clear();
+      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      expect([text(await bridge.readFile(gig)), store.setListDirty(store.setList!)]).toEqual([lines("A", "B", "C"), false]);
+
+      // Held again, and written meanwhile by the program that held it: asked about, Keep Mine writes.
+      store.addToSetList(["D"]);
+      bridge.lockedFiles.add(gig);
+      expect(await store.saveSetList()).toBe(false);
+      bridge.lockedFiles.clear();
+      bridge.addFile(gig, lines("A", "Theirs"));
+      bridge.messageAnswers.push(1);
+      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      expect([asked(bridge), text(await bridge.readFile(gig))]).toEqual([[question], lines("A", "B", "C", "D")]);
     });
 
     it("is never written over when another program put a picture in its place; the edits stay", async () => {

@@ -1,5 +1,5 @@
 import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { FieldCatalog, LineEndings, PlainPunctuation, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
+import { FieldCatalog, FileLock, LineEndings, PlainPunctuation, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
 import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
@@ -403,6 +403,7 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   if (error) {
     doc.saveError = error;
     store.setStatus(`Couldn't save: ${error}`, true);
+    if (FileLock.isHeldRefusal(error)) FileLock.tryAgainSoon(store, "song", () => void saveAgain(store, doc));
     return false;
   }
   doc.saveError = null;
@@ -427,6 +428,13 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   void store.validate();
   store.changed();
   return true;
+}
+
+// A save put off by another program holding the file goes again with the edits made by then,
+// while the song is still open and edited and its edit wasn't let go.
+async function saveAgain(store: AppStore, doc: SongDocument): Promise<void> {
+  if (store.editor && store.doc === doc) doc.text = store.editor.getText();
+  if (store.doc === doc && isDirty(doc) && !wasLetGo(doc)) await store.save();
 }
 
 // Reads a saved file back: when it no longer holds what was written while the document still

@@ -222,6 +222,67 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     }
   });
 
+  it('tries a save put off by a killed editor’s lock again by itself, with the edits made by then', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const songFile = path.join(folder, song);
+    const setList = path.join(folder, 'Setlists', 'Friday Show.txt');
+    const musicians = path.join(folder, 'Musicians.kestravane');
+    const bandFile = path.join(folder, 'Devices', 'Band.kestravane');
+    const head = "# This band's musicians: the digit (as in each prompter's Settings › Musician), then the name.\n";
+    writeFileSync(musicians, `${head}1 Ann\n`);
+    await editSong(shell, folder);
+    await inWindow(shell, async (store, p) => {
+      await store.loadMusicians();
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+    }, setList);
+    // The killed editor's locks: fresh, so each save waits for them and is put off.
+    for (const file of [songFile, setList, musicians, bandFile]) writeFileSync(path.join(path.dirname(file), `.${path.basename(file)}.lock`), '');
+
+    const statuses = await inWindow(shell, async (store) => {
+      const seen: string[] = [];
+      const setStatus = store.setStatus.bind(store);
+      store.setStatus = (text, beep) => {
+        if (text) seen.push(text);
+        setStatus(text, beep);
+      };
+      store.editor!.replaceAll(`${store.editor!.getText()}put off\n`, 0);
+      store.addToSetList(['Mine']);
+      const device = { ...store.devices[0]!, id: 'X', name: 'Xena' };
+      store.devices = [...store.devices, device];
+      store.updateBand('DEMO', (b) => b.members.push({ deviceID: 'X', musician: 3 }));
+      await Promise.all([store.save(), store.saveSetList(), store.syncBandFile(store.activeBand!)]);
+      return seen;
+    });
+    expect(statuses.filter((s) => s.startsWith("Couldn't")).sort()).toEqual([
+      "Couldn't save Demo Band's players in its folder: “Band.kestravane” is being saved by another program.",
+      "Couldn't save the set list: “Friday Show.txt” is being saved by another program.",
+      `Couldn't save: “${song}” is being saved by another program.`,
+    ]);
+    await shell.page.evaluate(() => (window as unknown as W).store.openMusicians());
+    await shell.page.getByLabel('Musician 2').fill('Bo');
+    await shell.page.locator('.sheet.musicians button', { hasText: 'Save' }).click();
+    await shell.page.waitForFunction(() => (window as unknown as W).store.status?.startsWith("Couldn't save the musicians: “Musicians.kestravane” is being saved"), null, { timeout: waitMs });
+
+    // Edits made while the saves wait go out with them.
+    await shell.page.getByLabel('Musician 4').fill('Di');
+    await inWindow(shell, (store) => {
+      store.editor!.replaceAll(`${store.editor!.getText()}and more\n`, 0);
+      store.addToSetList(['Later']);
+    });
+    const arrived = () => [
+      // The song keeps its own CR LF line ending.
+      readFileSync(songFile, 'utf8').endsWith('mine\r\nput off\r\nand more\r\n'),
+      readFileSync(setList, 'utf8').endsWith('Mine\nLater\n'),
+      readFileSync(musicians, 'utf8'),
+      (JSON.parse(readFileSync(bandFile, 'utf8')) as { members: { deviceID: string }[] }).members.some((m) => m.deviceID === 'X'),
+    ];
+    const want = [true, true, `${head}1 Ann\n2 Bo\n4 Di\n`, true];
+    for (let waited = 0; waited < 30_000 && JSON.stringify(arrived()) !== JSON.stringify(want); waited += 250) await new Promise((r) => setTimeout(r, 250));
+    expect(arrived()).toEqual(want);
+    expect(await inWindow(shell, (store) => [store.doc!.text === store.doc!.savedText, store.showMusicians])).toEqual([true, false]);
+  });
+
   it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = path.join(folder, 'Setlists', 'Friday Show.txt');
