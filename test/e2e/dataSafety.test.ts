@@ -1,7 +1,7 @@
 // The real shell under the conditions an unlucky user or a hostile page makes: odd preferences,
 // odd files in the song folder, races with other programs, and attempts to take the window away.
 import { afterEach, describe, expect, it } from 'vitest';
-import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -281,6 +281,41 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     for (let waited = 0; waited < 30_000 && JSON.stringify(arrived()) !== JSON.stringify(want); waited += 250) await new Promise((r) => setTimeout(r, 250));
     expect(arrived()).toEqual(want);
     expect(await inWindow(shell, (store) => [store.doc!.text === store.doc!.savedText, store.showMusicians])).toEqual([true, false]);
+  });
+
+  it('ends a save at an old folder planted at its lock’s name, telling the lock can’t be removed, and leaves the folder', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const setList = path.join(folder, 'Setlists', 'Friday Show.txt');
+    const bandFile = path.join(folder, 'Devices', 'Band.kestravane');
+    const before = [readFileSync(setList, 'utf8'), readFileSync(bandFile, 'utf8')];
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+    }, setList);
+    const old = new Date(Date.now() - 60_000);
+    for (const lock of [path.join(folder, 'Setlists', '.Friday Show.txt.lock'), path.join(folder, 'Devices', '.Band.kestravane.lock')]) {
+      mkdirSync(path.join(lock, 'inside'), { recursive: true });
+      utimesSync(lock, old, old);
+    }
+    const statuses = await inWindow(shell, async (store) => {
+      const seen: string[] = [];
+      const setStatus = store.setStatus.bind(store);
+      store.setStatus = (text, beep) => {
+        if (text?.startsWith("Couldn't")) seen.push(text);
+        setStatus(text, beep);
+      };
+      store.addToSetList(['Mine']);
+      store.devices = [...store.devices, { ...store.devices[0]!, id: 'X', name: 'Xena' }];
+      store.updateBand('DEMO', (b) => b.members.push({ deviceID: 'X', musician: 3 }));
+      await Promise.all([store.saveSetList(), store.syncBandFile(store.activeBand!)]);
+      return seen.sort();
+    });
+    expect(statuses).toEqual([
+      "Couldn't save Demo Band's players in its folder: An old lock “.Band.kestravane.lock” beside “Band.kestravane” can't be removed.",
+      "Couldn't save the set list: An old lock “.Friday Show.txt.lock” beside “Friday Show.txt” can't be removed.",
+    ]);
+    expect([readFileSync(setList, 'utf8'), readFileSync(bandFile, 'utf8')]).toEqual(before);
+    expect(readdirSync(path.join(folder, 'Devices', '.Band.kestravane.lock'))).toEqual(['inside']);
   });
 
   it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
