@@ -732,6 +732,31 @@ describe("a song's energy", () => {
     expect(store.status).toBe("Reloaded “C.txt”: it changed on disk.");
   });
 
+  it("sets the energy into what another editor wrote between its reading and its writing, never over it", async () => {
+    const { store, bridge } = await setup(lines("A"));
+    const read = bridge.readFile.bind(bridge);
+    let theirs = true;
+    bridge.readFile = async (path) => {
+      const bytes = await read(path);
+      if (theirs && path === "/Band/C.txt") bridge.addFile(path, "{title:Song C}\nTheirs\n");
+      theirs = false;
+      return bytes;
+    };
+    await store.setSongEnergy("/Band/C.txt", 6);
+    expect(text(await bridge.readFile("/Band/C.txt"))).toBe("{title:Song C}\n{energy:6}\nTheirs\n");
+  });
+
+  it("sets an energy put off by another program's save of the song again by itself, the last one asked for", async () => {
+    const { store, bridge } = await setup(lines("A"));
+    bridge.lockedFiles.add("/Band/C.txt");
+    await store.setSongEnergy("/Band/C.txt", 3);
+    expect(store.status).toBe("Couldn't save: “C.txt” is being saved by another program.");
+    await store.setSongEnergy("/Band/C.txt", 8);
+    bridge.lockedFiles.clear();
+    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    expect([text(await bridge.readFile("/Band/C.txt")), store.status]).toEqual(["{title:Song C}\n{energy:8}\n", "Energy 8 for “Song C”."]);
+  });
+
   it("writes nothing when the song can't be read or the value is refused", async () => {
     const { store, bridge } = await setup(lines("A"));
     await store.setSongEnergy("/Band/Gone.txt", 4);
