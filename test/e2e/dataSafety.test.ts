@@ -53,6 +53,16 @@ async function start(prefs: Record<string, unknown>): Promise<Started> {
 
 const plainPrefs = { welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' };
 
+/** A second editor on the same song folder, with preferences of its own. */
+async function secondEditor(folder: string): Promise<RunningShell> {
+  const configDir = path.join(path.dirname(folder), 'config-2');
+  mkdirSync(configDir);
+  writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
+  const second = await startShell({ browser: browserPath!, folder, configDir, headless: true });
+  cleanups.unshift(() => second.close());
+  return second;
+}
+
 // Each test starts its own shell, which on a busy machine takes seconds of the test's time.
 describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 60_000 }, () => {
   it('starts normally when every stored preference has the wrong type', async () => {
@@ -164,11 +174,7 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
 
   it('keeps both editors’ names when two editors on one folder save Band Musicians at the same moment', async () => {
     const first = await start(plainPrefs);
-    const configDir = path.join(path.dirname(first.folder), 'config-2');
-    mkdirSync(configDir);
-    writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
-    const second = await startShell({ browser: browserPath!, folder: first.folder, configDir, headless: true });
-    cleanups.unshift(() => second.close());
+    const second = await secondEditor(first.folder);
     const file = path.join(first.folder, 'Musicians.kestravane');
     for (const shell of [first.shell, second]) {
       await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
@@ -186,11 +192,7 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
 
   it('never lets two editors on one folder both save one song at the same moment: one writes, the other asks', async () => {
     const first = await start(plainPrefs);
-    const configDir = path.join(path.dirname(first.folder), 'config-2');
-    mkdirSync(configDir);
-    writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
-    const second = await startShell({ browser: browserPath!, folder: first.folder, configDir, headless: true });
-    cleanups.unshift(() => second.close());
+    const second = await secondEditor(first.folder);
     const shells = [first.shell, second];
     const file = path.join(first.folder, song);
     for (const round of ['1', '2', '3', '4', '5']) {
