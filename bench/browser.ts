@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { findBrowser } from '../shell/browserFinder';
 import { repoRoot, startShell } from '../shell/shell';
 import { wavBytes } from '../test/support/beatWav';
+import { makeBigFolder } from './benchSongs';
 
 const runs = 5;
 const bigFolderSongs = 2000;
@@ -27,23 +28,6 @@ function median(values: number[]): number {
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-
-// Songs of a few verses each, with a head the listing reads (title, tempo, duration, energy, book).
-function songText(i: number): string {
-  const lines = [`{title:Generated Song ${i}}`, '{artist:The Bench Band}', `{tempo:${80 + (i % 90)}}`, `{duration:${2 + (i % 4)}:${String(i % 60).padStart(2, '0')}}`, `{energy:${1 + (i % 10)}}`, `{book:Set ${1 + (i % 5)}}`, ''];
-  for (let v = 1; v <= 3; v++) {
-    lines.push(`Verse ${v}:`, '[G]Somewhere down the [D]road tonight', '[Em]Headlights on the [C]line', '');
-  }
-  lines.push('{start_of_chorus}', '[C]Sing it [G]out', '[D]All night [G]long', '{end_of_chorus}', '');
-  return lines.join('\n');
-}
-
-function makeBigFolder(root: string, name: string, songs = bigFolderSongs): string {
-  const folder = path.join(root, name);
-  mkdirSync(folder, { recursive: true });
-  for (let i = 1; i <= songs; i++) writeFileSync(path.join(folder, `Generated Song ${i}.txt`), songText(i));
-  return folder;
-}
 
 // A song of exactly `longSongLines` lines, its words marked with `mark` so no width of another run is cached.
 function longSongText(mark: string, duration: string | null = null): string {
@@ -260,8 +244,8 @@ async function main(): Promise<void> {
     const cold: { listing: number; listed: number }[] = [];
     for (let r = 0; r < runs; r++) {
       // Folders named like their band, so no warning stops the opening.
-      const listed = makeBigFolder(path.join(tmp, `listed-${r}`), 'Big');
-      const opened = makeBigFolder(path.join(tmp, `opened-${r}`), 'Big');
+      const listed = makeBigFolder(path.join(tmp, `listed-${r}`), 'Big', bigFolderSongs);
+      const opened = makeBigFolder(path.join(tmp, `opened-${r}`), 'Big', bigFolderSongs);
       cold.push(await openBig(shell.page, listed, opened));
     }
     const huge: { listing: number; listed: number }[] = [];

@@ -44,6 +44,7 @@ const host = {
   setStatus() {},
   changed() {},
   autosave: async () => {},
+  savedOrLetGo: async () => true,
   save: async () => true,
   select: async () => {},
   checkOpenFileOnDisk: async () => {},

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,7 +33,8 @@ function fixture() {
       `console.log(JSON.stringify(loaded));`,
     ].join('\n'),
   );
-  const load = () => JSON.parse(execFileSync(process.execPath, [driver], { encoding: 'utf8' })) as unknown;
+  // A start that waits on an entry fails here instead of holding the test run.
+  const load = () => JSON.parse(execFileSync(process.execPath, [driver], { encoding: 'utf8', timeout: 15_000 })) as unknown;
   const kept = () => {
     try {
       return readdirSync(cache).map((f) => readFileSync(path.join(cache, f)));
@@ -41,7 +42,9 @@ function fixture() {
       return [];
     }
   };
-  return { load, kept, setMain, cache };
+  /** The kept entries' names, oldest first. */
+  const entries = () => readdirSync(cache).sort((a, b) => statSync(path.join(cache, a)).mtimeMs - statSync(path.join(cache, b)).mtimeMs);
+  return { load, kept, setMain, cache, entries };
 }
 
 describe('the kept compiled code', () => {
@@ -64,5 +67,30 @@ describe('the kept compiled code', () => {
     writeFileSync(path.join(f.cache, name!), 'not compiled code');
     expect(f.load()).toEqual({ version: 'one', word: 'kept', found: true });
     expect(readFileSync(path.join(f.cache, name!), 'utf8')).not.toBe('not compiled code');
+  });
+
+  it('runs the file\'s own text when the entry kept under its name was made from another text of the same length', () => {
+    const f = fixture();
+    f.load();
+    const [one] = f.entries();
+    f.setMain('two');
+    expect(f.load()).toEqual({ version: 'two', word: 'kept', found: true });
+    const two = f.entries().find((e) => e !== one)!;
+    copyFileSync(path.join(f.cache, one!), path.join(f.cache, two));
+    expect(f.load()).toEqual({ version: 'two', word: 'kept', found: true });
+    expect(f.load()).toEqual({ version: 'two', word: 'kept', found: true });
+  });
+
+  it.each([
+    ['a FIFO', (entry: string) => execFileSync('mkfifo', [entry])],
+    ['a link to an endless device', (entry: string) => symlinkSync('/dev/zero', entry)],
+    ['a folder', (entry: string) => mkdirSync(entry)],
+  ])('starts without waiting when an entry is %s', (_what, put) => {
+    const f = fixture();
+    f.load();
+    const [entry] = f.entries();
+    rmSync(path.join(f.cache, entry!));
+    put(path.join(f.cache, entry!));
+    expect(f.load()).toEqual({ version: 'one', word: 'kept', found: true });
   });
 });

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
+import { fifoMaker } from '../test/support/fifos';
 import { AppRoutes, ReadAhead, askedRange, rangeLimit } from './appRoutes';
 
 const origin = 'https://app.invalid';
@@ -26,12 +27,20 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 type Outcome = { status: number; body?: string; type?: string; range?: string; length?: number } | 'aborted';
 
-/** Sends one request through the routes and tells what came back. */
-async function request(routes: AppRoutes, url: string, navigation = false, range?: string): Promise<Outcome> {
+/** A granted file's address. */
+async function grant(routes: AppRoutes, file: string, lasting = false): Promise<string> {
+  const url = await routes.grantFile(file, lasting);
+  if (url === null) throw new Error(`no grant for ${file}`);
+  return url;
+}
+
+/** Sends one request through the routes and tells what came back; `answering` stands for the browser taking the answer. */
+async function request(routes: AppRoutes, url: string, navigation = false, range?: string, answering?: () => Promise<void>): Promise<Outcome> {
   let outcome: Outcome = 'aborted';
   const route = {
     request: () => ({ url: () => url, method: () => 'GET', isNavigationRequest: () => navigation, headers: () => (range ? { range } : {}) }),
     fulfill: async (r: { status: number; body: Buffer | string; contentType: string; headers?: Record<string, string> }) => {
+      await answering?.();
       outcome = { status: r.status, body: r.body.toString(), type: r.contentType };
       const got = r.headers?.['Content-Range'];
       if (got) outcome = { ...outcome, range: got, length: r.body.length, body: undefined };
@@ -73,13 +82,13 @@ describe('the app origin’s routes', () => {
 
   it('serves a granted file whole when small, and a large one in ranges of at most the limit', async () => {
     const r = routes();
-    const small = r.grantFile(path.join(songs, 'Song.txt'));
+    const small = await grant(r, path.join(songs, 'Song.txt'));
     expect(small.startsWith(`${origin}/__shell/file/`)).toBe(true);
     expect(await request(r, small)).toMatchObject({ status: 200, body: 'song' });
     expect(await request(r, small, false, 'bytes=1-2')).toMatchObject({ status: 206, range: 'bytes 1-2/4', length: 2 });
     const size = rangeLimit * 2 + 10;
     writeFileSync(path.join(songs, 'take.wav'), Buffer.alloc(size));
-    const large = r.grantFile(path.join(songs, 'take.wav'), true);
+    const large = await grant(r, path.join(songs, 'take.wav'), true);
     expect(await request(r, large)).toMatchObject({ status: 206, type: 'audio/wav', range: `bytes 0-${rangeLimit - 1}/${size}`, length: rangeLimit });
     expect(await request(r, large, false, `bytes=${rangeLimit * 2}-`)).toMatchObject({ status: 206, range: `bytes ${rangeLimit * 2}-${size - 1}/${size}`, length: 10 });
     expect(await request(r, large, false, `bytes=${size}-`)).toMatchObject({ status: 416 });
@@ -88,11 +97,11 @@ describe('the app origin’s routes', () => {
   it('keeps a recording’s address while it is among the newest few, and no other', async () => {
     const r = routes();
     const file = path.join(songs, 'Song.txt');
-    const first = r.grantFile(file, true);
-    const read = r.grantFile(file);
-    for (let i = 0; i < 3; i++) r.grantFile(file, true);
+    const first = await grant(r, file, true);
+    const read = await grant(r, file);
+    for (let i = 0; i < 3; i++) await grant(r, file, true);
     expect(await request(r, first)).toMatchObject({ status: 200 });
-    r.grantFile(file, true);
+    await grant(r, file, true);
     expect(await request(r, first)).toMatchObject({ status: 404 });
     expect(await request(r, read)).toMatchObject({ status: 200 });
   });
@@ -124,6 +133,68 @@ describe('the app origin’s routes', () => {
     expect([await body('/'), await body('/'), await body('/assets/new.js')]).toEqual(['<title>main</title>', 'rebuilt', 'new']);
     ahead.end();
     expect(await body('/assets/main.js')).toBe('rebuilt');
+  });
+
+  describe('a granted file changed after the grant', () => {
+    const fifos = fifoMaker();
+    afterAll(() => fifos.release());
+    let swaps = 0;
+    const replacements: Array<[string, (file: string) => void]> = [
+      ['by a link to a file outside the song folder', (file) => {
+        rmSync(file);
+        symlinkSync(path.join(root, 'secret.txt'), file);
+      }],
+      ['by a FIFO', (file) => {
+        rmSync(file);
+        fifos.make(file);
+      }],
+      ['by another file renamed over it', (file) => {
+        writeFileSync(`${file}.new`, 'other');
+        renameSync(`${file}.new`, file);
+      }],
+      ['by a folder', (file) => {
+        rmSync(file);
+        mkdirSync(file);
+      }],
+    ];
+    it.each(replacements)('serves nothing once it is replaced %s', async (_how, replace) => {
+      const r = routes();
+      const file = path.join(songs, `swap-${++swaps}.wav`);
+      writeFileSync(file, 'granted');
+      const url = await grant(r, file, true);
+      expect(await request(r, url, false, 'bytes=0-')).toMatchObject({ status: 206, length: 7 });
+      replace(file);
+      expect(await request(r, url, false, 'bytes=0-')).toMatchObject({ status: 404 });
+    });
+
+    it('serves a file granted through a link to it in the folder', async () => {
+      const r = routes();
+      writeFileSync(path.join(songs, 'linked.wav'), 'linked');
+      symlinkSync(path.join(songs, 'linked.wav'), path.join(songs, 'alias.wav'));
+      expect(await request(r, await grant(r, path.join(songs, 'alias.wav'), true))).toMatchObject({ status: 200, body: 'linked' });
+    });
+  });
+
+  it('reads a few ranges at a time however many the page asks for at once', async () => {
+    const r = routes();
+    writeFileSync(path.join(songs, 'many.wav'), Buffer.alloc(1024));
+    const url = await grant(r, path.join(songs, 'many.wav'), true);
+    let answering = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = async () => {
+      answering++;
+      await released;
+    };
+    const requests = Array.from({ length: 200 }, (_, i) => request(r, url, false, `bytes=${i}-`, held));
+    await expect.poll(() => answering).toBeGreaterThan(0);
+    // Every read that was let start has had time to reach its answer.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answering).toBeLessThanOrEqual(8);
+    release();
+    const outcomes = await Promise.all(requests);
+    expect(outcomes.every((o) => o !== 'aborted' && o.status === 206)).toBe(true);
+    expect(answering).toBe(200);
   });
 
   it('serves no picture while no song folder is open', async () => {

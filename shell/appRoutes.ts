@@ -3,7 +3,9 @@
 // origin is refused. Two kinds of file besides the app: pictures of the open song folder, and
 // large files (recordings among them) the page reads through a granted address, in ranges: a
 // whole large file in one answer is more than the automation pipe can carry, and kills the browser.
-import { promises as fs, type Dirent } from 'node:fs';
+// A granted address serves the one file it was made for: what stands at its path later (a link
+// out of the folder, a FIFO, another file) is not served, and no open or read waits on it.
+import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { Route } from 'playwright-core';
@@ -53,10 +55,61 @@ export const rangeLimit = 4 * 1024 * 1024;
 // Recordings' addresses last while the window may still play them: the newest few are kept.
 const lastingGrants = 4;
 
+// Reads that wait on a FIFO hold Node's few file threads, and every other file call with them.
+const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+// A granted file is opened at its real path, so a link put there after the grant isn't followed.
+const openGrantedFlags = openFlags | (constants.O_NOFOLLOW ?? 0);
+// Each range read holds its bytes until the browser took them: a page asking for hundreds at once
+// would hold gigabytes.
+const rangeReadsAtOnce = 4;
+
 interface Grant {
+  /** The granted file's real path, and the file it was when granted. */
   file: string;
+  dev: number;
+  ino: number;
+  /** The content type of the name it was granted by. */
+  type: string;
   /** When an unused read grant lapses; null for a recording's. */
   expires: number | null;
+}
+
+// The regular file at the path, opened without waiting on it; null for anything else or nothing.
+async function openRegular(file: string, flags = openFlags): Promise<{ handle: fs.FileHandle; size: number; dev: number; ino: number } | null> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(file, flags);
+  } catch {
+    return null;
+  }
+  try {
+    const s = await handle.stat();
+    if (s.isFile()) return { handle, size: s.size, dev: s.dev, ino: s.ino };
+  } catch {
+    // Not to be read.
+  }
+  await handle.close().catch(() => undefined);
+  return null;
+}
+
+/** Runs tasks a few at a time, the rest waiting their turn in order. */
+class Turns {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly atOnce: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.atOnce) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
 }
 
 /** The byte range a request asks for, within a file of the size: null for none, 'unsatisfiable' when it lies past the end. */
@@ -129,6 +182,7 @@ export class ReadAhead {
 /** The routes of the app's origin. */
 export class AppRoutes {
   private readonly grants = new Map<string, Grant>();
+  private readonly rangeTurns = new Turns(rangeReadsAtOnce);
 
   constructor(
     readonly origin: string,
@@ -144,8 +198,18 @@ export class AppRoutes {
   /**
    * An address the page reads a large file's bytes from, in ranges. A read grant lapses a minute
    * after its last use; a lasting one (a recording's) stays until several newer ones were made.
+   * Null when the path names no regular file.
    */
-  grantFile(file: string, lasting = false): string {
+  async grantFile(file: string, lasting = false): Promise<string | null> {
+    let real: string;
+    try {
+      real = await fs.realpath(file);
+    } catch {
+      return null;
+    }
+    const opened = await openRegular(real, openGrantedFlags);
+    if (!opened) return null;
+    await opened.handle.close().catch(() => undefined);
     const now = Date.now();
     for (const [token, g] of this.grants) if (g.expires !== null && g.expires < now) this.grants.delete(token);
     if (lasting) {
@@ -153,7 +217,7 @@ export class AppRoutes {
       for (const [token] of kept.slice(0, Math.max(0, kept.length - lastingGrants + 1))) this.grants.delete(token);
     }
     const token = randomUUID();
-    this.grants.set(token, { file, expires: lasting ? null : now + grantLifetimeMs });
+    this.grants.set(token, { file: real, dev: opened.dev, ino: opened.ino, type: contentType(file), expires: lasting ? null : now + grantLifetimeMs });
     return `${this.origin}${filePrefix}${token}`;
   }
 
@@ -187,7 +251,7 @@ export class AppRoutes {
       const now = Date.now();
       if (!grant || (grant.expires !== null && grant.expires < now)) return this.notFound(route);
       if (grant.expires !== null) grant.expires = now + grantLifetimeMs;
-      return this.serveRange(route, grant.file);
+      return this.rangeTurns.run(() => this.serveRange(route, grant));
     }
     const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
     const file = path.resolve(this.appDir, relative);
@@ -197,15 +261,17 @@ export class AppRoutes {
 
   private async serveFile(route: Route, file: string, fresh: boolean, readAhead: Buffer | null = null): Promise<void> {
     let body: Buffer;
-    try {
-      if (readAhead) body = readAhead;
-      else {
-        const s = await fs.stat(file);
-        if (!s.isFile()) return this.notFound(route);
-        body = await fs.readFile(file);
+    if (readAhead) body = readAhead;
+    else {
+      const opened = await openRegular(file);
+      if (!opened) return this.notFound(route);
+      try {
+        body = await opened.handle.readFile();
+      } catch {
+        return this.notFound(route);
+      } finally {
+        await opened.handle.close().catch(() => undefined);
       }
-    } catch {
-      return this.notFound(route);
     }
     return route.fulfill({
       status: 200,
@@ -217,20 +283,20 @@ export class AppRoutes {
 
   // At most `rangeLimit` bytes an answer: from where the request's range starts (the file's start
   // without one), so a reader and the media player both step through a large file.
-  private async serveRange(route: Route, file: string): Promise<void> {
-    let handle: fs.FileHandle | undefined;
+  private async serveRange(route: Route, grant: Grant): Promise<void> {
+    const opened = await openRegular(grant.file, openGrantedFlags);
+    if (!opened) return this.notFound(route);
+    const { handle, size } = opened;
     try {
-      handle = await fs.open(file, 'r');
-      const s = await handle.stat();
-      if (!s.isFile()) return this.notFound(route);
-      const range = askedRange(route.request().headers()['range'], s.size);
-      const type = contentType(file);
+      if (opened.dev !== grant.dev || opened.ino !== grant.ino) return this.notFound(route);
+      const range = askedRange(route.request().headers()['range'], size);
+      const type = grant.type;
       if (range === 'unsatisfiable') {
-        return route.fulfill({ status: 416, headers: { 'Content-Range': `bytes */${s.size}`, 'Cache-Control': 'no-store' }, body: '' }).catch(() => undefined);
+        return route.fulfill({ status: 416, headers: { 'Content-Range': `bytes */${size}`, 'Cache-Control': 'no-store' }, body: '' }).catch(() => undefined);
       }
       const start = range?.start ?? 0;
-      const end = Math.min(range?.end ?? s.size - 1, start + rangeLimit - 1);
-      const whole = range === null && s.size <= rangeLimit;
+      const end = Math.min(range?.end ?? size - 1, start + rangeLimit - 1);
+      const whole = range === null && size <= rangeLimit;
       const body = Buffer.alloc(Math.max(0, end - start + 1));
       let read = 0;
       while (read < body.length) {
@@ -239,12 +305,12 @@ export class AppRoutes {
         read += bytesRead;
       }
       const headers: Record<string, string> = { 'Cache-Control': 'no-store', 'Accept-Ranges': 'bytes' };
-      if (!whole) headers['Content-Range'] = `bytes ${start}-${start + read - 1}/${s.size}`;
+      if (!whole) headers['Content-Range'] = `bytes ${start}-${start + read - 1}/${size}`;
       return route.fulfill({ status: whole ? 200 : 206, contentType: type, headers, body: body.subarray(0, read) }).catch(() => undefined);
     } catch {
       return this.notFound(route);
     } finally {
-      await handle?.close().catch(() => undefined);
+      await handle.close().catch(() => undefined);
     }
   }
 

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as files from './fileMembers';
 import { nameOrder } from './songListing';
+import { fillDisk } from '../test/support/fullDisk';
 
 let root: string;
 const at = (...parts: string[]) => path.join(root, ...parts);
@@ -86,6 +87,23 @@ describe('writing files', () => {
     const now = (await files.fileInfo(at('Musicians.kestravane')))!;
     expect(await files.writeFile(at('Musicians.kestravane'), bytes('5 Eve\n'), false, { modTime: now.modTime, size: now.size })).toBeNull();
     expect([read(at('Musicians.kestravane')), existsSync(at('.Musicians.kestravane.lock'))]).toEqual(['5 Eve\n', false]);
+  });
+
+  it.each([
+    ['a new file', true],
+    ['a replaced file', false],
+  ])('leaves nothing behind when %s meets a full disk, and says so', async (_name, exclusive) => {
+    const dir = at('full', String(exclusive));
+    await files.writeFile(path.join(dir, 'Old.txt'), bytes('old'), false);
+    const target = path.join(dir, exclusive ? 'New.txt' : 'Old.txt');
+    const restore = fillDisk();
+    try {
+      expect(await files.writeFile(target, bytes('new'), exclusive)).toBe('The disk is full.');
+    } finally {
+      restore();
+    }
+    expect(readdirSync(dir)).toEqual(['Old.txt']);
+    expect(read(path.join(dir, 'Old.txt'))).toBe('old');
   });
 
   // A lock's name is in a folder the band shares: anyone may have put anything there.
@@ -191,6 +209,17 @@ describe.skipIf(process.platform !== 'linux')('files that are not regular files'
     ]);
   });
 
+  it('reads the start of a file of any size, but neither a FIFO nor a device', async () => {
+    const big = path.join(dir, 'Huge start.txt');
+    await fs.writeFile(big, 'head');
+    await fs.truncate(big, files.readLimit + 1);
+    const start = await files.readStart(big, 4);
+    expect([start?.bytes.toString(), start?.size]).toEqual(['head', files.readLimit + 1]);
+    expect((await files.readStart(path.join(dir, 'Song.txt'), 100))?.bytes.toString()).toBe('song');
+    expect(await Promise.all(['Pipe.txt', 'Zero.txt'].map((n) => files.readStart(path.join(dir, n), 4)))).toEqual([null, null]);
+    await fs.rm(big);
+  });
+
   it('refuses a read larger than the limit', async () => {
     const big = path.join(dir, 'Huge.txt');
     await fs.writeFile(big, '');
@@ -230,6 +259,27 @@ describe('reading and asking', () => {
     for (const n of ['Song 10.txt', 'song 9.txt', '.hidden', '.Song.txt.1a2b.tmp', 'Alpha.txt']) writeFileSync(path.join(dir, n), '');
     expect(await files.listDir(dir, nameOrder)).toEqual(['Alpha.txt', 'song 9.txt', 'Song 10.txt', 'Sub']);
     expect(await files.listDir(at('Nope'), nameOrder)).toBeNull();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('a place for the copy of a file that couldn’t be saved', () => {
+  it('offers the first folder new files can be made in, under a name no file there has yet', async () => {
+    const open = at('Place', 'Open');
+    const locked = at('Place', 'Locked');
+    await fs.mkdir(open, { recursive: true });
+    await fs.mkdir(locked, { recursive: true });
+    writeFileSync(path.join(open, 'Song.txt'), 'mine');
+    writeFileSync(path.join(locked, 'Song.txt'), 'mine');
+    await fs.chmod(locked, 0o555);
+    try {
+      expect(await files.copyPlace([open], 'Song.txt')).toEqual({ folder: open, name: 'Song (copy).txt' });
+      writeFileSync(path.join(open, 'Song (copy).txt'), 'earlier');
+      expect(await files.copyPlace([locked, open], 'Song.txt')).toEqual({ folder: open, name: 'Song (copy 2).txt' });
+      expect(await files.copyPlace([locked, at('Place', 'Missing')], 'Song.txt')).toEqual({ folder: null, name: 'Song.txt' });
+      expect(await files.copyPlace([open], '../Elsewhere/Gig')).toEqual({ folder: open, name: 'Gig (copy)' });
+    } finally {
+      await fs.chmod(locked, 0o755);
+    }
   });
 });
 

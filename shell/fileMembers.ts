@@ -118,19 +118,39 @@ export async function streamable(p: string): Promise<{ size: number } | { error:
   }
 }
 
-/** The file's bytes, or null when it is missing, not a regular file, larger than the read limit or unreadable. */
-export async function readFile(p: string): Promise<Buffer | null> {
+// Opens a regular file within the limit and reads it with `read`; null when that can't be done.
+async function readRegular<T>(p: string, limit: number, read: (handle: fs.FileHandle, size: number) => Promise<T>): Promise<T | null> {
   let handle: fs.FileHandle | undefined;
   try {
     handle = await fs.open(p, openForReading);
     // The kind of what was opened, not of what the path named a moment before.
-    if (kindRefusal(await handle.stat(), p)) return null;
-    return await handle.readFile();
+    const s = await handle.stat();
+    if (kindRefusal(s, p, limit)) return null;
+    return await read(handle, s.size);
   } catch {
     return null;
   } finally {
     await handle?.close().catch(() => undefined);
   }
+}
+
+/** The file's bytes, or null when it is missing, not a regular file, larger than the read limit or unreadable. */
+export async function readFile(p: string): Promise<Buffer | null> {
+  return readRegular(p, readLimit, (handle) => handle.readFile());
+}
+
+/** A regular file's first `count` bytes (all of a shorter one) and its size, however large it is; null when it is missing, not a regular file or unreadable. */
+export async function readStart(p: string, count: number): Promise<{ bytes: Buffer; size: number } | null> {
+  return readRegular(p, Infinity, async (handle, size) => {
+    const buffer = Buffer.alloc(Math.min(count, size));
+    let at = 0;
+    while (at < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, at, buffer.length - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return { bytes: buffer.subarray(0, at), size };
+  });
 }
 
 /** How a folder entry shows in listings and choosers: a folder, a regular file, or nothing (FIFOs, devices, sockets, dangling links). */
@@ -258,10 +278,20 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
     return describeError(err, path.dirname(p));
   }
   if (exclusive) {
+    let handle: fs.FileHandle;
     try {
-      await fs.writeFile(p, bytes, { flag: 'wx' });
+      handle = await fs.open(p, 'wx');
+    } catch (err) {
+      return describeError(err, p);
+    }
+    try {
+      await handle.writeFile(bytes);
+      await handle.close();
       return null;
     } catch (err) {
+      // A new file that couldn't be written whole (the disk filled) isn't left behind half written.
+      await handle.close().catch(() => undefined);
+      await fs.rm(p, { force: true }).catch(() => undefined);
       return describeError(err, p);
     }
   }
@@ -404,4 +434,32 @@ export async function trashFile(p: string): Promise<string | null> {
     return describeError(err, p);
   }
   return (await exists(p)) ? `“${path.basename(p)}” couldn't be moved to the trash.` : null;
+}
+
+/** Whether new files can be made in the folder; a folder with no write bit for anyone counts as read-only, as a file does. */
+export async function canWriteIn(folder: string): Promise<boolean> {
+  const s = await fs.stat(folder).catch(() => null);
+  return s !== null && s.isDirectory() && !(await isReadOnly(folder, s.mode));
+}
+
+/**
+ * Where the copy of a file that couldn't be saved is offered to go: the first of the folders that
+ * can be written in (null when none), and the file's name with " (copy)", " (copy 2)" and on, the
+ * first no file there has yet.
+ */
+export async function copyPlace(folders: readonly string[], name: string): Promise<{ folder: string | null; name: string }> {
+  let folder: string | null = null;
+  for (const f of folders) {
+    if (!(await canWriteIn(f))) continue;
+    folder = f;
+    break;
+  }
+  const file = path.basename(name);
+  const ext = path.extname(file);
+  const base = file.slice(0, file.length - ext.length);
+  for (let n = 1; n <= 100 && folder !== null; n++) {
+    const candidate = `${base} (copy${n === 1 ? '' : ` ${n}`})${ext}`;
+    if (!(await exists(path.join(folder, candidate)))) return { folder, name: candidate };
+  }
+  return { folder, name: file };
 }

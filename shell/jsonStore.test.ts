@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fillDisk } from '../test/support/fullDisk';
 import { JsonStore } from './jsonStore';
 
 let root: string;
@@ -25,6 +26,19 @@ describe('the preferences file', () => {
     expect(await store.load()).toEqual({});
     expect(await store.save({ fontSize: 16, recentFolders: ['/a'] })).toBeNull();
     expect(await new JsonStore(store.file).load()).toEqual({ fontSize: 16, recentFolders: ['/a'] });
+  });
+
+  it('keeps the saved object, and nothing beside it, when a save meets a full disk', async () => {
+    const store = new JsonStore(fresh('full'));
+    await store.save({ fontSize: 16 });
+    const restore = fillDisk();
+    try {
+      expect(await store.save({ fontSize: 20 })).toBe('The disk is full.');
+    } finally {
+      restore();
+    }
+    expect(readdirSync(path.dirname(store.file))).toEqual(['prefs.json']);
+    expect(await new JsonStore(store.file).load()).toEqual({ fontSize: 16 });
   });
 
   it('applies saves in the order they were called', async () => {

@@ -2,9 +2,11 @@
 // window's web area: the site's page keeps its own origin, can't reach the bridge (the frame
 // check refuses any frame but the app's top windows), can't navigate the window (its document
 // comes with a sandbox policy that has no top navigation, and the shell cancels any navigation of
-// the window), and its popups leave for the system's browser through the routes. Only what the
-// tabs load passes the catch-all route, and a site's refusal to be framed is stripped from its
-// pages' headers. Sessions are one file per song, named by a hash of its path.
+// the window), and its popups leave for the system's browser through the routes, but only those
+// the user's own click or key opened: the browser says of each window a page opens whether the
+// user's action was behind it, and a site's timers and the frames inside its page get no window.
+// Only what the tabs load passes the catch-all route, and a site's refusal to be framed is
+// stripped from its pages' headers. Sessions are one file per song, named by a hash of its path.
 //
 // The Use Selection key pressed while the focus is inside a tab's page goes to that page, not to the
 // window. So the shell places a key listener of its own in each tab's frames, in an isolated world
@@ -50,6 +52,23 @@ interface Tab {
   /** Why the page couldn't load, or null. */
   failed: string | null;
 }
+
+/** How long the word of a window the user opened is kept, and waited for once its first request is in. */
+const userOpenKeptMs = 10_000;
+const userOpenWaitMs = 1_500;
+
+// A window's address as its first request carries it: without the fragment or a user name and password.
+const requested = (link: string): string => {
+  try {
+    const u = new URL(link);
+    u.hash = '';
+    u.username = '';
+    u.password = '';
+    return u.href;
+  } catch {
+    return link;
+  }
+};
 
 /** How long a site's page may take to answer before its tab says it couldn't be reached. */
 export const pageTimeoutMs = 15_000;
@@ -154,9 +173,13 @@ export class LyricsTabs {
     private readonly keys: TabKeys | null = null,
   ) {}
 
-  // The automation targets whose frames already have the key listener: a cross-site tab page runs
-  // in a target of its own, anew after a navigation to another site; a same-site one in the window's.
+  // The automation targets whose frames are already watched: a cross-site tab page (or a frame of
+  // another site inside it) runs in a target of its own, anew after a navigation to another site;
+  // a same-site one in the window's.
   private readonly armedTargets = new Set<string>();
+  // The windows the tabs' pages opened by the user's own action, not yet asked for.
+  private userOpens: { url: string; link: string; at: number }[] = [];
+  private readonly userOpenWaiters = new Set<() => void>();
 
   /** Takes a new Lyrics Browser window; its tabs start empty. */
   adopt(page: Page): void {
@@ -167,12 +190,13 @@ export class LyricsTabs {
     page.on('framenavigated', (frame) => this.navigated(frame));
   }
 
-  // Gives the frame's target the key listener once; a frame sharing the window's target gets it
-  // through the window's own session, where the script leaves the window's document alone.
-  private async armKeys(frame: Frame): Promise<void> {
+  // Watches the frame's target once for the windows its pages open, and gives it the key listener;
+  // a frame sharing the window's target gets both through the window's own session, where the
+  // script leaves the window's document alone.
+  private async arm(frame: Frame): Promise<void> {
     const page = this.page;
     const keys = this.keys;
-    if (!page || !keys) return;
+    if (!page) return;
     let session: CDPSession;
     try {
       session = await page.context().newCDPSession(frame);
@@ -190,6 +214,11 @@ export class LyricsTabs {
         return;
       }
       this.armedTargets.add(targetInfo.targetId);
+      session.on('Page.windowOpen', (event) => {
+        if (event.userGesture && this.page === page) this.userOpened(event.url);
+      });
+      await session.send('Page.enable');
+      if (!keys) return;
       session.on('Runtime.bindingCalled', (event) => {
         // Only while this window's tab shows: the call itself carries nothing to trust.
         if (event.name === tabKeysBinding && this.page === page && this.shown !== null) keys.useSelection(page);
@@ -200,6 +229,42 @@ export class LyricsTabs {
     } catch {
       // A frame gone while it was armed needs nothing more.
     }
+  }
+
+  private userOpened(link: string): void {
+    const now = Date.now();
+    this.userOpens = this.userOpens.filter((o) => now - o.at < userOpenKeptMs);
+    this.userOpens.push({ url: requested(link), link, at: now });
+    for (const wake of this.userOpenWaiters) wake();
+  }
+
+  /**
+   * The address, as the page gave it, of a window a tab's page opened by the user's own click or
+   * key, given the address its first request carries; null for a window nobody asked for. The
+   * word of it travels apart from the request, so it is waited for a moment; each counts once.
+   */
+  async openedByUser(address: string): Promise<string | null> {
+    const url = requested(address);
+    const take = (): string | null => {
+      const now = Date.now();
+      const i = this.userOpens.findIndex((o) => o.url === url && now - o.at < userOpenKeptMs);
+      return i < 0 ? null : this.userOpens.splice(i, 1)[0]!.link;
+    };
+    const found = take();
+    if (found !== null) return found;
+    return new Promise((resolve) => {
+      const done = (link: string | null) => {
+        clearTimeout(timer);
+        this.userOpenWaiters.delete(wake);
+        resolve(link);
+      };
+      const wake = () => {
+        const link = take();
+        if (link !== null) done(link);
+      };
+      const timer = setTimeout(() => done(null), userOpenWaitMs);
+      this.userOpenWaiters.add(wake);
+    });
   }
 
   private tabOf(frame: Frame): Tab | null {
@@ -274,10 +339,11 @@ export class LyricsTabs {
   }
 
   private navigated(frame: Frame): void {
-    const tab = this.tabOf(frame);
     const url = frame.url();
-    if (!tab || !isWebLink(url)) return;
-    void this.armKeys(frame);
+    if (!isWebLink(url) || !this.isTabFrame(frame)) return;
+    void this.arm(frame);
+    const tab = this.tabOf(frame);
+    if (!tab) return;
     tab.failed = null;
     if (tab.moving) tab.moving = false;
     else if (tab.history[tab.index] !== url) {

@@ -63,17 +63,18 @@
     return { since: last.seq, seq, at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
   }
   // Sends a call whose texts are parts; when the shell answers that it lacked a text a part was
-  // made from, the newest call of that kind is sent once more with its texts whole.
+  // made from, the newest call of that kind is sent once more with its texts whole. Settles with
+  // the shell's last answer.
   const newest = new Map();
   function sendParts(op, names, build) {
     // A call without texts (the song saved, or typed back as it was) forgets none: the next edit
     // is most likely of the same song.
     if (names.length > 0) for (const name of [...sentTexts.keys()]) if (name.startsWith(op + '\n') && !names.includes(name)) sentTexts.delete(name);
     newest.set(op, build);
-    void call(op, build()).then((answer) => {
-      if (answer.value !== 'again') return;
+    return call(op, build()).then((answer) => {
+      if (answer.value !== 'again') return answer;
       for (const name of [...sentTexts.keys()]) if (name.startsWith(op + '\n')) sentTexts.delete(name);
-      void call(op, newest.get(op)());
+      return call(op, newest.get(op)());
     });
   }
 
@@ -387,14 +388,16 @@
     return null;
   }
 
-  const plainName = (n) => n !== '' && n !== '.' && n !== '..' && !/[\\/\u0000]/.test(n);
+  // Off Windows "\" is a plain character of a file name.
+  const windows = config.platform === 'win32';
+  const plainName = (n) => n !== '' && n !== '.' && n !== '..' && !(windows ? /[\\/\u0000]/ : /[/\u0000]/).test(n);
   function fileURL(p) {
     if (typeof p !== 'string' || !watchedFolder) return '';
-    const cut = Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\'));
+    const cut = windows ? Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\')) : p.lastIndexOf('/');
     if (cut < 0) return '';
     const dir = p.slice(0, cut);
     const name = p.slice(cut + 1);
-    const pictures = watchedFolder.replace(/[\\/]+$/, '') + sep + 'Pictures';
+    const pictures = watchedFolder.replace(windows ? /[\\/]+$/ : /\/+$/, '') + sep + 'Pictures';
     if (dir !== pictures || !plainName(name)) return '';
     return `${config.origin}/__shell/picture/${encodeURIComponent(name)}`;
   }
@@ -518,8 +521,13 @@
     saveKestravaneSettingsFile: (name) =>
       viaUi('choose', { mode: 'save', title: 'Export Display Settings', start: null, suggestedName: String(name ?? ''), defaultExtension: 'json', extensions: ['json'], confirmLabel: 'Save' }),
 
-    chooseSongCopy: (folder, name) =>
-      viaUi('choose', { mode: 'save', title: 'Save a Copy of the Song', start: folder ?? null, suggestedName: String(name ?? ''), defaultExtension: 'txt', extensions: ['txt'], confirmLabel: 'Save' }),
+    chooseSongCopy: async (folder, name, kind) => {
+      const place = await call('copyPlace', folder ?? null, String(name ?? '')).then(value(null));
+      const title = kind === 'setList' ? 'Save a Copy of the Set List' : 'Save a Copy of the Song';
+      const start = place ? place.folder : (folder ?? null);
+      const suggestedName = place ? place.name : String(name ?? '');
+      return viaUi('choose', { mode: 'save', title, start, suggestedName, defaultExtension: 'txt', extensions: ['txt'], confirmLabel: 'Save' });
+    },
 
     message: (options) => viaUi('message', options),
     popupMenu: (items) => viaUi('popupMenu', items),
@@ -549,14 +557,27 @@
     keepUnsaved: (edits) => {
       const list = Array.isArray(edits) ? edits : [];
       const names = list.flatMap((e) => [`keepUnsaved\n${e.kind}\n${e.path}\ntext`, `keepUnsaved\n${e.kind}\n${e.path}\nbase`]);
-      sendParts('keepUnsaved', names, () =>
+      return sendParts('keepUnsaved', names, () =>
         list.map((e, i) => ({ ...e, text: textPart(names[2 * i], e.text), base: textPart(names[2 * i + 1], e.base) })),
-      );
+      ).then(errorText);
     },
-    unsavedEdits: () => call('unsavedEdits').then(value(() => [])),
+    unsavedEdits: async () => {
+      const listed = await call('unsavedEdits').then(value(() => []));
+      const edits = [];
+      for (const copy of Array.isArray(listed) ? listed : []) {
+        if (typeof copy !== 'object' || copy === null) continue;
+        // Too large to offer: where it is kept stands in for it.
+        if (typeof copy.keptIn === 'string') edits.push(copy);
+        else {
+          const edit = await call('unsavedEdit', copy.path).then(value(null));
+          if (edit) edits.push(edit);
+        }
+      }
+      return edits;
+    },
     forgetUnsaved: (p) => send('forgetUnsaved', p),
     showInFolder: (p) => send('showInFolder', p),
-    openReadMe: () => send('openReadMe'),
+    openReadMe: async () => errorText(await call('openReadMe')),
     openExternal,
     pathForDroppedFile: (file) => (file && (droppedPaths.get(file) || droppedBySignature.get(signature(file)))) || '',
     printHTML,

@@ -43,10 +43,17 @@ describe('paths reaching the file members', () => {
     ['', false],
     ['../secret.png', false],
     ['sub/pic.png', false],
-    ['sub\\pic.png', false],
     ['pic\0.png', false],
   ])('%j is a plain name: %s', (name, plain) => {
     expect(isPlainName(name)).toBe(plain);
+  });
+
+  it.each([
+    ['AC\\DC.png', 'posix', true],
+    ['AC\\DC.png', 'win32', false],
+    ['sub/pic.png', 'win32', false],
+  ] as const)('%j is a plain name on %s: %s', (name, platform, plain) => {
+    expect(isPlainName(name, path[platform])).toBe(plain);
   });
 });
 
@@ -63,8 +70,43 @@ describe('links handed to the system', () => {
     ['javascript:alert(1)', { ok: false, error: 'Only web and mail links are opened: “javascript:alert(1)”.' }],
     ['not a link', { ok: false, error: '“not a link” isn\'t a link.' }],
     [42, { ok: false, error: 'No link was given.' }],
+    ['https://user:pw@example.com/', { ok: false, error: 'The link carries a user name or password, so it isn\'t opened.' }],
+    ['https://user@example.com/', { ok: false, error: 'The link carries a user name or password, so it isn\'t opened.' }],
+    ['http://127.0.0.1:22/', { ok: false, error: '“127.0.0.1:22” is this computer or an address of its local network, so the link isn\'t opened.' }],
   ])('%j', (input, expected) => {
     expect(checkLink(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['http://localhost:8080/', false],
+    ['http://LOCALHOST./', false],
+    ['http://admin.localhost/', false],
+    ['http://127.1.2.3/', false],
+    ['http://2130706433/', false],
+    ['http://0x7f.1/', false],
+    ['http://0.0.0.0/', false],
+    ['http://10.0.0.1/', false],
+    ['http://172.16.0.1/', false],
+    ['http://172.31.255.255/', false],
+    ['http://192.168.1.1/admin', false],
+    ['http://169.254.169.254/latest/meta-data/', false],
+    ['http://100.64.0.1/', false],
+    ['http://[::1]/', false],
+    ['http://[::]/', false],
+    ['http://[fe80::1]/', false],
+    ['http://[fd12:3456::1]/', false],
+    ['http://[::ffff:192.168.0.1]/', false],
+    ['http://[::ffff:127.0.0.1]/', false],
+    ['http://172.32.0.1/', true],
+    ['http://100.128.0.1/', true],
+    ['http://192.169.0.1/', true],
+    ['http://8.8.8.8/', true],
+    ['http://[2001:db8::1]/', true],
+    ['http://[::ffff:8.8.8.8]/', true],
+    ['https://localhost.example.com/', true],
+    ['https://lyrics.example/127.0.0.1', true],
+  ])('%s reaches the web: %s', (link, web) => {
+    expect(checkLink(link).ok).toBe(web);
   });
 });
 

@@ -61,9 +61,9 @@ export async function checkWithin(target: string, folder: string, paths: path.Pl
   return { ok: false, error: `“${shown(name)}” leads outside the song folder (to “${shown(real)}”), so it was left alone.` };
 }
 
-/** True when the name is one plain path component: no separator, not "." or "..", no NUL. */
-export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+/** True when the name is one plain path component: no separator of the platform ("\\" is one only on Windows), not "." or "..", no NUL. */
+export function isPlainName(name: string, paths: path.PlatformPath = path): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !(paths.sep === '\\' ? /[\\/\0]/ : /[/\0]/).test(name);
 }
 
 /** A checked link, normalised as the system will be given it, or the error text that refuses it. */
@@ -76,7 +76,43 @@ export const linkLimit = 4096;
 // as a header of its own.
 const mailFields = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
 
-/** Accepts an http, https or mailto link without control characters, within the length limit, and a mail link only with the usual fields. */
+// The IPv4 ranges of this computer and of local networks: this network, private, shared (carrier)
+// space, loopback and link-local.
+function localIPv4(host: string): boolean {
+  const m = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return a === 0 || a === 10 || a === 127 || (a === 100 && b >= 64 && b < 128) || (a === 169 && b === 254) || (a === 172 && b >= 16 && b < 32) || (a === 192 && b === 168);
+}
+
+// The parser writes an IPv6 host in brackets, in its shortest form, and an IPv4-mapped one in hex.
+function localIPv6(host: string): boolean {
+  if (!host.startsWith('[') || !host.endsWith(']')) return false;
+  const [head, tail] = host.slice(1, -1).split('::') as [string, string | undefined];
+  const part = (s: string | undefined) => (s ? s.split(':').map((g) => parseInt(g, 16)) : []);
+  const before = part(head);
+  const after = part(tail);
+  const groups = [...before, ...Array<number>(Math.max(0, 8 - before.length - after.length)).fill(0), ...after];
+  const first = groups[0]!;
+  if (groups.slice(0, 7).every((g) => g === 0) && groups[7]! <= 1) return true;
+  if ((first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80 || (first & 0xffc0) === 0xfec0) return true;
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return localIPv4(`${groups[6]! >> 8}.${groups[6]! & 0xff}.${groups[7]! >> 8}.${groups[7]! & 0xff}`);
+  }
+  return false;
+}
+
+// Whether a link's host is this computer or an address of a local network: no page of the web.
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return host === 'localhost' || host.endsWith('.localhost') || localIPv4(host) || localIPv6(host);
+}
+
+/**
+ * Accepts an http, https or mailto link without control characters, within the length limit, a
+ * web link only to a site of the web (no user name or password, not this computer or its local
+ * network), and a mail link only with the usual fields.
+ */
 export function checkLink(value: unknown): LinkCheck {
   if (typeof value !== 'string' || value === '') return { ok: false, error: 'No link was given.' };
   if (value.length > linkLimit) return { ok: false, error: `The link is longer than ${linkLimit} characters.` };
@@ -91,7 +127,12 @@ export function checkLink(value: unknown): LinkCheck {
   if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'mailto:') {
     return { ok: false, error: `Only web and mail links are opened: “${shown(value)}”.` };
   }
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return { ok: false, error: `“${shown(value)}” names no site.` };
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    if (url.hostname === '') return { ok: false, error: `“${shown(value)}” names no site.` };
+    // Not shown: the refusal is logged, and the password with it would be.
+    if (url.username !== '' || url.password !== '') return { ok: false, error: 'The link carries a user name or password, so it isn\'t opened.' };
+    if (isLocalHost(url.hostname)) return { ok: false, error: `“${shown(url.host)}” is this computer or an address of its local network, so the link isn't opened.` };
+  }
   if (url.protocol === 'mailto:') {
     for (const key of url.searchParams.keys()) {
       if (!mailFields.has(key.toLowerCase())) return { ok: false, error: `The mail link carries “${shown(key)}”, which isn't opened.` };

@@ -11,6 +11,7 @@ import type { FolderListing, StartInfo } from '../src/app/platform';
 import { AppRoutes, ReadAhead } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
 import { demoFolderCopy } from './demoFolder';
+import { freeProfile, ownProfile } from './profileLock';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
@@ -60,6 +61,8 @@ export interface ShellOptions {
   log?: (line: string, kind: 'log' | 'error') => void;
   /** How long the will-close save may take before the window closes anyway. */
   willCloseTimeoutMs?: number;
+  /** How long the window may take to take in the close before it closes without saving. */
+  willCloseAnswerMs?: number;
   /** Serves the Lyrics Browser's site tabs in place of the network (test sites). */
   lyricSites?: SiteServer;
 }
@@ -179,19 +182,25 @@ export function launchFailure(message: string, browser: string, profile: string)
   return `The browser “${browser}” didn't start: ${message.split('\n')[0]}`;
 }
 
-async function firstStartFolder(options: ShellOptions): Promise<string> {
+// The copy of the demo folder, or, when it can't be made, no folder and the reason: the window
+// opens all the same and says it.
+async function firstStartFolder(options: ShellOptions): Promise<{ folder: string | null; note: string | null }> {
   const dataDir = options.dataDir ?? defaultDataFolder();
   try {
-    return await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir);
+    return { folder: await demoFolderCopy(options.demoFolder ?? path.join(repoRoot, 'examples', 'Demo Band'), dataDir), note: null };
   } catch (err) {
-    throw new Error(`The demo folder couldn't be copied into “${dataDir}”: ${err instanceof Error ? err.message : String(err)}`);
+    return { folder: null, note: `Couldn't copy the demo folder: ${err instanceof Error ? err.message : String(err)}` };
   }
 }
 
 async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
   const isRoot = process.getuid?.() === 0;
+  const profile = path.join(configDir, 'browser-profile');
+  const held = await freeProfile(profile);
+  if (held !== null) throw new Error(held);
   try {
-    return await chromium.launchPersistentContext(path.join(configDir, 'browser-profile'), {
+    await ownProfile(profile);
+    return await chromium.launchPersistentContext(profile, {
       executablePath: options.browser,
       headless: options.headless ?? false,
       chromiumSandbox: !isRoot,
@@ -212,7 +221,7 @@ async function launchBrowser(options: ShellOptions, configDir: string): Promise<
       ],
     });
   } catch (err) {
-    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, path.join(configDir, 'browser-profile')));
+    throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, profile));
   }
 }
 
@@ -236,20 +245,23 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // So is the app, for the window's first load.
   const readAhead = new ReadAhead(appDir);
   let startInfo: StartInfo;
+  let startNote: string | null = null;
   try {
     try {
       await fs.access(path.join(appDir, 'index.html'));
     } catch {
       throw new Error(`The built app isn't in “${appDir}”: run “npm run build” first.`);
     }
-    const startFolder =
+    const firstStart =
       options.folder !== undefined
-        ? options.folder
+        ? { folder: options.folder, note: null }
         : (await recentFolderExists(await prefs.load()))
-          ? null
+          ? { folder: null, note: null }
           : await firstStartFolder(options);
+    startNote = firstStart.note;
+    if (startNote !== null) log(`Kestravane shell: ${startNote}`, 'error');
     startInfo = {
-      folder: startFolder,
+      folder: firstStart.folder,
       open: options.open ?? null,
       snapshot: options.snapshot ?? false,
       selfTest: options.selfTest ?? false,
@@ -328,18 +340,28 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     } catch {
       frame = null;
     }
-    const checked = checkLink(url);
-    const webLink = checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
-    // A new window's first page has no frame yet (a site tab's popup): it opens in the system's browser.
-    if (!frame) {
-      if (webLink) opener.open(webLink);
-      return;
-    }
+    const webLink = (link: string) => {
+      const checked = checkLink(link);
+      return checked.ok && /^https?:/.test(checked.link) ? checked.link : null;
+    };
+    // A window a page opened (whose first page has no frame yet, or which is moved on) opens in the
+    // system's browser only when the user's own click on a site tab opened it.
+    const openIfUserOpened = () =>
+      void tabs.openedByUser(url).then((link) => {
+        const checked = link === null ? null : webLink(link);
+        if (checked) opener.open(checked);
+      });
+    if (!frame) return openIfUserOpened();
     if (frame.parentFrame() !== null) return;
     const page = frame.page();
-    // A link that would take a window away from the app opens in the system's browser instead.
-    if (webLink) opener.open(webLink);
-    if (page !== mainPage && page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
+    // A link that would take the main window away from the app opens in the system's browser instead.
+    if (page === mainPage) {
+      const link = webLink(url);
+      if (link) opener.open(link);
+      return;
+    }
+    if (page !== lyricsPage) openIfUserOpened();
+    if (page !== lyricsPage && originOf(page.url()) !== appOrigin) void page.close().catch(() => undefined);
   }, readAhead);
   const tabs = new LyricsTabs((page, state) => void dispatch(page, 'lyricsNav', state), options.lyricSites ?? null, appOrigin, {
     mac: platform === 'darwin',
@@ -412,7 +434,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     }
   };
   const ops: Record<string, Op> = {
-    startup: () => startInfo,
+    // The main window says the start's note on its status line as it starts up.
+    startup: (page) => (page === mainPage && startNote !== null ? { ...startInfo, note: startNote } : startInfo),
     loadPrefs: () => prefs.load(),
     savePrefs: (_p, [value]) => prefs.save(value),
 
@@ -428,7 +451,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (!info || info.isFolder) return null;
       const refusal = await files.readRefusal(file);
       if (refusal) throw new Refusal(refusal.error);
-      if (info.size > inlineReadLimit) return { url: routes.grantFile(file), size: info.size };
+      if (info.size > inlineReadLimit) {
+        const url = await routes.grantFile(file);
+        return url === null ? null : { url, size: info.size };
+      }
       const bytes = await files.readFile(file);
       return bytes ? { b64: bytes.toString('base64') } : null;
     },
@@ -446,7 +472,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       const file = pathArg(p);
       const found = await files.streamable(file);
       if ('error' in found) return null;
-      return { url: routes.grantFile(file, true), size: found.size };
+      const url = await routes.grantFile(file, true);
+      return url === null ? null : { url, size: found.size };
     },
     listDir: (_p, [p]) => files.listDir(pathArg(p), nameOrder),
     copyIntoFolder: async (_p, [p, folder]) => {
@@ -489,6 +516,11 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     },
 
     browseFolder: async (_p, [folder]) => browse(folder === null || folder === undefined ? os.homedir() : pathArg(folder)),
+    // The copy of a file that couldn't be saved goes beside it when its folder can be written in, else home.
+    copyPlace: (_p, [folder, name]) => {
+      const f = optionalPathArg(folder);
+      return files.copyPlace(f === null ? [os.homedir()] : [f, os.homedir()], textArg(name, 'The name'));
+    },
 
     beep: () => {
       told.beeps++;
@@ -540,10 +572,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       if (lacking) return 'again';
       const checked = whole.map((e) => unsavedEdit(e));
       if (checked.some((e) => e === null || !checkPath(e.path).ok)) throw new Refusal('An edit is malformed.');
-      copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
-      return null;
+      // Answered once written: the window says when its edits can't be kept.
+      return copies.keep(checked as NonNullable<(typeof checked)[number]>[]);
     },
     unsavedEdits: (page) => (fromMain(page), copies.leftOver()),
+    // One copy an answer: several in one could be more than the automation pipe carries.
+    unsavedEdit: (page, [p]) => (fromMain(page), copies.edit(pathArg(p))),
     forgetUnsaved: (page, [p]) => {
       fromMain(page);
       copies.forget(pathArg(p));
@@ -554,9 +588,10 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       opener.reveal(target, await files.isFolder(target));
       return null;
     },
-    openReadMe: () => {
-      opener.open(path.join(repoRoot, 'README.md'));
-      return null;
+    openReadMe: async () => {
+      const file = path.join(repoRoot, 'README.md');
+      const opened = opener.start ? await opener.start(file) : (opener.open(file), true);
+      return opened ? null : `No program on this computer opened it. It is the file “${file}”.`;
     },
     openExternal: (_p, [url]) => {
       const link = checkLink(url);
@@ -735,11 +770,27 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     page.on('pageerror', (err) => log(`${prefix}page error: ${err.message}`, 'error'));
   }
 
+  // The Lyrics Browser's site tabs run in automation targets of their own, and what their pages
+  // print is the sites' business: only the window's own target speaks for the editor.
+  function relayOwnConsole(page: Page): void {
+    const kindOf = (level: string) => (level === 'error' || level === 'warning' || level === 'assert' ? 'error' : 'log');
+    void cdp(page).then(async (session) => {
+      session.on('Runtime.consoleAPICalled', (e) => {
+        const text = e.args.map((a) => (a.type === 'string' ? String(a.value) : (a.unserializableValue ?? a.description ?? JSON.stringify(a.value)))).join(' ');
+        log(text, kindOf(e.type));
+      });
+      session.on('Log.entryAdded', ({ entry }) => log(entry.text, kindOf(entry.level)));
+      session.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => log(`page error: ${(d.exception?.description ?? d.text).split('\n')[0]}`, 'error'));
+      await session.send('Runtime.enable');
+      await session.send('Log.enable');
+    }).catch(() => undefined);
+  }
+
   function adoptLyricsPage(page: Page): void {
     if (lyricsPage === page) return;
     lyricsPage = page;
     tabs.adopt(page);
-    relayConsole(page, '');
+    relayOwnConsole(page);
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     page.on('close', () => {
       if (lyricsPage === page) lyricsPage = null;
@@ -771,11 +822,18 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     });
   }
   // Lets the main window save; true when it may close. Without a time limit the window may ask the
-  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask.
+  // user and has as long as the answer takes; with one (the shell is stopping) it doesn't ask, and
+  // a page that doesn't even take the question in a few seconds (busy, hung) is closed without it:
+  // the unsaved copies it last gave stay for the next start.
   async function willClose(limitMs: number | null): Promise<boolean> {
     if (mainGone) return true;
     const ready = new Promise<boolean>((resolve) => readyWaiters.push(resolve));
-    await dispatch(mainPage, 'willClose', { canAsk: limitMs === null });
+    const asked = dispatch(mainPage, 'willClose', { canAsk: limitMs === null }).then(() => true);
+    if (limitMs !== null && !(await Promise.race([asked, delay(options.willCloseAnswerMs ?? 3_000).then(() => false)]))) {
+      fail("the window didn't answer the close, so it closed without saving: its unsaved changes are offered at the next start.");
+      return true;
+    }
+    await asked;
     const limit = limitMs === null ? [] : [delay(limitMs).then(() => true)];
     return Promise.race([ready, ...limit, mainGonePromise.then(() => true)]);
   }

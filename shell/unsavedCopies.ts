@@ -1,10 +1,17 @@
 // The window's unsaved edits, kept in the config folder while it runs: when the window or the
 // browser dies, the next start finds them here and offers them back. One file per document, named
 // by a hash of its path, written whole and renamed into place so a copy is never half written.
-import { createHash, randomUUID } from 'node:crypto';
+// The folder is read as warily as a song folder: only regular files under a copy's own name, a
+// start reads only the start of each, and the window takes each copy in an answer of its own, none
+// larger than it can take. What stands under a copy's name and isn't one is set aside in a folder
+// of its own, unread at later starts; so is a copy too large to offer, once the window has said
+// where it is. An earlier run's copy is never written over.
+import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { UnsavedEdit } from '../src/app/platform';
+import { TextFiles } from '../src/songtext/index';
+import { describeError, exists, readStart, renameFile, sweepTemporaryFiles } from './fileMembers';
 
 /** The edit's fields as read from a file or a call, or null when any is missing or of the wrong kind. */
 export function unsavedEdit(value: unknown): UnsavedEdit | null {
@@ -15,19 +22,56 @@ export function unsavedEdit(value: unknown): UnsavedEdit | null {
   return { kind, path: p, text, base };
 }
 
-const fileFor = (folder: string, p: string) => path.join(folder, `${createHash('sha256').update(p).digest('hex').slice(0, 32)}.json`);
+/** The largest copy handed back to the window: the texts of the largest song that opens, twice, with room for JSON's escapes. */
+export const offerLimit = 3 * TextFiles.limit('song');
+/** The folder, inside the copies' own, where what can't be offered is set aside. */
+export const asideFolderName = 'set aside';
+
+const hashOf = (p: string) => createHash('sha256').update(p).digest('hex').slice(0, 32);
+const copyName = /^[0-9a-f]{32}\.json$/;
+// Temporary files an earlier version named after the copy and a random id.
+const olderTemp = /^[0-9a-f]{32}\.json\.[0-9a-f-]{36}\.tmp$/;
+// Enough of a copy's start to hold its kind and path, which a copy's text always follows.
+const headBytes = 64 * 1024;
+const head = /^\{"kind":"(song|setlist)","path":("(?:[^"\\]|\\.)*")/;
+
+// The kind and path at the start of a copy too large to read whole.
+function headEdit(bytes: Buffer): { kind: 'song' | 'setlist'; path: string } | null {
+  const m = head.exec(bytes.toString('utf8'));
+  if (!m) return null;
+  try {
+    const p: unknown = JSON.parse(m[2]!);
+    return typeof p === 'string' && path.isAbsolute(p) ? { kind: m[1] as 'song' | 'setlist', path: p } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An earlier run's copy as listed, before its texts are read: its document and its size; `keptIn` for one too large to offer, set aside there once offered. */
+export interface LeftCopy {
+  kind: 'song' | 'setlist';
+  path: string;
+  size: number;
+  keptIn?: string;
+}
 
 /** The copies of one run, and those an earlier run left. */
 export class UnsavedCopies {
   // What this run keeps, by file; and what an earlier run left, by file.
   private kept = new Map<string, string>();
-  private readonly left = new Map<string, UnsavedEdit>();
+  private readonly left = new Map<string, LeftCopy>();
+  // Files under a copy's name that aren't copies, set aside once the window runs.
+  private refused: string[] = [];
   // Writes and removals run one after another, in the order asked.
   private queue: Promise<void> = Promise.resolve();
 
   constructor(readonly folder: string) {}
 
-  /** Reads what an earlier run left; call once, before this run keeps anything. */
+  private fileFor(p: string): string {
+    return path.join(this.folder, `${hashOf(p)}.json`);
+  }
+
+  /** Lists what an earlier run left, from the start of each copy; call once, before this run keeps anything. It changes nothing on disk. */
   async load(): Promise<void> {
     let names: string[];
     try {
@@ -36,41 +80,63 @@ export class UnsavedCopies {
       return;
     }
     for (const name of names) {
-      if (!name.endsWith('.json')) continue;
+      if (!copyName.test(name)) continue;
       const file = path.join(this.folder, name);
-      try {
-        const edit = unsavedEdit(JSON.parse(await fs.readFile(file, 'utf8')));
-        if (edit && fileFor(this.folder, edit.path) === file) this.left.set(file, edit);
-      } catch {
-        // unreadable: not a copy of ours
-      }
+      const start = await readStart(file, headBytes);
+      const found = start && headEdit(start.bytes);
+      if (!start || !found || this.fileFor(found.path) !== file) this.refused.push(file);
+      else this.left.set(file, { ...found, size: start.size, ...(start.size > offerLimit ? { keptIn: path.join(this.folder, asideFolderName) } : {}) });
     }
   }
 
-  /** The edits an earlier run left and that no one has taken or dropped yet. */
-  leftOver(): UnsavedEdit[] {
+  /** The copies an earlier run left and that no one has taken or dropped yet. The window runs: what isn't a copy is set aside now. */
+  leftOver(): LeftCopy[] {
+    for (const file of this.refused.splice(0)) this.run(() => this.setAside(file));
+    this.run(() => this.sweep());
     return [...this.left.values()];
   }
 
-  /** Keeps exactly these edits for this run: new and changed ones are written, the others removed. */
-  keep(edits: readonly UnsavedEdit[]): void {
-    const next = new Map<string, string>();
-    for (const e of edits) next.set(fileFor(this.folder, e.path), JSON.stringify(e));
-    const previous = this.kept;
-    this.kept = next;
-    for (const [file, json] of next) {
-      // This run's newer edit of the same document takes the earlier run's place.
-      this.left.delete(file);
-      if (previous.get(file) !== json) this.run(() => this.write(file, json));
+  /** The earlier run's edit of the path, read whole; null when there is none to offer (a broken copy is set aside). */
+  async edit(p: string): Promise<UnsavedEdit | null> {
+    const file = this.fileFor(p);
+    const listed = this.left.get(file);
+    if (!listed || listed.keptIn !== undefined) return null;
+    const bytes = (await readStart(file, offerLimit + 1))?.bytes;
+    let edit: UnsavedEdit | null = null;
+    try {
+      edit = bytes && bytes.length <= offerLimit ? unsavedEdit(JSON.parse(bytes.toString('utf8'))) : null;
+    } catch {
+      // set aside below
     }
-    for (const file of previous.keys()) if (!next.has(file)) this.run(() => fs.rm(file, { force: true }));
+    if (edit && edit.path === p && edit.kind === listed.kind) return edit;
+    // Unless this run took its place meanwhile.
+    if (this.left.delete(file)) this.run(() => this.setAside(file));
+    return null;
   }
 
-  /** Drops an earlier run's edit of the path once it was offered. */
+  /** Keeps exactly these edits for this run: new and changed ones are written, the others removed. Settles with null once they are written, else why they couldn't be. */
+  keep(edits: readonly UnsavedEdit[]): Promise<string | null> {
+    const next = new Map<string, string>();
+    for (const e of edits) next.set(this.fileFor(e.path), JSON.stringify(e));
+    const previous = this.kept;
+    this.kept = next;
+    const writes: Promise<string | null>[] = [];
+    for (const [file, json] of next) {
+      // This run's newer edit of the same document takes the earlier run's place, which moves aside.
+      if (this.left.delete(file)) this.run(() => this.setAside(file));
+      if (previous.get(file) !== json) writes.push(this.step(() => this.write(file, json)));
+    }
+    for (const file of previous.keys()) if (!next.has(file)) this.run(() => fs.rm(file, { force: true }));
+    return Promise.all(writes).then((errors) => errors.find((e) => e !== null) ?? null);
+  }
+
+  /** Drops an earlier run's edit of the path once it was offered; a copy too large to offer moves aside. */
   forget(p: string): void {
-    const file = fileFor(this.folder, p);
-    if (!this.left.delete(file) || this.kept.has(file)) return;
-    this.run(() => fs.rm(file, { force: true }));
+    const file = this.fileFor(p);
+    const listed = this.left.get(file);
+    if (!listed) return;
+    this.left.delete(file);
+    this.run(() => (listed.keptIn !== undefined ? this.setAside(file) : fs.rm(file, { force: true })));
   }
 
   /** Settles when every write and removal asked so far has ended. */
@@ -78,23 +144,54 @@ export class UnsavedCopies {
     return this.queue;
   }
 
-  private run(step: () => Promise<unknown>): void {
-    this.queue = this.queue.then(step).then(
-      () => undefined,
-      () => undefined,
+  private run(task: () => Promise<unknown>): void {
+    void this.step(task);
+  }
+
+  // Runs the task after those asked before; null when it ends, else what went wrong.
+  private step(task: () => Promise<unknown>): Promise<string | null> {
+    const done = this.queue.then(task).then(
+      () => null,
+      (err: unknown) => describeError(err, this.folder),
     );
+    this.queue = done.then(() => undefined);
+    return done;
   }
 
   private async write(file: string, json: string): Promise<void> {
     await fs.mkdir(this.folder, { recursive: true });
-    const temp = `${file}.${randomUUID()}.tmp`;
-    const handle = await fs.open(temp, 'w', 0o600);
+    // Named as the file members name theirs, so one a crash left is swept at the next start.
+    const temp = path.join(this.folder, `.${path.basename(file)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
     try {
-      await handle.writeFile(json, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fs.open(temp, 'wx', 0o600);
+      try {
+        await handle.writeFile(json, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(temp, file);
+    } catch (err) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw err;
     }
-    await fs.rename(temp, file);
+  }
+
+  // Renames never replace, so each file set aside keeps a name of its own.
+  private async setAside(file: string): Promise<void> {
+    const aside = path.join(this.folder, asideFolderName);
+    await fs.mkdir(aside, { recursive: true });
+    const stamp = new Date().toISOString().replace(/:/g, '-');
+    const name = path.basename(file, '.json');
+    for (let n = 1; n < 100; n++) {
+      const to = path.join(aside, `${name} ${stamp}${n > 1 ? ` ${n}` : ''}.json`);
+      if ((await renameFile(file, to)) === null || !(await exists(to))) return;
+    }
+  }
+
+  private async sweep(): Promise<void> {
+    await sweepTemporaryFiles(this.folder);
+    const names = await fs.readdir(this.folder).catch(() => [] as string[]);
+    for (const name of names) if (olderTemp.test(name)) await fs.rm(path.join(this.folder, name), { force: true }).catch(() => undefined);
   }
 }

@@ -323,7 +323,7 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
         buttons: ["OK"],
       });
     },
-    openReadMe() {},
+    openReadMe: async () => null,
     openExternal: (url) => openURL(url),
     pathForDroppedFile: () => "",
     printHTML: (html) => host.print(html),

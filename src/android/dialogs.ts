@@ -99,11 +99,15 @@ export function popupMenu(items: PopupMenuItem[]): Promise<number> {
   return new Promise((resolve) => {
     let answered = false;
     const menu = el("div", { className: "android-menu", role: "menu" });
+    menu.tabIndex = -1;
     const backdrop = el("div", { className: "android-menu-backdrop" }, [menu]);
+    // The menu holds the focus while open, so a key can't press the control under it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const answer = (i: number) => {
       if (answered) return;
       answered = true;
       backdrop.remove();
+      if (opener?.isConnected && (document.activeElement === null || document.activeElement === document.body)) opener.focus({ preventScroll: true });
       resolve(i);
     };
     items.forEach((item, i) => {
@@ -119,6 +123,7 @@ export function popupMenu(items: PopupMenuItem[]): Promise<number> {
       if (e.target === backdrop) answer(-1);
     });
     document.body.append(backdrop);
+    menu.focus({ preventScroll: true });
     const { width, height } = menu.getBoundingClientRect();
     const place = (at: number, room: number, size: number) => Math.max(4, Math.min(at, room - size - 4));
     menu.style.left = `${place(lastPointer.x, window.innerWidth, width)}px`;

@@ -102,6 +102,25 @@ describe("the sidebar and the song list", () => {
     expect(bridge.messages.at(-1)?.message).toBe("Kestravane Prompter doesn't read .cho files");
   });
 
+  it.each([
+    ["the whole list", "", 12, "Song 13"],
+    ["a filtered list", "song 1", 6, "Song 15"],
+  ])("moves one row a press in %s for presses faster than a song opens", async (_name, filter, presses, reached) => {
+    const songs = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`s${String(i + 1).padStart(2, "0")}.txt`, `{title:Song ${i + 1}}\n`]));
+    await window(songs);
+    act(() => store.setFilter(filter));
+    const list = document.querySelector(".song-list")!;
+    await act(async () => {
+      fireEvent.keyDown(list, { key: "ArrowDown" });
+      await store.select(store.filteredSongs[0]!.path);
+    });
+    await act(async () => {
+      for (let i = 0; i < presses; i++) fireEvent.keyDown(list, { key: "ArrowDown" });
+    });
+    await tick();
+    expect([selectedRow(), store.doc?.path]).toEqual([reached, store.filteredSongs.find((s) => s.title === reached)!.path]);
+  });
+
   it("says a folder has no songs only when it holds none, not when the filter hides them", async () => {
     await window(three);
     fireEvent.change(screen.getByPlaceholderText("Filter"), { target: { value: "zzz" } });

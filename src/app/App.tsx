@@ -117,7 +117,7 @@ export function App() {
   return (
     <div className={dragOver ? "app drag-over" : "app"}>
       <PlatformLayer />
-      <div className="window">
+      <div className={setListShown ? "window set-list-shown" : "window"}>
         <Sidebar />
         <Splitter pane="sidebar" axis="x" sign={1} />
         <div className={timelineShows ? "detail timeline-shown" : "detail"}>

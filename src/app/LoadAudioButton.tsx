@@ -15,7 +15,7 @@ export function LoadAudioButton() {
       title={`Load the song's recording for tap-to-time${keys}`}
       onClick={() => void app.timing.loadDialog()}
     >
-      🎵 Load Audio
+      {"🎵 "}<span className="status-word">Load Audio</span>
     </button>
   );
 }

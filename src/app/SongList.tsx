@@ -1,6 +1,5 @@
-import { type KeyboardEvent, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { baseName } from "../prompter/index";
-import { listWindow, scrollToShow, wholeListRows } from "./listWindow";
+import { type KeyboardEvent, memo } from "react";
+import { baseName, useListWindow } from "../prompter/index";
 import { type SongListItem, bridge } from "./platform";
 import { type AppStore, store } from "./store";
 import { useApp } from "./useStore";
@@ -59,7 +58,9 @@ function arrow(app: AppStore, e: KeyboardEvent<HTMLDivElement>): void {
   const step = e.key === "ArrowDown" ? 1 : e.key === "ArrowUp" ? -1 : 0;
   if (step === 0) return;
   e.preventDefault();
-  const song = songAfterArrow(app.filteredSongs, app.selectedPath, step);
+  // From the song last chosen, not the one whose opening has ended: presses faster than a song
+  // opens each move a row.
+  const song = songAfterArrow(app.filteredSongs, app.chosenPath ?? app.selectedPath, step);
   if (song) void app.select(song.path);
 }
 
@@ -67,54 +68,13 @@ function arrow(app: AppStore, e: KeyboardEvent<HTMLDivElement>): void {
 export function SongList() {
   const app = useApp();
   const songs = app.filteredSongs;
-  const selectedPath = app.selectedPath;
-  const list = useRef<HTMLDivElement>(null);
+  const selectedPath = app.chosenPath ?? app.selectedPath;
   const mac = app.bridge.platform === "darwin";
-  // Where the list is scrolled to and how tall it is, and one row's height, for drawing only the rows in view.
-  const [view, setView] = useState({ top: 0, height: 800 });
-  const [rowHeight, setRowHeight] = useState(40);
-  const shown = listWindow(songs.length, rowHeight, view.top, view.height);
-  const seeView = () => {
-    const el = list.current;
-    if (el && (el.scrollTop !== view.top || el.clientHeight !== view.height)) setView({ top: el.scrollTop, height: el.clientHeight });
-  };
-
-  // Measured once a list is long enough to be drawn in part (and again when the list's size
-  // changes), never after every drawing: reading a height makes the browser lay out the window.
-  const windowed = songs.length > wholeListRows;
-  const measureRow = () => {
-    const h = list.current?.querySelector<HTMLElement>(".song-row")?.offsetHeight;
-    if (h && h !== rowHeight) setRowHeight(h);
-  };
-  useLayoutEffect(() => {
-    if (windowed) measureRow();
-  }, [windowed]);
-  useEffect(() => {
-    const el = list.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      setView({ top: el.scrollTop, height: el.clientHeight });
-      measureRow();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    if (songs.length <= wholeListRows) {
-      el.querySelector(".song-row.selected")?.scrollIntoView?.({ block: "nearest" });
-      return;
-    }
-    const at = songs.findIndex((s) => s.path === selectedPath);
-    const to = at < 0 ? null : scrollToShow(at, rowHeight, el.scrollTop, el.clientHeight);
-    if (to !== null) el.scrollTop = to;
-  }, [selectedPath]);
+  const { ref, onScroll, shown } = useListWindow(songs.length, ".song-row", { key: selectedPath, index: songs.findIndex((s) => s.path === selectedPath) });
 
   return (
     <div className="song-list-pane">
-      <div ref={list} className="song-list" role="listbox" tabIndex={0} onKeyDown={(e) => arrow(app, e)} onScroll={seeView}>
+      <div ref={ref} className="song-list" role="listbox" tabIndex={0} onKeyDown={(e) => arrow(app, e)} onScroll={onScroll}>
         {shown.before > 0 ? <div aria-hidden="true" style={{ height: shown.before }} /> : null}
         {songs.slice(shown.first, shown.end).map((song) => (
           <SongRow key={song.path} song={song} selected={song.path === selectedPath} />

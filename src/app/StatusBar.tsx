@@ -49,7 +49,7 @@ export function StatusBar() {
             title={mac ? "Find lyrics on your lyric sites and compare them (⌥⌘L)" : "Find lyrics on your lyric sites and compare them (Ctrl+Shift+F)"}
             onClick={() => app.findLyrics()}
           >
-            🔍 Find Lyrics
+            {"🔍 "}<span className="status-word">Find Lyrics</span>
           </button>
           <button
             type="button"
@@ -58,7 +58,7 @@ export function StatusBar() {
             title={mac ? "Show or hide the preview (⌥⌘P)" : "Show or hide the preview (Ctrl+Shift+V)"}
             onClick={() => void app.menu("togglePreview")}
           >
-            👁 Preview
+            {"👁 "}<span className="status-word">Preview</span>
           </button>
         </>
       )}

@@ -15,7 +15,7 @@ export { bridge, installBridge, isAndroid, platformReady } from "./platform";
 export type {
   PlatformBridge, PlatformName, StartInfo, MenuCommand, MenuCommandId, SongListItem, SetListFileItem, MessageOptions,
   MessageBoxRequest, PopupItem, PopupMenuItem, FileInfo, SystemInfo, FolderEntry, FolderListing, ChooserRequest, Rect,
-  LyricsChannel, WindowUi, WindowUiLink, PlatformHandler, UnsavedEdit,
+  LyricsChannel, WindowUi, WindowUiLink, PlatformHandler, UnsavedEdit, SetAsideEdit,
 } from "./platform";
 export { FakeBridge, startInfo } from "./testing/fakeBridge";
 export type { ChooserCall } from "./testing/fakeBridge";
@@ -54,6 +54,7 @@ export {
 export { manyTemposMessage, rescaleQuestion, lineStartOffset, lineOfOffset, validateDelay } from "./editorCallbacks";
 export { FakeEditor } from "./testing/fakeEditor";
 export type { EditorReports } from "./testing/fakeEditor";
+export { storeWithSetList } from "./testing/setListStore";
 export { ChordMaker } from "./chordMaker/ChordMaker";
 export { Fretboard } from "./chordMaker/Fretboard";
 export type { FretboardProps } from "./chordMaker/Fretboard";

@@ -114,6 +114,7 @@ export async function launch(app: AppStore, reads: LaunchReads = launchReads(app
   app.changed();
   app.appVersion = start.version;
   app.selfTesting = start.selfTest;
+  if (start.note) app.setStatus(start.note, true);
   if (!start.snapshot && !app.prefs.welcomeShown) {
     app.showWelcome = true;
     app.changed();

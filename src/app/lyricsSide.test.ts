@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LineParser } from "../songtext/index";
-import { headerEnd } from "../lyrics/index";
+import { headerEnd, placementAsked } from "../lyrics/index";
 import { AppStore, FakeBridge, type PlatformName } from "./index";
 import { FakeEditor } from "./testing/fakeEditor";
 
@@ -91,6 +91,18 @@ describe("the Lyrics Browser's requests", () => {
     expect(answer).toBe("Not inserted: these lyrics were gathered for “Other.txt”, but “Lantern Road.txt” is open now. Open that song again, then Accept.");
     expect(editor.text).toBe("{title:A}\n");
     expect(await app.lyricsAction({ kind: "accept", lyrics: "La\n", path: songPath })).toMatch(/^Inserted/);
+  });
+
+  it.each<[string, "replace" | "atCaret" | "ask", string]>([
+    ["asks back where they go, changing nothing", "ask", "{title:A}\nOld words\n"],
+    ["replaces the old ones as the user answered there", "replace", "{title:A}\n\nLa la\n"],
+    ["goes in at the caret as the user answered there", "atCaret", "{title:A}\nLa la\nOld words\n"],
+  ])("an acceptance into a song with lyrics %s, without a question in this window", async (_name, placement, expected) => {
+    const { app, bridge, editor } = openSong("{title:A}\nOld wo|rds\n");
+    const answer = await app.lyricsAction({ kind: "accept", lyrics: "La la\n", path: songPath, placement });
+    expect(bridge.messages).toEqual([]);
+    expect(editor.text).toBe(expected);
+    expect(answer).toBe(placement === "ask" ? placementAsked : "Inserted the merged lyrics. Ctrl+Z undoes it.");
   });
 
   it("adds the artist tag for the open song only", async () => {

@@ -2,7 +2,7 @@
 // menu bar), and once the platform is ready and the window has been shown, the start-up runs.
 import { StrictMode, useEffect, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
-import { loadPrompterFont } from "../prompter/index";
+import { clearWidthCache, loadPrompterFont } from "../prompter/index";
 import { App } from "./App";
 import { keyLogIfAsked } from "./keyLog";
 import { launchReads } from "./launch";
@@ -11,6 +11,7 @@ import { store } from "./store";
 // The window's style sheets and fonts, in the cascade's order; the screens' modules import none,
 // so the subsystems' doors load in a plain script.
 import "./symbols.css";
+import "./emoji.css";
 import "../prompter/screen/prompter.css";
 import "./chordMaker/chordMaker.css";
 import "./sheets.css";
@@ -85,6 +86,13 @@ withBridge(() => void loadPrompterFont(() => {
   store.profileCache = null;
   store.changed();
 }));
+// So do widths measured before the piece of the emoji face a song's text needs had arrived.
+document.fonts?.addEventListener("loadingdone", (event) => {
+  if (!(event as FontFaceSetLoadEvent).fontfaces.some((face) => face.family.includes("Kestravane Emoji"))) return;
+  clearWidthCache();
+  store.profileCache = null;
+  store.changed();
+});
 
 void platformReady.then(() => {
   // The key log starts at load, whatever the start-up does.

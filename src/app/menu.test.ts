@@ -37,7 +37,10 @@ describe("menu commands", () => {
     ["palette opens the command palette", () => undefined, (o) => o.store.showPalette, true],
     ["revealFolder shows the song folder", () => undefined, (o) => o.bridge.shownInFolder, ["/Band"]],
     ["welcome opens the welcome sheet", () => undefined, (o) => o.store.showWelcome, true],
-    ["readMe opens the read-me", () => undefined, (o) => o.bridge.readMeOpened, 1],
+    ["readMe opens the read-me", () => undefined, (o) => [o.bridge.readMeOpened, o.bridge.messages], [1, []]],
+    ["readMe says why the read-me couldn't be opened", (o) => (o.bridge.readMeRefusal = "No program on this computer opened it."), (o) => o.bridge.messages, [
+      { type: "warning", message: "The Read Me couldn't be opened", detail: "No program on this computer opened it.", buttons: ["OK"] },
+    ]],
     ["reportIssue opens Report an Issue", () => undefined, (o) => o.store.showReport, true],
     ["settings opens Settings on General", () => undefined, (o) => o.store.settingsTab, "general"],
     ["togglePreview hides the preview and saves", () => undefined, (o) => [o.store.prefs.showPreview, o.bridge.prefs.showPreview], [false, false]],

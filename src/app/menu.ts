@@ -66,7 +66,7 @@ export const menuCommands: Readonly<Partial<Record<MenuCommandId, Run>>> = Objec
     app.showWelcome = true;
     app.changed();
   },
-  readMe: (app) => app.bridge.openReadMe(),
+  readMe: (app) => app.openReadMe(),
   reportIssue: (app) => {
     app.showReport = true;
     app.changed();

@@ -24,6 +24,8 @@ export interface StartInfo {
   audio: string | null;
   /** The program's version text. */
   version: string;
+  /** What the status line says as the window starts (why the demo folder couldn't be copied), if anything. */
+  note?: string | null;
 }
 
 /** The ids of the commands the platform's menus send. */
@@ -168,6 +170,14 @@ export interface UnsavedEdit {
   base: string;
 }
 
+/** An earlier run's edit too large to hand back to the window: its copy, of `size` bytes, is set aside in the folder `keptIn`. */
+export interface SetAsideEdit {
+  kind: "song" | "setlist";
+  path: string;
+  size: number;
+  keptIn: string;
+}
+
 /** A rectangle in the window's CSS pixels. */
 export interface Rect {
   x: number;
@@ -288,8 +298,8 @@ export interface PlatformBridge {
   chooseAudioFile(folder: string | null): Promise<string | null>;
   chooseKestravaneSettingsFile(): Promise<string | null>;
   saveKestravaneSettingsFile(name: string): Promise<string | null>;
-  /** Asks where to save a copy of a song that couldn't be saved in its own file, suggesting its name. */
-  chooseSongCopy(folder: string | null, name: string): Promise<string | null>;
+  /** Asks where to save a copy of a song (or set list) that couldn't be saved in its own file named `name`: in the folder when it can be written in, under a name no file there has yet. */
+  chooseSongCopy(folder: string | null, name: string, kind?: "song" | "setList"): Promise<string | null>;
   /** Desktop: a folder's entries for the in-window chooser; null starts at the home folder. */
   browseFolder?(folder: string | null): Promise<FolderListing | null>;
 
@@ -306,14 +316,15 @@ export interface PlatformBridge {
   readyToClose(): void;
   /** The will-close handler kept the window open: the user chose to go on editing. */
   cancelClose(): void;
-  /** Desktop: keeps exactly these unsaved edits outside the window, so they outlive a crash. */
-  keepUnsaved?(edits: UnsavedEdit[]): void;
+  /** Desktop: keeps exactly these unsaved edits outside the window, so they outlive a crash; null once kept, else why they can't be. */
+  keepUnsaved?(edits: UnsavedEdit[]): Promise<string | null>;
   /** Desktop: the unsaved edits the last run left when it stopped without saving them. */
-  unsavedEdits?(): Promise<UnsavedEdit[]>;
+  unsavedEdits?(): Promise<Array<UnsavedEdit | SetAsideEdit>>;
   /** Desktop: drops the last run's edit of the path, once offered. */
   forgetUnsaved?(path: string): void;
   showInFolder(path: string): void;
-  openReadMe(): void;
+  /** Opens the Read Me in the system's program for it: null when it opened, else why it couldn't. */
+  openReadMe(): Promise<string | null>;
   /** Opens an http, https or mailto link in the system's browser; anything else gives an error text. */
   openExternal(url: string): string | null;
   /** The path of a dropped file, or the empty text. */

@@ -6,7 +6,7 @@ import {
   type SetListItem,
 } from "../bands/index";
 import { SetLists } from "../songtext/index";
-import { AppStore, FakeBridge, FakeEditor } from "./index";
+import { type AppStore, FakeBridge, storeWithSetList } from "./index";
 
 afterEach(() => {
   cleanup();
@@ -26,13 +26,7 @@ async function setup(list: string, options: { platform?: "linux" | "darwin" } = 
   for (const [name, content] of Object.entries(songs)) bridge.addFile(`/Band/${name}`, content);
   bridge.addFile("/Band/Setlists/Gig.txt", list);
   bridge.addFile("/Band/Setlists/Solo.txt", "A\n");
-  const store = new AppStore(bridge);
-  await store.loadPrefs();
-  store.persist = false;
-  store.editor = FakeEditor.for(store);
-  await store.openFolder("/Band");
-  await store.showSidebarTab("setlists");
-  await store.openSetList("/Band/Setlists/Gig.txt");
+  const store = await storeWithSetList(bridge, "/Band", "/Band/Setlists/Gig.txt");
   return { store, bridge };
 }
 
@@ -293,6 +287,28 @@ describe("the energy curve", () => {
     expect([...curve.querySelectorAll("line")].map((l) => l.getAttribute("stroke-dasharray"))).toEqual(["3 3"]);
     rerender(<EnergyCurve rows={[row(7), row(null)]} />);
     expect(container.querySelector(".energy-curve")).toBeNull();
+  });
+
+  it("takes its width from a resize observer, never by reading the layout", () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(report: ResizeObserverCallback) {
+          observers.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+    const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    const { container } = render(<EnergyCurve rows={[row(7), row(3)]} />);
+    expect(container.querySelector(".energy-curve svg")).toBeNull();
+    act(() => observers[0]!([{ contentRect: { width: 300.6 } } as ResizeObserverEntry], {} as ResizeObserver));
+    expect(container.querySelector(".energy-curve svg")!.getAttribute("width")).toBe("300");
+    expect([read.mock.calls.length, rect.mock.calls.length]).toEqual([0, 0]);
+    vi.unstubAllGlobals();
   });
 });
 

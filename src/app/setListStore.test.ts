@@ -322,6 +322,8 @@ describe("opening and saving set lists", () => {
     store.addToSetList(["B"]);
     expect(await store.saveSetList()).toBe(false);
     expect([store.status, store.setListDirty(store.setList!)]).toEqual(["Couldn't save the set list: disk full", true]);
+    // Leaving the edit that couldn't be saved asks first: Discard Changes goes on to the other file.
+    bridge.messageAnswers.push(1);
     await store.openSetList("/Band/Setlists/Missing.txt");
     expect([store.status, store.setList!.name]).toEqual(["Couldn't read Missing.txt.", "Gig"]);
   });

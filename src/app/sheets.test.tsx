@@ -95,6 +95,10 @@ describe("the help window", () => {
     fireEvent.click(screen.getByRole("button", { name: "🔍 Find Lyrics" }));
     expect(store.helpTopic).toBe("lyrics");
     expect(store.helpSearch).toBe("word by word");
+    // The search's words are marked where they stand in the article shown, whatever their case.
+    const marks = [...document.querySelectorAll(".help-text mark.help-hit")].map((m) => m.textContent!.toLowerCase());
+    expect(marks.length).toBeGreaterThan(0);
+    expect(new Set(marks)).toEqual(new Set(["word by word"]));
     fireEvent.keyDown(screen.getByPlaceholderText("Search help"), { key: "Escape" });
     expect(store.helpTopic).toBeNull();
   });

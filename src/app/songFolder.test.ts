@@ -107,6 +107,19 @@ describe("opening, editing, saving and reloading a song", () => {
     expect(bridge.messages).toEqual([]);
   });
 
+  it("choosing another song clears a message left from before, and the song's own message still shows", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFile("/Songs/A.txt", "{title:A}\n");
+    bridge.addFile("/Songs/B.txt", new Uint8Array([0x7b, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3a, 0x42, 0x7d, 0x0a, 0x63, 0x61, 0x66, 0xe9, 0x0a]));
+    await inFolder(store, bridge);
+    store.setStatus("Demo Band's players updated from the band's folder.");
+    await store.select("/Songs/A.txt");
+    expect(store.status).toBeNull();
+    bridge.messageAnswers.push(0);
+    await store.select("/Songs/B.txt");
+    expect(store.status).toBe("Converted from Windows Latin-1. Save to write UTF-8.");
+  });
+
   it("asks before reloading an edited song; Keep Mine keeps the edits, Reload takes the disk's text", async () => {
     const { bridge, store, editor } = await setup();
     bridge.addFile("/Songs/A.txt", "{title:A}\n");
@@ -338,75 +351,121 @@ describe("saving", () => {
   });
 });
 
+/** A song and a set list open in the window, one of them edited while its file refuses every write. */
+async function unsavable(kind: "song" | "setList" = "song") {
+  const bridge = new HeldBridge();
+  const { store, editor } = await setup({ bridge });
+  bridge.onWillClose((canAsk) => store.willClose(canAsk));
+  bridge.addFile("/Songs/A.txt", "{title:A}\n");
+  bridge.addFile("/Songs/B.txt", "{title:B}\n");
+  bridge.addFile("/Songs/Setlists/Gig.txt", "A\n");
+  bridge.addFile("/Songs/Setlists/Other.txt", "A\n");
+  bridge.addFolder("/Other");
+  await inFolder(store, bridge);
+  await store.select("/Songs/A.txt");
+  await store.openSetList("/Songs/Setlists/Gig.txt");
+  const refusing = kind === "song" ? "/Songs/A.txt" : "/Songs/Setlists/Gig.txt";
+  const realWrite = FakeBridge.prototype.writeFile;
+  bridge.writeFile = async (path, bytes, exclusive) => (path === refusing ? `“${path.split("/").pop()}” is read-only.` : realWrite.call(bridge, path, bytes, exclusive));
+  if (kind === "song") {
+    editor.setText("{title:A}\nmine\n");
+    expect(await store.save()).toBe(false);
+  } else {
+    store.addToSetList(["Mine"]);
+    expect(await store.saveSetList()).toBe(false);
+  }
+  bridge.messages.length = 0;
+  return { bridge, store, editor };
+}
+
+const questionFor = (name: string) => ({
+  type: "warning",
+  message: `“${name}” couldn't be saved`,
+  detail: `“${name}” is read-only. Save a copy of your changes somewhere else, or discard them?`,
+  buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
+  defaultId: 2,
+  cancelId: 2,
+});
+const holdsMine = (store: AppStore) => store.setList?.lines.some((l) => l.kind === "song" && l.name === "Mine") ?? false;
+
+type Step = (store: AppStore, bridge: FakeBridge) => Promise<unknown>;
+const closingTheWindow: Step = (_store, bridge) => bridge.fireWillClose();
+
+// Each kind of edit, with the steps that take it out of the window and what is open after each
+// when the answer lets it go on.
+const kinds = [
+  {
+    kind: "song" as const,
+    name: "A.txt",
+    held: "{title:A}\n",
+    open: (store: AppStore) => store.doc?.path ?? null,
+    kept: (store: AppStore) => store.editor!.getText() === "{title:A}\nmine\n" && isDirty(store.doc!),
+    steps: [
+      ["opening another song", (store) => store.select("/Songs/B.txt"), "/Songs/B.txt"],
+      ["closing the song", (store) => store.closeDocument(), null],
+      ["opening another folder", (store) => store.openFolder("/Other"), null],
+      ["closing the window", closingTheWindow, "/Songs/A.txt"],
+    ] as Array<[string, Step, string | null]>,
+  },
+  {
+    kind: "setList" as const,
+    name: "Gig.txt",
+    held: "A\n",
+    open: (store: AppStore) => store.setList?.path ?? null,
+    kept: holdsMine,
+    steps: [
+      ["opening another set list", (store) => store.openSetList("/Songs/Setlists/Other.txt"), "/Songs/Setlists/Other.txt"],
+      ["opening another folder", (store) => store.openFolder("/Other"), null],
+      ["closing the window", closingTheWindow, "/Songs/Setlists/Gig.txt"],
+    ] as Array<[string, Step, string | null]>,
+  },
+];
+const leaving = kinds.flatMap((k) => k.steps.map(([step, run, after]) => ({ what: `${k.name}: ${step}`, k, run, after })));
+
 describe("an edit whose save failed", () => {
+  it.each(leaving)("$what asks with the reason, and Cancel keeps the edit in the window", async ({ k, run }) => {
+    const { bridge, store } = await unsavable(k.kind);
+    const original = k.open(store);
+    bridge.messageAnswers.push(2);
+    await run(store, bridge);
+    expect(bridge.messages).toEqual([questionFor(k.name)]);
+    expect([k.open(store), k.kept(store), store.folder]).toEqual([original, true, "/Songs"]);
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(run === closingTheWindow ? [0, 1] : [0, 0]);
+  });
+
+  it.each(leaving)("$what goes on after Discard Changes, and the file keeps what it held", async ({ k, run, after }) => {
+    const { bridge, store } = await unsavable(k.kind);
+    bridge.messageAnswers.push(1);
+    await run(store, bridge);
+    expect(k.open(store)).toBe(after);
+    expect(bridge.text(k.kind === "song" ? "/Songs/A.txt" : "/Songs/Setlists/Gig.txt")).toBe(k.held);
+    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(run === closingTheWindow ? [1, 0] : [0, 0]);
+  });
+});
+
+describe("a song's edit whose save failed", () => {
   const reason = "“A.txt” is read-only.";
 
-  /** A song edited in the window whose file refuses every write. */
-  async function unsavable() {
-    const bridge = new HeldBridge();
-    const { store, editor } = await setup({ bridge });
-    bridge.onWillClose((canAsk) => store.willClose(canAsk));
-    bridge.addFile("/Songs/A.txt", "{title:A}\n");
-    bridge.addFile("/Songs/B.txt", "{title:B}\n");
-    bridge.addFolder("/Other");
-    await inFolder(store, bridge);
-    await store.select("/Songs/A.txt");
-    editor.setText("{title:A}\nmine\n");
-    const realWrite = FakeBridge.prototype.writeFile;
-    bridge.writeFile = async (path, bytes, exclusive) => (path === "/Songs/A.txt" ? reason : realWrite.call(bridge, path, bytes, exclusive));
-    expect(await store.save()).toBe(false);
-    bridge.messages.length = 0;
-    return { bridge, store, editor };
-  }
-
-  // What the user does next, and whether the song is still open afterwards when the answer lets it go on.
-  const steps: Array<[string, (store: AppStore, bridge: FakeBridge) => Promise<unknown>, string | null]> = [
-    ["opening another song", (store) => store.select("/Songs/B.txt"), "/Songs/B.txt"],
-    ["closing the song", (store) => store.closeDocument(), null],
-    ["opening another folder", (store) => store.openFolder("/Other"), null],
-    ["closing the window", (_store, bridge) => bridge.fireWillClose(), "/Songs/A.txt"],
-  ];
-
-  it.each(steps)("%s asks with the reason, and Cancel keeps the edit in the window", async (_name, step) => {
-    const { bridge, store, editor } = await unsavable();
-    bridge.messageAnswers.push(2);
-    await step(store, bridge);
-    expect(bridge.messages).toEqual([
-      {
-        type: "warning",
-        message: "“A.txt” couldn't be saved",
-        detail: `${reason} Save a copy of your changes somewhere else, or discard them?`,
-        buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
-        defaultId: 2,
-        cancelId: 2,
-      },
-    ]);
-    expect([store.doc?.path, editor.text, isDirty(store.doc!)]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n", true]);
-    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [0, 1] : [0, 0]);
-    expect(store.folder).toBe("/Songs");
-  });
-
-  it.each(steps)("%s goes on after Discard Changes, and the file keeps what it held", async (_name, step, after) => {
-    const { bridge, store } = await unsavable();
-    bridge.messageAnswers.push(1);
-    await step(store, bridge);
-    expect(store.doc?.path ?? null).toBe(after);
-    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\n");
-    expect([bridge.readyToCloseCalls, bridge.cancelCloseCalls]).toEqual(step === steps[3]![1] ? [1, 0] : [0, 0]);
-  });
-
-  it("Save a Copy… writes the edit where the user chooses and then goes on; a copy that fails to write goes nowhere", async () => {
+  it("Save a Copy… writes the edit where the user chooses and then goes on; a copy that fails to write asks again, with why", async () => {
     const { bridge, store } = await unsavable();
     bridge.messageAnswers.push(0, 0);
     bridge.chooserAnswers.push("/Songs/A.txt", "/Elsewhere/A copy.txt");
     await store.select("/Songs/B.txt");
-    expect(store.status).toBe(`Couldn't save the copy: ${reason}`);
-    expect(store.doc!.path).toBe("/Songs/A.txt");
-    await store.select("/Songs/B.txt");
+    expect(bridge.messages.map((m) => m.detail)).toEqual([
+      `${reason} Save a copy of your changes somewhere else, or discard them?`,
+      `Couldn't save the copy: ${reason} Save a copy of your changes somewhere else, or discard them?`,
+    ]);
     expect(bridge.choosers.map((c) => c.kind)).toEqual(["songCopy", "songCopy"]);
-    expect(bridge.choosers[0]!.args).toEqual(["/Songs", "A.txt"]);
+    expect(bridge.choosers[0]!.args).toEqual(["/Songs", "A.txt", "song"]);
     expect(bridge.text("/Elsewhere/A copy.txt")).toBe("{title:A}\nmine\n");
-    expect(store.doc!.path).toBe("/Songs/B.txt");
+    expect([store.doc!.path, store.status]).toEqual(["/Songs/B.txt", "Saved a copy as “A copy.txt”."]);
+  });
+
+  it("a cancelled copy chooser keeps the song and its edit", async () => {
+    const { bridge, store, editor } = await unsavable();
+    bridge.messageAnswers.push(0);
+    await store.select("/Songs/B.txt");
+    expect([store.doc!.path, editor.text, bridge.messages.length]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n", 1]);
   });
 
   it("a window closed by the platform itself, which won't wait for an answer, closes without a question", async () => {
@@ -426,6 +485,35 @@ describe("an edit whose save failed", () => {
   });
 });
 
+describe("a set list's edit whose save failed", () => {
+  const question = questionFor("Gig.txt");
+
+  it("Save a Copy… writes the set list beside its file, lists it and then goes on", async () => {
+    const { bridge, store } = await unsavable("setList");
+    bridge.messageAnswers.push(0);
+    bridge.chooserAnswers.push("/Songs/Setlists/Gig (copy).txt");
+    await store.openSetList("/Songs/Setlists/Other.txt");
+    expect(bridge.choosers.map((c) => c.args)).toEqual([["/Songs/Setlists", "Gig.txt", "setList"]]);
+    expect(bridge.text("/Songs/Setlists/Gig (copy).txt")).toBe("A\nMine\n");
+    expect(store.setLists.map((l) => l.name)).toContain("Gig (copy)");
+    expect([store.setList?.path, store.status]).toEqual(["/Songs/Setlists/Other.txt", "Saved a copy as “Gig (copy).txt”."]);
+  });
+
+  it("asks nothing when a song opens or closes, which leaves the set list open, nor once the edit was let go", async () => {
+    const { bridge, store } = await unsavable("setList");
+    bridge.addFile("/Songs/B.txt", "{title:B}\n");
+    await store.rescan();
+    await store.select("/Songs/B.txt");
+    await store.closeDocument();
+    expect([bridge.messages, holdsMine(store)]).toEqual([[], true]);
+    bridge.messageAnswers.push(1);
+    await bridge.fireWillClose();
+    expect(bridge.messages).toEqual([question]);
+    await bridge.fireWillClose();
+    expect([bridge.messages.length, bridge.readyToCloseCalls]).toEqual([1, 2]);
+  });
+});
+
 describe("another app's change meeting a save", () => {
   async function editedSong(bridge: FakeBridge) {
     const { store, editor } = await setup({ bridge });
@@ -436,6 +524,20 @@ describe("another app's change meeting a save", () => {
     editor.setText("{title:A}\nmine\n");
     return { store, editor };
   }
+
+  it("a save refused because the file became something that isn't a song asks before the song leaves the window", async () => {
+    const bridge = new FakeBridge();
+    const { store, editor } = await editedSong(bridge);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    bridge.addFile("/Songs/A.txt", png);
+    expect(await store.save()).toBe(false);
+    bridge.messageAnswers.push(2);
+    await store.select("/Songs/B.txt");
+    expect(bridge.messages.map((m) => [m.message, m.detail])).toEqual([
+      ["“A.txt” couldn't be saved", "“A.txt” isn't a text file. Save a copy of your changes somewhere else, or discard them?"],
+    ]);
+    expect([store.doc!.path, editor.text]).toEqual(["/Songs/A.txt", "{title:A}\nmine\n"]);
+  });
 
   it("asks before a save writes over a change no event has told of yet; Keep Mine writes the edits", async () => {
     const bridge = new AskingBridge();
@@ -906,5 +1008,66 @@ describe("song files the prompter can't read, drops and the context menu", () =>
     expect(store.doc).toMatchObject({ path: "/Else/B.Cho", isExternal: true });
     await store.handleDrop("/Other");
     expect(store.folder).toBe("/Other");
+  });
+});
+
+/** A bridge whose song reads can be held back, and which notes each file it read. */
+class SlowReadBridge extends FakeBridge {
+  holding = false;
+  held: Array<() => void> = [];
+  reads: string[] = [];
+  override async readFile(path: string, within?: string): Promise<Uint8Array | null> {
+    this.reads.push(path);
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.readFile(path, within);
+  }
+  release(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
+}
+
+describe("songs chosen faster than they open", () => {
+  it("opens only the song chosen last, once the one opening has opened, and shows the choice meanwhile", async () => {
+    const bridge = new SlowReadBridge();
+    for (const name of ["a", "b", "c", "d"]) bridge.addFile(`/Songs/${name}.txt`, `{title:${name}}\n`);
+    const { store } = await setup({ bridge });
+    await inFolder(store, bridge);
+    bridge.holding = true;
+    bridge.reads.length = 0;
+    const opened = ["a", "b", "c"].map((n) => store.select(`/Songs/${n}.txt`));
+    await settle();
+    expect([store.chosenPath, store.selectedPath, bridge.reads]).toEqual(["/Songs/c.txt", null, ["/Songs/a.txt"]]);
+    bridge.release();
+    await Promise.all(opened);
+    expect([store.doc?.path, store.selectedPath, store.chosenPath]).toEqual(["/Songs/c.txt", "/Songs/c.txt", null]);
+    expect(bridge.reads.filter((p) => p !== "/Songs/a.txt")).toEqual(["/Songs/c.txt"]);
+  });
+
+  it("shows the open song again when the song chosen doesn't open", async () => {
+    const { bridge, store } = await setup();
+    bridge.addFile("/Songs/a.txt", "{title:a}\n");
+    bridge.addFile("/Songs/b.txt", "{title:b}\n");
+    await inFolder(store, bridge);
+    await store.select("/Songs/a.txt");
+    bridge.remove("/Songs/b.txt");
+    await store.select("/Songs/b.txt");
+    expect([store.doc?.path, store.selectedPath, store.chosenPath]).toEqual(["/Songs/a.txt", "/Songs/a.txt", null]);
+  });
+});
+
+describe("listing the folder again", () => {
+  it("keeps the song records, and the list itself, that the listing finds as they were", async () => {
+    const { bridge, store } = await setup();
+    for (const name of ["a", "b", "c"]) bridge.addFile(`/Songs/${name}.txt`, `{title:${name}}\n{book:Covers}\n`);
+    await inFolder(store, bridge);
+    const first = store.songs;
+    await store.rescan();
+    expect(store.songs).toBe(first);
+    bridge.addFile("/Songs/b.txt", "{title:b two}\n{book:Covers}\n");
+    await store.rescan();
+    expect(store.songs).not.toBe(first);
+    expect(store.songs.map((s, i) => s === first[i])).toEqual([true, false, true]);
+    expect(store.songs[1]!.title).toBe("b two");
   });
 });

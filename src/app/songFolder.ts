@@ -1,5 +1,5 @@
 import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { FieldCatalog, FileLock, LineEndings, PlainPunctuation, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
+import { FieldCatalog, FileLock, LineEndings, PlainPunctuation, SetLists, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
 import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
@@ -90,9 +90,7 @@ export async function openFolder(store: AppStore, path: string): Promise<void> {
   }
   // The open song closes with the old folder unless it was opened from elsewhere or lies in the new one.
   const closes = (doc: SongDocument | null) => doc !== null && !doc.isExternal && !samePath(dirname(doc.path), path);
-  if (closes(store.doc)) {
-    if (!(await savedOrLetGo(store))) return;
-  } else await store.autosave();
+  if (!(await savedOrLetGo(store, { song: closes(store.doc), setList: true }))) return;
   store.folder = path;
   store.setList = null;
   store.setListVisible = false;
@@ -160,6 +158,25 @@ export function saveRecents(store: AppStore): void {
 }
 
 /** Lists the folder again, with its musicians, band file and prompters' reports. */
+const sameSong = (a: SongListItem, b: SongListItem): boolean =>
+  a.path === b.path && a.filename === b.filename && a.title === b.title && a.duration === b.duration && a.energy === b.energy &&
+  a.tempo === b.tempo && a.isTxt === b.isTxt && a.books.length === b.books.length && a.books.every((x, i) => x === b.books[i]);
+
+/** A new listing with the records of the old one that it finds as they were, and the old list itself when nothing changed. */
+function keptListing(old: SongListItem[], listed: SongListItem[]): SongListItem[] {
+  // What is worked out from the songs (the filtered list, the picker, the set list's rows) holds
+  // while the list is the same, so a rescan after the editor's own save works none of it out again.
+  const byPath = new Map(old.map((s) => [s.path, s]));
+  let same = old.length === listed.length;
+  const kept = listed.map((song, i) => {
+    const was = byPath.get(song.path);
+    const k = was && sameSong(was, song) ? was : song;
+    if (k !== old[i]) same = false;
+    return k;
+  });
+  return same ? old : kept;
+}
+
 export async function rescan(store: AppStore): Promise<void> {
   store.rescans += 1;
   const folder = store.folder;
@@ -169,7 +186,7 @@ export async function rescan(store: AppStore): Promise<void> {
   musicians.catch(() => undefined);
   const songs = await listing;
   // A listing that finishes after another folder opened belongs to the old folder.
-  if (store.folder === folder) store.songs = songs ?? [];
+  if (store.folder === folder) store.songs = keptListing(store.songs, songs ?? []);
   await musicians;
   const band = store.folder !== null ? Bands.forFolder(store.folder, store.prefs.bands) : null;
   if (band) await store.syncBandFile(band);
@@ -188,16 +205,39 @@ export async function folderChanged(store: AppStore): Promise<void> {
 /** Opens a song of the list, or offers a .txt copy of one that isn't .txt; nothing for the open song. */
 export async function select(store: AppStore, path: string | null): Promise<void> {
   if (path === null) return;
-  if (store.doc && samePath(store.doc.path, path)) return;
+  if (!store.choosing && store.doc && samePath(store.doc.path, path)) return;
   const item = store.songs.find((s) => s.path === path);
   if (!item) return;
-  if (!item.isTxt) await store.offerTxtCopy(item);
-  else await store.open(item.path, false);
+  // A message left from before speaks of what was shown then, not of the song now chosen.
+  if (store.status !== null) store.setStatus(null);
+  if (!item.isTxt) return store.offerTxtCopy(item);
+  // One song opens at a time. A song chosen meanwhile (an arrow key held down in the list) waits
+  // for it, and of those only the one chosen last opens; the list shows the choice at once.
+  store.chosenPath = path;
+  store.changed();
+  store.choosing ??= openChosen(store);
+  return store.choosing;
+}
+
+async function openChosen(store: AppStore): Promise<void> {
+  try {
+    for (;;) {
+      const path = store.chosenPath;
+      if (path === null || (store.doc && samePath(store.doc.path, path))) break;
+      await store.open(path, false);
+      // Opened, or refused (a failed save kept the open song): either way this choice is settled.
+      if (store.chosenPath === path) break;
+    }
+  } finally {
+    store.choosing = null;
+    store.chosenPath = null;
+    store.changed();
+  }
 }
 
 /** Opens a song file after saving the open one, asking before converting a Windows-1252 file. */
 export async function open(store: AppStore, path: string, external: boolean): Promise<void> {
-  if (!(await savedOrLetGo(store))) return;
+  if (!(await savedOrLetGo(store, { song: true }))) return;
   const bridge = store.bridge;
   const name = fileName(path);
   const known = await fileStamp(bridge, path);
@@ -258,7 +298,7 @@ export async function openFileDialog(store: AppStore): Promise<void> {
 
 /** Saves and closes the open song. */
 export async function closeDocument(store: AppStore): Promise<void> {
-  if (!(await savedOrLetGo(store))) return;
+  if (!(await savedOrLetGo(store, { song: true }))) return;
   if (store.timing.isLoaded) store.timing.unload();
   store.doc = null;
   store.selectedPath = null;
@@ -271,7 +311,8 @@ export async function closeDocument(store: AppStore): Promise<void> {
 
 /** Saves an edited set list and an edited song. */
 export async function autosave(store: AppStore): Promise<void> {
-  if (store.setList && store.setListDirty(store.setList)) await store.saveSetList();
+  // An edit the user let go after its save failed isn't tried again.
+  if (store.setList && store.setListDirty(store.setList) && !wasLetGo(store.setList)) await store.saveSetList();
   await store.settleTempo(true);
   // While the reload question is open, the answer decides what there is to save.
   await reloadAnswered(store);
@@ -286,7 +327,7 @@ export async function autosave(store: AppStore): Promise<void> {
 export async function willClose(store: AppStore, canAsk: boolean): Promise<void> {
   let close = true;
   try {
-    if (canAsk) close = await savedOrLetGo(store);
+    if (canAsk) close = await savedOrLetGo(store, { song: true, setList: true });
     else await store.autosave();
   } finally {
     // What stays unsaved is kept outside the window before it goes; what was saved is dropped.
@@ -296,39 +337,93 @@ export async function willClose(store: AppStore, canAsk: boolean): Promise<void>
   }
 }
 
-// Autosaves; when the open song's edit still couldn't be written, it would leave the window with
-// the song: the user keeps it in a copy, lets it go, or stays. True when the song may go.
-async function savedOrLetGo(store: AppStore): Promise<boolean> {
-  await store.autosave();
-  const doc = store.doc;
-  if (!doc || !isDirty(doc) || !doc.saveError || wasLetGo(doc)) return true;
-  const name = fileName(doc.path);
-  const answer = await store.bridge.message({
-    type: "warning",
-    message: `“${name}” couldn't be saved`,
-    detail: `${doc.saveError} Save a copy of your changes somewhere else, or discard them?`,
-    buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
-    defaultId: 2,
-    cancelId: 2,
-  });
-  if (store.doc !== doc) return true;
-  if (answer !== 0 && answer !== 1) return false;
-  const go = answer === 1 || (await saveCopy(store, doc));
-  if (go) letGo(doc);
-  return go;
+/** What a step takes out of the window: the open song, the open set list, or both. */
+export interface Leaving {
+  song?: boolean;
+  setList?: boolean;
 }
 
-// Writes the edit where the user chooses; true once it is there.
-async function saveCopy(store: AppStore, doc: SongDocument): Promise<boolean> {
-  const target = await store.bridge.chooseSongCopy(store.folder ?? dirname(doc.path), fileName(doc.path));
-  if (!target) return false;
-  if (store.editor && store.doc === doc) doc.text = store.editor.getText();
-  const error = await store.bridge.writeFile(target, SongTextIO.encode(doc.text, doc.lineEnding), false);
+// An edit that couldn't be saved, as the question about it needs it.
+interface Unsaved {
+  path: string;
+  reason: string;
+  kind: "song" | "setList";
+  /** Still open in the window. */
+  here(): boolean;
+  /** What the file would hold with the edit, as it stands now. */
+  bytes(): Uint8Array;
+}
+
+// Autosaves; an edit of what leaves that still couldn't be written would leave the window with
+// it: for each, the user keeps it in a copy, lets it go, or stays. True when they may go.
+export async function savedOrLetGo(store: AppStore, leaving: Leaving): Promise<boolean> {
+  await store.autosave();
+  const list = store.setList;
+  if (leaving.setList && list && store.setListDirty(list) && list.saveError && !wasLetGo(list)) {
+    const unsaved: Unsaved = {
+      path: list.path,
+      reason: list.saveError,
+      kind: "setList",
+      here: () => store.setList === list,
+      bytes: () => SongTextIO.encode(SetLists.write(list.lines), list.lineEnding),
+    };
+    if (!(await keepOrLetGo(store, unsaved))) return false;
+    letGo(list);
+  }
+  const doc = store.doc;
+  if (leaving.song && doc && isDirty(doc) && doc.saveError && !wasLetGo(doc)) {
+    const unsaved: Unsaved = {
+      path: doc.path,
+      reason: doc.saveError,
+      kind: "song",
+      here: () => store.doc === doc,
+      bytes: () => {
+        if (store.editor && store.doc === doc) doc.text = store.editor.getText();
+        return SongTextIO.encode(doc.text, doc.lineEnding);
+      },
+    };
+    if (!(await keepOrLetGo(store, unsaved))) return false;
+    letGo(doc);
+  }
+  return true;
+}
+
+// Asks about an edit that couldn't be saved; true once it is let go or kept in a copy, or has
+// left the window meanwhile. A copy that couldn't be written asks again, with why.
+async function keepOrLetGo(store: AppStore, unsaved: Unsaved): Promise<boolean> {
+  let reason = unsaved.reason;
+  for (;;) {
+    const answer = await store.bridge.message({
+      type: "warning",
+      message: `“${fileName(unsaved.path)}” couldn't be saved`,
+      detail: `${reason} Save a copy of your changes somewhere else, or discard them?`,
+      buttons: ["Save a Copy…", "Discard Changes", "Cancel"],
+      defaultId: 2,
+      cancelId: 2,
+    });
+    if (!unsaved.here() || answer === 1) return true;
+    if (answer !== 0) return false;
+    const copied = await saveCopy(store, unsaved);
+    if (copied === null) return false;
+    if (copied === true) return true;
+    reason = `Couldn't save the copy: ${copied}`;
+  }
+}
+
+// Writes the edit where the user chooses, starting beside its file: true once it is there, null
+// when no place was chosen, else why it couldn't be written.
+async function saveCopy(store: AppStore, unsaved: Unsaved): Promise<true | null | string> {
+  const song = unsaved.kind === "song";
+  const start = song ? (store.folder ?? dirname(unsaved.path)) : dirname(unsaved.path);
+  const target = await store.bridge.chooseSongCopy(start, fileName(unsaved.path), unsaved.kind);
+  if (!target) return null;
+  const error = await store.bridge.writeFile(target, unsaved.bytes(), false);
   if (error) {
     store.setStatus(`Couldn't save the copy: ${error}`, true);
-    return false;
+    return error;
   }
   store.setStatus(`Saved a copy as “${fileName(target)}”.`);
+  if (!song) await store.rescanSetLists();
   return true;
 }
 
@@ -511,6 +606,7 @@ async function clearToWrite(store: AppStore, doc: SongDocument): Promise<boolean
   // Another app put something in its place that isn't a song: it is no one's to write over.
   const refused = TextFiles.refusal(fileName(doc.path), bytes, "song");
   if (refused !== null) {
+    doc.saveError = refused;
     store.setStatus(`Couldn't save: ${refused}`, true);
     return false;
   }
@@ -549,6 +645,7 @@ async function askReload(store: AppStore, doc: SongDocument, saving = false): Pr
     const bytes = await bridge.readFile(doc.path);
     const refused = bytes ? TextFiles.refusal(name, bytes, "song") : null;
     if (refused !== null) {
+      if (saving) doc.saveError = refused;
       store.setStatus(saving ? `Couldn't save: ${refused}` : refused, true);
       return true;
     }

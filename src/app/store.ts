@@ -49,7 +49,7 @@ import type { ChordWindowState } from "./chordMaker/chordWindowState";
 import * as ChordMaker from "./chordMaker/chordMakerStore";
 import { saveChordPicture } from "./chordMaker/chordPicture";
 import * as Help from "./help/helpStore";
-import { closeWelcome } from "./welcome/welcomeStore";
+import { closeWelcome, openReadMe } from "./welcome/welcomeStore";
 import { closeReport } from "./report/reportStore";
 
 /** The sidebar's two tabs. */
@@ -93,6 +93,10 @@ export class AppStore {
   songs: SongListItem[] = [];
   filter = "";
   selectedPath: string | null = null;
+  /** The song last chosen in the list while songs open one after another; null once it opened or didn't. */
+  chosenPath: string | null = null;
+  /** The openings of chosen songs under way, settled when the song chosen last has opened or didn't. */
+  choosing: Promise<void> | null = null;
   doc: SongDocument | null = null;
   saving = false;
   /** The save that is writing now; a save that starts meanwhile waits for it. */
@@ -348,6 +352,11 @@ export class AppStore {
   /** The window is about to close: saves, asks about an edit that couldn't be saved, then lets the window close or keeps it. */
   willClose(canAsk = true): Promise<void> {
     return SongFolder.willClose(this, canAsk);
+  }
+
+  /** Saves what is open before the song or the set list leaves the window, asking about an edit that couldn't be saved; true when they may go. */
+  savedOrLetGo(leaving: SongFolder.Leaving): Promise<boolean> {
+    return SongFolder.savedOrLetGo(this, leaving);
   }
 
   /** Writes the open song in its own line ending; true when written or nothing is open, false when refused or failed. */
@@ -615,6 +624,11 @@ export class AppStore {
   /** Hides the welcome sheet, recording the first time that it was seen. */
   closeWelcome(): void {
     closeWelcome(this);
+  }
+
+  /** Opens the Read Me, saying why when it couldn't be opened. */
+  openReadMe(): Promise<void> {
+    return openReadMe(this);
   }
 
   /** Hides the Report an Issue sheet. */

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SetLists } from "../songtext/index";
-import { AppStore, FakeBridge, FakeEditor, type UnsavedEdit, isDirty } from "./index";
+import { AppStore, FakeBridge, FakeEditor, type SetAsideEdit, type UnsavedEdit, isDirty } from "./index";
 
 /** A bridge that keeps unsaved edits as the desktop shell does, with what a run before left. */
 class KeepingBridge extends FakeBridge {
   kept: UnsavedEdit[][] = [];
-  left: UnsavedEdit[] = [];
+  left: Array<UnsavedEdit | SetAsideEdit> = [];
   forgotten: string[] = [];
-  keepUnsaved(edits: UnsavedEdit[]): void {
+  /** What keeping answers: null once kept, else why not. */
+  keepAnswer: string | null = null;
+  async keepUnsaved(edits: UnsavedEdit[]): Promise<string | null> {
     this.kept.push(structuredClone(edits));
+    return this.keepAnswer;
   }
-  async unsavedEdits(): Promise<UnsavedEdit[]> {
+  async unsavedEdits(): Promise<Array<UnsavedEdit | SetAsideEdit>> {
     return structuredClone(this.left);
   }
   forgetUnsaved(path: string): void {
@@ -19,10 +22,10 @@ class KeepingBridge extends FakeBridge {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
+  for (let i = 0; i < 500; i++) await Promise.resolve();
 }
 
-async function setup(left: UnsavedEdit[] = []) {
+async function setup(left: Array<UnsavedEdit | SetAsideEdit> = []) {
   const bridge = new KeepingBridge();
   bridge.left = left;
   bridge.addFile("/Band/A.txt", "{title:A}\n");
@@ -59,6 +62,22 @@ describe("keeping unsaved edits outside the window", () => {
     await store.menu("save");
     await vi.advanceTimersByTimeAsync(1000);
     expect(bridge.kept.at(-1)).toEqual([]);
+  });
+
+  it("says once that the edits can't be kept while keeping fails, and again after it worked in between", async () => {
+    const { bridge, store, editor } = await setup();
+    await store.openFolder("/Band");
+    await store.select("/Band/A.txt");
+    const said: string[] = [];
+    const setStatus = store.setStatus.bind(store);
+    store.setStatus = (text, beep) => (text && said.push(text), setStatus(text, beep));
+    const unsafe = "The unsaved changes can't be kept safe in case the editor stops: The disk is full. Save them to keep them.";
+    for (const [answer, typed] of [["The disk is full.", "one"], ["The disk is full.", "two"], [null, "three"], ["The disk is full.", "four"]] as const) {
+      bridge.keepAnswer = answer;
+      editor.setText(`{title:A}\n${typed}\n`);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(said.filter((s) => s === unsafe)).toHaveLength(2);
   });
 
   it("drops an edit let go at a failed save's question when the window closes, and keeps one the platform closed on", async () => {
@@ -100,6 +119,38 @@ describe("offering back what a run before left", () => {
       expect(bridge.text(beside)).toBe(song.text);
       expect(store.songs.map((s) => s.path)).toContain(beside);
     }
+    expect(bridge.forgotten).toEqual(["/Band/A.txt"]);
+  });
+
+  // The disk takes names of up to 255 bytes.
+  const long = `/Band/${"é".repeat(123)}.txt`;
+  const shortened = `/Band/${"é".repeat(119)} (recovered).txt`;
+  it.each([
+    ["its name is as long as the disk takes", long, [], null, shortened],
+    ["twenty recovered copies already stand beside it", "/Band/A.txt", Array.from({ length: 20 }, (_, i) => `/Band/A (recovered${i === 0 ? "" : ` ${i + 1}`}).txt`), null, "/Band/A (recovered 21).txt"],
+    ["the folder takes no new file", "/Band/A.txt", [], "The disk is full.", null],
+  ] as const)("a changed song's edit, when %s, is kept beside it or stays for the next start", async (_name, path, standing, refusal, beside) => {
+    const edit = { ...song, path, base: "old\n" };
+    const { bridge, store } = await setup([edit]);
+    bridge.addFile(path, "{title:A}\n");
+    for (const p of standing) bridge.addFile(p, "earlier\n");
+    const write = bridge.writeFile.bind(bridge);
+    bridge.writeFile = async (p, bytes, exclusive) =>
+      refusal ?? (new TextEncoder().encode(p.slice(p.lastIndexOf("/") + 1)).length > 255 ? "The name is too long." : write(p, bytes, exclusive));
+    await store.openFolder("/Band");
+    await settle();
+    if (beside) expect(bridge.text(beside)).toBe(song.text);
+    else expect(store.status).toBe(`Couldn't keep the unsaved changes of “A.txt” beside it: ${refusal} They are offered again at the next start.`);
+    expect(bridge.forgotten).toEqual(beside ? [path] : []);
+    for (const p of standing) expect(bridge.text(p)).toBe("earlier\n");
+  });
+
+  it("says where an edit too large to offer back is kept, and asks nothing", async () => {
+    const { bridge, store } = await setup([{ kind: "song", path: "/Band/A.txt", size: 162 * 1024 * 1024, keptIn: "/config/unsaved/set aside" }]);
+    await store.openFolder("/Band");
+    await settle();
+    expect(store.status).toBe("The unsaved changes of “A.txt” are too large to offer back (162.0 MB): they are kept in “/config/unsaved/set aside”.");
+    expect(bridge.messages.filter((m) => m.message.startsWith("“A.txt”"))).toEqual([]);
     expect(bridge.forgotten).toEqual(["/Band/A.txt"]);
   });
 

@@ -2,8 +2,9 @@
 // they change, so an edit outlives a crash of the window; and, at the next start on the folder,
 // the edits an earlier run left, offered back.
 import { baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { Formatter, SetLists, SongTextIO } from "../songtext/index";
-import type { UnsavedEdit } from "./platform";
+import { Formatter, SetLists, SongTextIO, capBytes } from "../songtext/index";
+import type { SetListDocument } from "../bands/index";
+import type { SetAsideEdit, UnsavedEdit } from "./platform";
 import { type SongDocument, isDirty } from "./songDocument";
 import type { AppStore } from "./store";
 
@@ -12,19 +13,23 @@ const keepDelayMs = 500;
 
 const timers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
 const lastKept = new WeakMap<AppStore, UnsavedEdit[]>();
-// The text of a song whose edit the user let go (discarded, or saved as a copy elsewhere).
-const letGoTexts = new WeakMap<SongDocument, string>();
+// The text of a song or set list whose edit the user let go (discarded, or saved as a copy elsewhere).
+const letGoTexts = new WeakMap<SongDocument | SetListDocument, string>();
 // The paths whose earlier edits are being offered, so a folder opened twice asks once.
 const offering = new WeakMap<AppStore, Set<string>>();
+// The stores that said their edits can't be kept.
+const unsafeSaid = new WeakSet<AppStore>();
 
-/** The user let the song's edit go as it stands: it is no longer kept, until it is edited again. */
-export function letGo(doc: SongDocument): void {
-  letGoTexts.set(doc, doc.text);
+const textOf = (doc: SongDocument | SetListDocument): string => ("lines" in doc ? SetLists.write(doc.lines) : doc.text);
+
+/** The user let the song's or set list's edit go as it stands: it is no longer kept, until it is edited again. */
+export function letGo(doc: SongDocument | SetListDocument): void {
+  letGoTexts.set(doc, textOf(doc));
 }
 
-/** The song's edit is the one the user let go, unchanged since. */
-export function wasLetGo(doc: SongDocument): boolean {
-  return letGoTexts.get(doc) === doc.text;
+/** The song's or set list's edit is the one the user let go, unchanged since. */
+export function wasLetGo(doc: SongDocument | SetListDocument): boolean {
+  return letGoTexts.get(doc) === textOf(doc);
 }
 
 /** The unsaved edits of the open song and set list. */
@@ -33,7 +38,7 @@ export function unsavedEdits(store: AppStore): UnsavedEdit[] {
   const doc = store.doc;
   if (doc && isDirty(doc) && !wasLetGo(doc)) edits.push({ kind: "song", path: doc.path, text: doc.text, base: doc.savedText });
   const list = store.setList;
-  if (list && store.setListDirty(list)) edits.push({ kind: "setlist", path: list.path, text: SetLists.write(list.lines), base: list.savedText });
+  if (list && store.setListDirty(list) && !wasLetGo(list)) edits.push({ kind: "setlist", path: list.path, text: SetLists.write(list.lines), base: list.savedText });
   return edits;
 }
 
@@ -58,7 +63,14 @@ export function keepUnsavedNow(store: AppStore): void {
   const same = (a: UnsavedEdit, b: UnsavedEdit | undefined) => b !== undefined && a.kind === b.kind && a.path === b.path && a.text === b.text && a.base === b.base;
   if (edits.length === last.length && edits.every((e, i) => same(e, last[i]))) return;
   lastKept.set(store, edits);
-  keep.call(store.bridge, edits);
+  void keep.call(store.bridge, edits).then((error) => {
+    // Said once, until the edits are kept again.
+    if (error === null) unsafeSaid.delete(store);
+    else if (!unsafeSaid.has(store)) {
+      unsafeSaid.add(store);
+      store.setStatus(`The unsaved changes can't be kept safe in case the editor stops: ${error} Save them to keep them.`, true);
+    }
+  });
 }
 
 /** The file's text as its document holds it (a set list's as the set-list model writes it), or null when unreadable. */
@@ -70,7 +82,7 @@ async function diskText(store: AppStore, edit: UnsavedEdit): Promise<string | nu
 }
 
 // A song lies directly in the folder; a set list in its set-list folder.
-function belongsTo(edit: UnsavedEdit, folder: string): boolean {
+function belongsTo(edit: UnsavedEdit | SetAsideEdit, folder: string): boolean {
   const dir = dirname(edit.path);
   return edit.kind === "song" ? samePath(dir, folder) : samePath(dirname(dir), folder);
 }
@@ -92,7 +104,14 @@ export async function offerUnsavedEdits(store: AppStore, folder: string): Promis
       continue;
     }
     const name = fileName(edit.path);
+    if ("keptIn" in edit) {
+      store.setStatus(`The unsaved changes of “${name}” are too large to offer back (${(edit.size / (1024 * 1024)).toFixed(1)} MB): they are kept in “${edit.keptIn}”.`, true);
+      bridge.forgetUnsaved?.(edit.path);
+      continue;
+    }
     const disk = await diskText(store, edit);
+    // The earlier run's copy goes only once its text is somewhere else, or the user let it go.
+    let placed: boolean;
     if (disk !== null && disk === edit.base) {
       const answer = await bridge.message({
         type: "warning",
@@ -104,11 +123,11 @@ export async function offerUnsavedEdits(store: AppStore, folder: string): Promis
         cancelId: 0,
       });
       // When the document couldn't take it back (it was edited meanwhile), it is kept beside it.
-      if (answer === 0 && !(await restore(store, edit))) await keepBeside(store, edit);
+      placed = answer !== 0 || (await restore(store, edit)) || (await keepBeside(store, edit));
     } else {
-      await keepBeside(store, edit);
+      placed = await keepBeside(store, edit);
     }
-    bridge.forgetUnsaved?.(edit.path);
+    if (placed) bridge.forgetUnsaved?.(edit.path);
   }
 }
 
@@ -135,21 +154,35 @@ async function restore(store: AppStore, edit: UnsavedEdit): Promise<boolean> {
   return true;
 }
 
-// The file changed since the edit began (or is gone): both stay, the edit in a file of its own.
-async function keepBeside(store: AppStore, edit: UnsavedEdit): Promise<void> {
+// The file changed since the edit began (or is gone): both stay, the edit in a file of its own,
+// numbered past those an earlier recovery left. True once it is written.
+async function keepBeside(store: AppStore, edit: UnsavedEdit): Promise<boolean> {
   const dir = dirname(edit.path);
-  const ext = extension(edit.path) || "txt";
   const bytes = SongTextIO.encode(edit.text, "\n");
-  for (let n = 1; n <= 20; n++) {
-    const name = `${baseName(edit.path)} (recovered${n === 1 ? "" : ` ${n}`}).${ext}`;
-    const error = await store.bridge.writeFile(join(dir, name), bytes, true);
-    if (error === null) {
+  let error = "";
+  for (let n = 1; n <= recoveredNames; n++) {
+    const name = recoveredName(edit.path, n);
+    error = (await store.bridge.writeFile(join(dir, name), bytes, true)) ?? "";
+    if (error === "") {
       store.setStatus(`“${fileName(edit.path)}” changed after the editor stopped with changes to it unsaved: they are kept as “${name}”.`);
       if (edit.kind === "song") await store.rescan();
       else await store.rescanSetLists();
-      return;
+      return true;
     }
     if (!(await store.bridge.exists(join(dir, name)))) break;
   }
-  store.setStatus(`Couldn't keep the unsaved changes of “${fileName(edit.path)}” beside it.`, true);
+  store.setStatus(`Couldn't keep the unsaved changes of “${fileName(edit.path)}” beside it: ${error} They are offered again at the next start.`, true);
+  return false;
+}
+
+// How many recovered copies of one file may stand beside it before another is refused.
+const recoveredNames = 1000;
+// The longest file name the desktop file systems take, in bytes.
+const nameBytes = 255;
+
+// The name of the edit's nth recovered copy, its own name shortened to leave room for the rest.
+function recoveredName(path: string, n: number): string {
+  const suffix = ` (recovered${n === 1 ? "" : ` ${n}`}).${extension(path) || "txt"}`;
+  const room = nameBytes - new TextEncoder().encode(suffix).length;
+  return capBytes(baseName(path), room).trimEnd() + suffix;
 }

@@ -7,6 +7,7 @@ import {
   type DisplaySettings,
   cloneSettings,
   defaultDevices,
+  fileName,
   setSettingsMusician,
   settingsMusician,
 } from "../prompter/index";
@@ -215,8 +216,8 @@ function selectBandForFolder(host: BandsHost): void {
 function addBand(host: BandsHost): Band {
   let band = Bands.make("New Band");
   if (host.folder !== null && !Bands.forFolder(host.folder, host.prefs.bands)) {
-    const name = host.folder.split(/[\\/]/).filter((p) => p !== "").pop();
-    if (name !== undefined) band = { ...band, name };
+    const name = fileName(host.folder);
+    if (name !== "") band = { ...band, name };
   }
   host.prefs.bands = [...host.prefs.bands, band];
   selectBandForFolder(host);

@@ -14,4 +14,6 @@ export interface SetListDocument {
   /** Whole line lists, the last one the most recent. */
   undo: SetListLine[][];
   redo: SetListLine[][];
+  /** Why the last save of this set list failed; cleared by the next one that writes. */
+  saveError?: string | null;
 }

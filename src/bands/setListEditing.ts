@@ -16,11 +16,24 @@ export function songFor(host: SetListHost, name: string): SetListSongItem | null
   return SetLists.find(name, host.songs);
 }
 
-// The same lookup as `songFor`, built once for a whole derivation: the first .txt song of each name wins.
+// The same lookup as `songFor`, built once for a song listing: the first .txt song of each name
+// wins. Each name is looked up once, so an edit of a long set list derives its rows from the
+// listing's keys and the names already seen rather than from the folder's songs again.
+const lookups = new WeakMap<readonly SetListSongItem[], (name: string) => SetListSongItem | null>();
+
 function lookup(songs: readonly SetListSongItem[]): (name: string) => SetListSongItem | null {
+  const known = lookups.get(songs);
+  if (known) return known;
   const byKey = new Map<string, SetListSongItem>();
   for (const song of songs) if (song.isTxt && !byKey.has(SetLists.key(song.filename))) byKey.set(SetLists.key(song.filename), song);
-  return (name) => byKey.get(SetLists.key(name)) ?? null;
+  const byName = new Map<string, SetListSongItem | null>();
+  const find = (name: string): SetListSongItem | null => {
+    let song = byName.get(name);
+    if (song === undefined) byName.set(name, (song = byKey.get(SetLists.key(name)) ?? null));
+    return song;
+  };
+  lookups.set(songs, find);
+  return find;
 }
 
 // The rows derived from one entry list and one song listing. Entry lists are never changed in
@@ -434,7 +447,7 @@ export async function openSetList(host: SetListHost, path: string): Promise<void
     host.changed();
     return;
   }
-  await host.autosave();
+  if (!(await host.savedOrLetGo({ setList: true }))) return;
   // Stamped before reading: a change right after the read then shows at the next save.
   const stamp = await fileStamp(host, path);
   if (stamp.size !== null && stamp.size > TextFiles.limit("setList")) {
@@ -552,6 +565,13 @@ function takeFromDisk(host: SetListHost, list: SetListDocument, disk: { text: st
   host.changed();
 }
 
+// A save that couldn't write: the reason stays with the set list, so leaving it asks first.
+function refuse(host: SetListHost, list: SetListDocument, reason: string): false {
+  list.saveError = reason;
+  host.setStatus(`Couldn't save the set list: ${reason}`, true);
+  return false;
+}
+
 // Right before a save writes: when the file is no longer as the set list last read or wrote it,
 // another app or editor wrote it meanwhile, and the user chooses whose list stays. True when the
 // save may write.
@@ -561,10 +581,7 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
   const disk = await onDisk(host, list.path);
   if (!disk) return true;
   // Another app put something in its place that isn't a set list: it is no one's to write over.
-  if ("refused" in disk) {
-    host.setStatus(`Couldn't save the set list: ${disk.refused}`, true);
-    return false;
-  }
+  if ("refused" in disk) return refuse(host, list, disk.refused);
   list.modTime = disk.modTime;
   list.size = disk.size;
   if (disk.text === list.savedText || disk.text === text || host.setList !== list) return true;
@@ -578,10 +595,7 @@ async function clearToWrite(host: SetListHost, list: SetListDocument, text: stri
   // The file as it is now: it may have changed again while the question was open, even into
   // something that isn't a set list, which neither answer writes over.
   const now = await onDisk(host, list.path);
-  if (now && "refused" in now) {
-    host.setStatus(`Couldn't save the set list: ${now.refused}`, true);
-    return false;
-  }
+  if (now && "refused" in now) return refuse(host, list, now.refused);
   if (!now || host.setList !== list) return true;
   list.modTime = now.modTime;
   list.size = now.size;
@@ -637,15 +651,15 @@ async function writeSetList(host: SetListHost, list: SetListDocument): Promise<b
       const now = await fileStamp(host, list.path);
       if (now.modTime !== unchanged.modTime || now.size !== unchanged.size) continue;
     }
-    host.setStatus(`Couldn't save the set list: ${error}`, true);
     // Another program's save held the file: the list, as it is by then, goes again in a moment.
     if (FileLock.isHeldRefusal(error)) {
       FileLock.tryAgainSoon(host, "setList", () => {
         if (host.setList === list && isDirty(list)) void saveSetList(host);
       });
     }
-    return false;
+    return refuse(host, list, error);
   }
+  list.saveError = null;
   list.savedText = text;
   // The stamp is ours only while the file still holds what was written; else none is kept, and
   // the next save looks at the file's text.

@@ -87,6 +87,8 @@ export interface SetListHost {
   setStatus(text: string | null, beep?: boolean): void;
   changed(): void;
   autosave(): Promise<void>;
+  /** Saves what is open before the song or the set list leaves the window, asking about an edit that couldn't be saved; true when they may go. */
+  savedOrLetGo(leaving: { song?: boolean; setList?: boolean }): Promise<boolean>;
   save(): Promise<boolean>;
   select(path: string | null): Promise<void>;
   checkOpenFileOnDisk(): Promise<void>;

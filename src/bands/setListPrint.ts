@@ -33,6 +33,8 @@ export function printPage(name: string, rows: readonly SetListItem[]): string {
   if (total > 0) body.push(`<div class="total">${songs.length} ${songs.length === 1 ? "song" : "songs"} · ${SetLists.time(total)}</div>`);
   const style = [
     "@page { margin: 12mm; }",
+    // Empty margin boxes take the place of the browser's own header and footer (date, title, address, page).
+    '@page { @top-center { content: ""; } @bottom-center { content: ""; } }',
     'body { font-family: Roboto, "Helvetica Neue", Arial, sans-serif; color: #000; }',
     "h1 { font-size: 14pt; font-weight: normal; color: #444; margin: 0 0 4mm 0; }",
     `h2 { font-size: ${Math.round(size * 0.7)}pt; margin: 4mm 0 1mm 0; border-bottom: 1px solid #000; }`,

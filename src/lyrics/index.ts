@@ -8,8 +8,8 @@ export { LyricsSessions, maxSessionSources, sessionFrom } from "./lyricsSession"
 export { LyricsBrowserModel } from "./lyricsBrowserModel";
 export type { LyricsBrowserBridge, LyricsSelfCheck } from "./lyricsBrowserModel";
 export type { LyricsSession, LyricsChoice } from "./lyricsSession";
-export type { LyricsContext, LyricsAction, TabNavState } from "./lyricsProtocol";
-export { notInserted } from "./lyricsProtocol";
+export type { LyricsContext, LyricsAction, LyricsPlacement, TabNavState } from "./lyricsProtocol";
+export { notInserted, placementAsked, placementQuestion, placementAnswer } from "./lyricsProtocol";
 export { headerEnd, lyricsAction, acceptLyrics, playLyricLine } from "./mainWindowSide";
 export type { LyricsSideHost } from "./mainWindowSide";
 export { LyricsMerge, maxKey, chooseSurfaces, maxSourceTokens } from "./merge/lyricsMerge";

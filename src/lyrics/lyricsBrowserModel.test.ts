@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeBridge } from "../app/index";
-import { type LyricsAction, type LyricsContext, type LyricsSession, LyricsBrowserModel, lyricSite, slotDisputed } from "./index";
+import { type LyricsAction, type LyricsContext, type LyricsSession, LyricsBrowserModel, lyricSite, placementAsked, slotDisputed } from "./index";
 
 const siteA = lyricSite("A", "https://a.example/search?q={artist} {title}", true, "ID-A");
 const siteB = lyricSite("B", "https://b.example/?q={title}", true, "ID-B");
@@ -52,9 +52,12 @@ describe("opening a song", () => {
     expect(model.progressText).toBe("0 of 2 sources added");
   });
 
-  it("takes the title from the file name and the artist from a subtitle when the song has no tags for them", async () => {
-    const { model } = await started(context({ text: "  {subtitle: Someone }\nla\n", path: "C:\\Songs\\Old Song.v2.txt" }));
-    expect([model.searchTitle, model.searchArtist]).toEqual(["Old Song.v2", "Someone"]);
+  it.each([
+    ["C:\\Songs\\Old Song.v2.txt", "Old Song.v2"],
+    ["/Songs/AC\\DC.txt", "AC\\DC"],
+  ])("takes the title from the file name of %j and the artist from a subtitle when the song has no tags for them", async (path, title) => {
+    const { model } = await started(context({ text: "  {subtitle: Someone }\nla\n", path }));
+    expect([model.searchTitle, model.searchArtist]).toEqual([title, "Someone"]);
   });
 
   it("asks for the artist once per song; Title Only searches by title alone", async () => {
@@ -257,7 +260,7 @@ describe("the review", () => {
     model.openReview();
     model.setCollapse(true);
     await model.accept();
-    expect(actions.at(-1)).toEqual({ kind: "accept", lyrics: "Chorus:\nla la\n\nChorus:\n{comment:Repeat chorus}\n", path: "/songs/Lantern Road.txt" });
+    expect(actions.at(-1)).toEqual({ kind: "accept", lyrics: "Chorus:\nla la\n\nChorus:\n{comment:Repeat chorus}\n", path: "/songs/Lantern Road.txt", placement: "ask" });
     expect([model.showReview, model.message]).toEqual([true, "Added 3 lines from A. 1 of 2 sources added."]);
     reply = "Not inserted: another song is open.";
     await model.accept();
@@ -266,6 +269,29 @@ describe("the review", () => {
     await model.accept();
     expect([model.showReview, model.message]).toEqual([false, "Inserted the merged lyrics. ⌘Z undoes it. (2 lines · 2 agree · 0 disputed)"]);
     expect(actions.filter((a) => a.kind === "setCollapse")).toEqual([{ kind: "setCollapse", value: true }]);
+  });
+
+  it.each<[string, number, string | null]>([
+    ["Replace Lyrics", 0, "replace"],
+    ["Insert at Caret", 1, "atCaret"],
+    ["Cancel", 2, null],
+  ])("asks in this window where the lyrics go in a song that has lyrics: %s", async (_name, button, placement) => {
+    const { model, bridge, actions } = await started(context(), (a) =>
+      a.kind !== "accept" ? null : a.placement === "ask" ? placementAsked : "Inserted the merged lyrics. Ctrl+Z undoes it.",
+    );
+    await model.add("A", "la la", null);
+    model.openReview();
+    bridge.messageAnswers.push(button);
+    await model.accept();
+    expect(bridge.messages.at(-1)).toMatchObject({
+      message: "This song already has lyrics",
+      detail: "Replace everything after the song's header tags with the merged lyrics, or insert them at the caret? You can undo either with Ctrl+Z.",
+      buttons: ["Replace Lyrics", "Insert at Caret", "Cancel"],
+      cancelId: 2,
+    });
+    const accepts = actions.filter((a) => a.kind === "accept").map((a) => (a.kind === "accept" ? a.placement : null));
+    expect(accepts).toEqual(placement === null ? ["ask"] : ["ask", placement]);
+    expect(model.showReview).toBe(placement === null);
   });
 
   it("plays a merged line through the main window and shows its answer", async () => {
@@ -281,6 +307,34 @@ describe("the review", () => {
     const { model, bridge } = await withSources(["A", "la"]);
     await bridge.fireMenu("compareLyrics");
     expect(model.showReview).toBe(true);
+  });
+
+  it("the message line speaks of the tab shown when a page can't be reached", async () => {
+    const { model, bridge } = await started();
+    const down = (id: string) => bridge.fireLyricsNav({ id, canGoBack: false, canGoForward: false, host: "", failed: "the site refused the connection" });
+    const saysA = "Couldn't reach A: the site refused the connection. Check the connection, then press ↻.";
+    const saysB = "Couldn't reach B: the site refused the connection. Check the connection, then press ↻.";
+    down("ID-A");
+    expect(model.message).toBe(saysA);
+    // Another tab shown: A's failure gives way, and B's own failure arriving behind nothing shows.
+    model.activate("ID-B");
+    expect(model.message).toBeNull();
+    down("ID-A");
+    expect(model.message).toBeNull();
+    down("ID-B");
+    expect(model.message).toBe(saysB);
+    model.activate("ID-A");
+    expect(model.message).toBe(saysA);
+    // A failure arriving while the review is open, or told again, leaves the message alone.
+    await model.add("A", "la la", null);
+    model.activate("ID-A");
+    model.openReview();
+    const added = model.message;
+    down("ID-A");
+    bridge.fireLyricsNav({ id: "ID-B", canGoBack: false, canGoForward: false, host: "", failed: "it didn't answer within 15 seconds" });
+    model.closeReview();
+    down("ID-A");
+    expect(model.message).toBe(added);
   });
 
   it("tab reports are kept per tab", async () => {

@@ -1,7 +1,10 @@
+import { fileName } from "../prompter/index";
 import { LineParser, PlainPunctuation, SongTextIO, trimWS, trimWSNL } from "../songtext/index";
 import { type GatheredLyrics, gathered } from "./gatheredLyrics";
 import { type LyricSite, LyricSites } from "./lyricSites";
-import { type LyricsAction, type LyricsContext, type TabNavState, notInserted } from "./lyricsProtocol";
+import {
+  type LyricsAction, type LyricsContext, type LyricsPlacement, type TabNavState, notInserted, placementAnswer, placementAsked, placementQuestion,
+} from "./lyricsProtocol";
 import { type LyricsChoice, type LyricsSession, LyricsSessions, sessionFrom } from "./lyricsSession";
 import { LyricsMerge, type MergeResult, type MergeSlot, maxSourceTokens } from "./merge/lyricsMerge";
 import { type MergeSummary, type MergedLine, lineText } from "./merge/mergedLines";
@@ -137,10 +140,13 @@ export class LyricsBrowserModel {
     const l = this.bridge.lyrics;
     l.onContext((context) => void this.contextChanged(context));
     l.onNav((state) => {
+      const before = this.failureText(state.id);
       this.nav.set(state.id, state);
-      // A page that can't load ends the search's progress message with the reason.
+      // A page that can't load ends the search's progress message with the reason: only on the
+      // tab shown, when it newly fails, so a tab behind another or behind a sheet leaves the
+      // message line to what the user is looking at.
       const failure = this.failureText(state.id);
-      if (failure !== null && state.id === this.activeTabID) this.message = failure;
+      if (failure !== null && failure !== before && state.id === this.activeTabID && !this.sheetOpen) this.message = failure;
       this.changed();
     });
     this.bridge.onMenu((command) => {
@@ -158,7 +164,7 @@ export class LyricsBrowserModel {
     const tags = LineParser.parse(text).filter((l) => l.kind.kind === "tag" || l.kind.kind === "indentedTag");
     const value = (name: string) => tags.find((l) => l.tagName === name && trimWS(l.tagValue ?? "") !== "")?.tagValue;
     const artist = trimWS(value("artist") ?? value("subtitle") ?? "");
-    const file = (this.context?.path ?? "").split(/[/\\]/).pop() ?? "";
+    const file = fileName(this.context?.path ?? "");
     const title = SongTextIO.title(text) ?? (file.includes(".") ? file.slice(0, file.lastIndexOf(".")) : file);
     return { title, artist };
   }
@@ -267,6 +273,9 @@ export class LyricsBrowserModel {
 
   /** Makes a site's tab the active one, opening its search the first time. */
   activate(id: string): void {
+    // The message line speaks of the tab shown: another tab's failure gives way to this one's.
+    const other = [...this.nav.keys()].some((tab) => tab !== id && this.message !== null && this.message === this.failureText(tab));
+    if (other) this.message = this.failureText(id);
     this.activeTabID = id;
     const site = this.sites.find((s) => s.id === id);
     if (site && !this.opened.has(id)) {
@@ -451,11 +460,21 @@ export class LyricsBrowserModel {
     this.changed();
   }
 
-  /** Sends the merged song text to the main window; the review closes unless it was cancelled or refused. */
+  /**
+   * Sends the merged song text to the main window; the review closes unless it was cancelled or
+   * refused. Where the lyrics go in a song that has lyrics is asked here, where the user is.
+   */
   async accept(): Promise<void> {
     const lyrics = LyricsMerge.songText(this.lines, this.context?.collapseRepeats ?? false);
     const summary = this.summary.text;
-    const answer = await this.bridge.lyrics.action({ kind: "accept", lyrics, ...(this.songPath === null ? {} : { path: this.songPath }) });
+    const path = this.songPath === null ? {} : { path: this.songPath };
+    const send = (placement: LyricsPlacement) => this.bridge.lyrics.action({ kind: "accept", lyrics, ...path, placement });
+    let answer = await send("ask");
+    if (answer === placementAsked) {
+      const chosen = placementAnswer(await this.bridge.message(placementQuestion(this.bridge.platform)));
+      if (chosen === null) return;
+      answer = await send(chosen);
+    }
     if (answer === null) return;
     if (answer.startsWith(notInserted)) {
       this.message = answer;

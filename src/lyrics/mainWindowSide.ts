@@ -1,10 +1,11 @@
+import { fileName } from "../prompter/index";
 // The main window's half of the exchange with the Lyrics Browser: its answers to the browser's
 // requests. The store delegates here through the narrow `LyricsSideHost`.
 import {
   type Edit, type FieldSpec, FieldCatalog, Formatter, LineParser, type ParsedLine, type TextRange, Timing, ValueCheck, lineRange,
 } from "../songtext/index";
 import { LyricsMerge } from "./merge/lyricsMerge";
-import { type LyricsAction, notInserted } from "./lyricsProtocol";
+import { type LyricsAction, type LyricsPlacement, notInserted, placementAnswer, placementAsked, placementQuestion } from "./lyricsProtocol";
 
 /** What the main window's lyrics side uses of the store. */
 export interface LyricsSideHost {
@@ -43,7 +44,6 @@ export function headerEnd(lines: readonly ParsedLine[]): number {
 
 const undoKey = (host: LyricsSideHost) => (host.bridge.platform === "darwin" ? "⌘Z" : "Ctrl+Z");
 
-const fileName = (path: string) => path.split(/[/\\]/).pop() ?? path;
 
 // A request made for one song must not land in another that was opened meanwhile.
 function otherSong(host: LyricsSideHost, path: string | undefined): string | null {
@@ -66,7 +66,7 @@ export async function lyricsAction(host: LyricsSideHost, action: LyricsAction): 
       return null;
     }
     case "accept":
-      return otherSong(host, action.path) ?? acceptLyrics(host, action.lyrics);
+      return otherSong(host, action.path) ?? acceptLyrics(host, action.lyrics, action.placement);
     case "play":
       return playLyricLine(host, action.lineText, action.index, action.count);
     case "setCollapse":
@@ -81,8 +81,12 @@ export async function lyricsAction(host: LyricsSideHost, action: LyricsAction): 
   }
 }
 
-/** Puts merged lyrics into the open song as one undoable edit; the status text, or null when cancelled or no song is open. */
-export async function acceptLyrics(host: LyricsSideHost, lyrics: string): Promise<string | null> {
+/**
+ * Puts merged lyrics into the open song as one undoable edit; the status text, or null when
+ * cancelled or no song is open. Where they go in a song that has lyrics is the placement given,
+ * else asked here; with "ask" nothing changes and the answer says to ask where the user is.
+ */
+export async function acceptLyrics(host: LyricsSideHost, lyrics: string, placement?: LyricsPlacement): Promise<string | null> {
   const editor = host.editor;
   if (!editor || !host.doc) return null;
   const text = editor.getText();
@@ -95,19 +99,13 @@ export async function acceptLyrics(host: LyricsSideHost, lyrics: string): Promis
   let insert = lyrics;
 
   if (selection.length === 0 && hasLyrics) {
-    const undo = undoKey(host);
-    const pressed = await host.bridge.message({
-      message: "This song already has lyrics",
-      detail: `Replace everything after the song's header tags with the merged lyrics, or insert them at the caret? You can undo either with ${undo}.`,
-      buttons: ["Replace Lyrics", "Insert at Caret", "Cancel"],
-      defaultId: 0,
-      cancelId: 2,
-    });
-    if (pressed === 0) {
+    if (placement === "ask") return placementAsked;
+    const chosen = placement ?? placementAnswer(await host.bridge.message(placementQuestion(host.bridge.platform)));
+    if (chosen === "replace") {
       start = offsetOf(headerEnd(lines));
       end = text.length;
       if (start > 0) insert = "\n" + lyrics;
-    } else if (pressed === 1) {
+    } else if (chosen === "atCaret") {
       start = end = lineRange(text, selection.location).location;
     } else return null;
     // The answer may come after the song changed under the box.

@@ -1,5 +1,5 @@
 import { trimWSNL, uuid } from "../songtext/index";
-import { standardizePath } from "./paths";
+import { fileName, standardizePath } from "./paths";
 
 /** One player of a band: the device the player reads from and the player's musician digit 0 to 9, or null. */
 export interface BandMember {
@@ -34,8 +34,7 @@ export const Bands = {
   },
   /** The first band named like the folder's last component, letter case and surrounding white space aside; null when none is. */
   forFolder(path: string, bands: readonly Band[]): Band | null {
-    const std = standardizePath(path);
-    const name = folderKey(std.slice(Math.max(std.lastIndexOf("/"), std.lastIndexOf("\\")) + 1));
+    const name = folderKey(fileName(standardizePath(path)));
     return bands.find((b) => folderKey(b.name) === name) ?? null;
   },
 };

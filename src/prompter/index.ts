@@ -73,3 +73,5 @@ export { Controls, bandMusicianLabel } from "./screen/Controls";
 export { DisplayBar } from "./screen/DisplayBar";
 export { Preview, PreviewPane, outerPad } from "./screen/Preview";
 export type { PreviewProps } from "./screen/Preview";
+export { listWindow, scrollToShow, useListWindow, wholeListRows } from "./screen/listWindow";
+export type { ListWindow, ListInView } from "./screen/listWindow";

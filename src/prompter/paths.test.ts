@@ -23,7 +23,8 @@ describe("the platform's separator", () => {
     ["win32", "Songs", "a.txt", "Songs\\a.txt"],
     ["linux", "Songs/", "a.txt", "Songs/a.txt"],
     ["win32", "C:\\Songs\\", "a.txt", "C:\\Songs\\a.txt"],
-    ["linux", "Songs\\", "Pictures/a.png", "Songs\\Pictures/a.png"],
+    ["win32", "Songs\\", "Pictures/a.png", "Songs\\Pictures/a.png"],
+    ["linux", "Songs\\", "Pictures/a.png", "Songs\\/Pictures/a.png"],
   ])("join on %s of %j and %j is %j", (platform, folder, name, expected) => {
     onPlatform(platform);
     expect(join(folder, name)).toBe(expected);
@@ -38,12 +39,24 @@ describe("names of a path", () => {
     ["C:\\Songs\\My Song.TXT", "My Song.TXT", "C:\\Songs", "TXT", "My Song"],
     ["C:\\Songs/mixed\\a.b.c", "a.b.c", "C:\\Songs/mixed", "c", "a.b"],
     ["/Songs", "Songs", "/", "", "Songs"],
-    ["\\Songs", "Songs", "\\", "", "Songs"],
     ["song.txt", "song.txt", "", "txt", "song"],
     ["/x/.hidden", ".hidden", "/x", "", ".hidden"],
     ["/x/archive.", "archive.", "/x", "", "archive"],
     ["", "", "", "", ""],
   ])("%j: file name %j, parent %j, extension %j, base name %j", (path, name, parent, ext, base) => {
+    expect([fileName(path), dirname(path), extension(path), baseName(path)]).toEqual([name, parent, ext, base]);
+  });
+});
+
+describe("names of a path on each platform", () => {
+  it.each([
+    ["win32", "\\Songs", "Songs", "\\", "", "Songs"],
+    ["win32", "C:\\Songs\\AC\\DC.txt", "DC.txt", "C:\\Songs\\AC", "txt", "DC"],
+    ["linux", "/Songs/AC\\DC.txt", "AC\\DC.txt", "/Songs", "txt", "AC\\DC"],
+    ["darwin", "/Songs/Band\\", "Band\\", "/Songs", "", "Band\\"],
+    ["linux", "/Songs\\Band/a\\.txt", "a\\.txt", "/Songs\\Band", "txt", "a\\"],
+  ])("on %s %j: file name %j, parent %j, extension %j, base name %j", (platform, path, name, parent, ext, base) => {
+    onPlatform(platform);
     expect([fileName(path), dirname(path), extension(path), baseName(path)]).toEqual([name, parent, ext, base]);
   });
 });
@@ -69,6 +82,7 @@ describe("fileURL", () => {
     ["/x/100%.png", "file:///x/100%25.png"],
     ["/x/a:b.png", "file:///x/a%3Ab.png"],
     ["/x/\ud800.png", "file:///x/%EF%BF%BD.png"],
+    ["/x/AC\\DC.png", "file:///x/AC%5CDC.png"],
   ])("builds an address for %j", (path, expected) => {
     expect(fileURL(path)).toBe(expected);
   });
@@ -89,10 +103,19 @@ describe("standardizePath", () => {
     ["/", "/"],
     ["C:\\Songs\\..\\..\\Band", "c:\\band"],
     ["C:/Songs/My Band", "c:\\songs\\my band"],
-    ["Songs\\Band", "songs\\band"],
     ["a/b/../c", "a/c"],
     ["../x", "../x"],
   ])("%j becomes %j", (path, expected) => {
+    expect(standardizePath(path)).toBe(expected);
+  });
+});
+
+describe("standardizePath on each platform", () => {
+  it.each([
+    ["win32", "Songs\\Band", "songs\\band"],
+    ["linux", "/Music/AC\\DC/./x/..", "/Music/AC\\DC"],
+  ])("on %s %j becomes %j", (platform, path, expected) => {
+    onPlatform(platform);
     expect(standardizePath(path)).toBe(expected);
   });
 });
@@ -108,7 +131,11 @@ describe("normalPath", () => {
 });
 
 describe("Bands", () => {
-  const bands: Band[] = [Bands.make("Jazz Trio", [], "J"), Bands.make("  The Rockers ", [{ deviceID: "d1", musician: 2 }, { deviceID: "d2", musician: null }], "R")];
+  const bands: Band[] = [
+    Bands.make("Jazz Trio", [], "J"),
+    Bands.make("  The Rockers ", [{ deviceID: "d1", musician: 2 }, { deviceID: "d2", musician: null }], "R"),
+    Bands.make("AC\\DC", [], "A"),
+  ];
 
   it("makes a band with a new id and no members by default", () => {
     const b = Bands.make("New");
@@ -129,6 +156,8 @@ describe("Bands", () => {
     ["darwin", "/Music/Rockers/./../jazz trio", "J"],
     ["linux", "/Music/Other", null],
     ["linux", "the rockers", "R"],
+    ["linux", "/Music/AC\\DC", "A"],
+    ["win32", "C:\\Music\\AC\\DC", null],
   ])("on %s the band of %j is %j", (platform, path, id) => {
     onPlatform(platform);
     expect(Bands.forFolder(path, bands)?.id ?? null).toBe(id);

@@ -1,4 +1,5 @@
-// Paths arrive as the platform gives them: "\" on Windows, "/" elsewhere; both are read.
+// Paths arrive as the platform gives them: "\" on Windows, where "/" is read as well; elsewhere
+// only "/" separates, and "\" is a plain character a file or folder name may hold.
 // Nothing here touches the file system.
 
 interface BridgePaths {
@@ -11,18 +12,24 @@ function bridge(): BridgePaths | undefined {
   return typeof b === "object" && b !== null ? (b as BridgePaths) : undefined;
 }
 
-function isSep(c: number): boolean {
-  return c === 0x2f || c === 0x5c;
+// A Windows path: on Windows, or one that starts at a drive letter wherever it comes from.
+function windowsPath(path: string): boolean {
+  return isWin() || /^[A-Za-z]:[\\/]/.test(path);
+}
+
+function isSep(c: number, windows: boolean): boolean {
+  return c === 0x2f || (c === 0x5c && windows);
 }
 
 function dropTrailingSeps(path: string): string {
+  const windows = windowsPath(path);
   let end = path.length;
-  while (end > 0 && isSep(path.charCodeAt(end - 1))) end--;
+  while (end > 0 && isSep(path.charCodeAt(end - 1), windows)) end--;
   return path.slice(0, end);
 }
 
 function lastSep(path: string): number {
-  return Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
+  return windowsPath(path) ? Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) : path.lastIndexOf("/");
 }
 
 /** True when the platform bridge says "win32"; asked at each call. */
@@ -37,7 +44,7 @@ export function sep(): string {
 
 /** The folder and the name with the platform's separator between them, unless the folder already ends in one. */
 export function join(folder: string, name: string): string {
-  return folder !== "" && isSep(folder.charCodeAt(folder.length - 1)) ? folder + name : folder + sep() + name;
+  return folder !== "" && isSep(folder.charCodeAt(folder.length - 1), windowsPath(folder)) ? folder + name : folder + sep() + name;
 }
 
 /** The last component of a path, trailing separators aside. */
@@ -91,7 +98,7 @@ export function fileURL(path: string): string {
     const url: unknown = own.call(bridge(), path);
     if (typeof url === "string") return url;
   }
-  const slashed = wellFormed(path).replaceAll("\\", "/");
+  const slashed = windowsPath(path) ? wellFormed(path).replaceAll("\\", "/") : wellFormed(path);
   const rooted = slashed.startsWith("/") ? slashed : `/${slashed}`;
   const encoded = rooted.split("/").map(encodeURIComponent).join("/");
   return `file://${encoded.replace(/^\/([A-Za-z])%3A/, "/$1:")}`;
@@ -99,8 +106,8 @@ export function fileURL(path: string): string {
 
 /** A path in normal form: "." dropped, ".." resolved but never above the root, repeated separators folded; letter case kept. */
 export function normalPath(path: string): string {
-  const windows = /^[A-Za-z]:[\\/]/.test(path) || path.includes("\\");
-  const parts = path.split(/[\\/]+/);
+  const windows = windowsPath(path);
+  const parts = path.split(windows ? /[\\/]+/ : /\/+/);
   const kept: string[] = [];
   parts.forEach((part, i) => {
     if (part === ".") return;
@@ -119,7 +126,7 @@ export function normalPath(path: string): string {
 
 /** A canonical form of a folder path for comparing names: its normal form, Windows paths in lower case. */
 export function standardizePath(path: string): string {
-  const windows = /^[A-Za-z]:[\\/]/.test(path) || path.includes("\\");
+  const windows = windowsPath(path);
   const out = normalPath(path);
   return windows ? out.toLowerCase() : out;
 }

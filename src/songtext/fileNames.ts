@@ -11,12 +11,13 @@ function utf8Length(cp: number): number {
   return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
 }
 
-function capBytes(name: string): string {
+/** The longest start of the name that takes at most `max` bytes in UTF-8, never cutting a character in two. */
+export function capBytes(name: string, max = maxBytes): string {
   let bytes = 0;
   let end = 0;
   for (const ch of name) {
     bytes += utf8Length(ch.codePointAt(0)!);
-    if (bytes > maxBytes) return name.slice(0, end);
+    if (bytes > max) return name.slice(0, end);
     end += ch.length;
   }
   return name;

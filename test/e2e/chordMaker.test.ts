@@ -84,6 +84,33 @@ describe.skipIf(!haveBrowser)('the chord maker and help in the desktop window', 
     expect(text).toContain('{chord:Am frets x 0 2 2 1 0}');
   });
 
+  it('shows the Name field’s whole placeholder, and says what a shape of dots that makes no chord it knows still needs', async () => {
+    await page.evaluate(() => (window as unknown as WindowStore).store.applyByID('chorddiagram'));
+    await page.getByRole('dialog', { name: 'Chord Diagram' }).waitFor({ timeout: waitMs });
+    const name = page.getByPlaceholder('Click frets, or type a name and Find Shapes');
+    const fits = await name.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const measure = document.createElement('canvas').getContext('2d')!;
+      measure.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return measure.measureText(input.placeholder).width <= room;
+    });
+    expect(fits).toBe(true);
+    const tag = page.locator('.chord-tag');
+    const insert = page.getByRole('button', { name: 'Insert' });
+    expect([await tag.textContent(), await insert.isDisabled()]).toEqual(['Place some dots to make a chord.', true]);
+    await clickBoard(136, 79); // D string, fret 1: D#
+    expect([await tag.textContent(), await insert.isDisabled()]).toEqual(['Place some dots to make a chord.', true]);
+    await clickBoard(182, 129); // G string, fret 2: A, and D# with A is no chord the maker names
+    await expect.poll(() => tag.textContent(), { timeout: waitMs }).toBe('These notes make no chord the maker knows: type a name for it.');
+    expect(await insert.isDisabled()).toBe(true);
+    await name.fill('A7b5/D#');
+    await expect.poll(() => tag.textContent(), { timeout: waitMs }).toBe('{chord:A7b5/D# frets x x 1 2 x x}');
+    expect(await insert.isDisabled()).toBe(false);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(() => (window as unknown as WindowStore).store.chordMaker === null, null, { timeout: waitMs });
+  });
+
   it('opens help at a topic from the menu and closes it with Escape', async () => {
     await page.evaluate(() => (window as unknown as WindowStore).store.menu({ help: 'timing' }));
     await page.getByRole('dialog', { name: 'Help' }).waitFor({ timeout: waitMs });

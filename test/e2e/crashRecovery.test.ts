@@ -1,13 +1,15 @@
 // The window dying with an edit open, through the real shell: the shell says so and fails, and the
 // next start on the folder offers the edit back, or keeps it beside a file that changed meanwhile.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppStore } from '../../src/app/index';
 import { startShell, type RunningShell } from '../../shell/shell';
 import { browserPath, browserProcess, haveBrowser, repoRoot } from './harness';
 import { waitMs } from './demoShell';
+import { fillDisk } from '../support/fullDisk';
 
 type W = Window & { store: AppStore };
 
@@ -41,26 +43,39 @@ const keptCopies = (configDir: string) => {
   const dir = path.join(configDir, 'unsaved');
   return existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.json')).map((n) => readFileSync(path.join(dir, n), 'utf8')) : [];
 };
+const copyNames = (configDir: string) => readdirSync(path.join(configDir, 'unsaved')).filter((n) => /^[0-9a-f]{32}\.json$/.test(n));
+const statusOf = (shell: RunningShell) => shell.page.evaluate(() => (window as unknown as W).store.status);
 
 
 // How the window dies, and the shell's line about it.
-type Death = 'crash' | 'kill';
+type Death = 'crash' | 'kill' | 'hang';
 const deaths: Array<[string, Death, RegExp]> = [
   ['the window’s page crashes', 'crash', /^the window crashed/],
+  ['the window’s page stops answering and the editor is closed', 'hang', /^the window didn't answer/],
   ...(process.platform === 'linux' ? ([['the browser is killed', 'kill', /^the browser stopped unexpectedly/]] as Array<[string, Death, RegExp]>) : []),
 ];
 
-/** Types an edit into the open song, waits until the shell keeps it, then ends the window as told. */
-async function crashWithEdit(folder: string, configDir: string, how: Death = 'crash') {
-  const { shell, errors } = await run(folder, configDir, song);
-  await shell.page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, song, { timeout: waitMs });
+/** Opens the song and types into it. */
+async function typeInto(shell: RunningShell, name: string, text: string) {
+  await shell.page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, name, { timeout: waitMs });
   await shell.page.evaluate(() => (window as unknown as W).store.editor!.focus());
   await shell.page.waitForFunction(() => document.activeElement?.classList.contains('cm-content') ?? false, null, { timeout: waitMs });
-  await shell.page.keyboard.type('Kept ');
+  await shell.page.keyboard.type(text);
+}
+
+/** Types an edit into the open song, waits until the shell keeps it, then ends the window as told. */
+async function crashWithEdit(folder: string, configDir: string, how: Death = 'crash', name = song) {
+  const { shell, errors } = await run(folder, configDir, name);
+  await typeInto(shell, name, 'Kept ');
   await vi.waitFor(() => expect(keptCopies(configDir).join('')).toContain('Kept '), { timeout: waitMs });
   if (how === 'crash') {
     const session = await shell.context.newCDPSession(shell.page);
     await session.send('Page.crash').catch(() => undefined);
+  } else if (how === 'hang') {
+    void shell.page.evaluate(() => {
+      for (;;);
+    }).catch(() => undefined);
+    await shell.close();
   } else {
     process.kill(browserProcess(path.join(configDir, 'browser-profile'))!, 'SIGKILL');
   }
@@ -101,6 +116,96 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
     expect(readFileSync(file, 'utf8')).toBe('{title:Last Train North}\ntheirs\n');
     expect(await shell.page.locator('.message-box').count()).toBe(0);
     await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
+  });
+
+  it.each([
+    ['its name is as long as the disk takes', `${'é'.repeat(123)}.txt`, 0, `${'é'.repeat(119)} (recovered).txt`],
+    ['twenty recovered copies stand beside it', song, 20, 'Last Train North (recovered 21).txt'],
+  ])('is kept beside its changed song when %s, and its copy goes only then', async (_name, name, standing, recovered) => {
+    const { folder, configDir } = fixture();
+    const file = path.join(folder, name);
+    writeFileSync(file, '{title:Long Name}\n');
+    await crashWithEdit(folder, configDir, 'crash', name);
+    writeFileSync(file, '{title:Long Name}\ntheirs\n');
+    for (let n = 1; n <= standing; n++) writeFileSync(path.join(folder, `Last Train North (recovered${n === 1 ? '' : ` ${n}`}).txt`), 'earlier\n');
+
+    const { shell } = await run(folder, configDir, null);
+    await vi.waitFor(() => expect(existsSync(path.join(folder, recovered))).toBe(true), { timeout: waitMs });
+    expect(readFileSync(path.join(folder, recovered), 'utf8')).toContain('Kept ');
+    expect(await statusOf(shell)).toBe(`“${name}” changed after the editor stopped with changes to it unsaved: they are kept as “${recovered}”.`);
+    await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
+  });
+
+  it('starts, says where it is kept and asks nothing, when its copy is too large to hand back; the next start is clean', async () => {
+    const { folder, configDir } = fixture();
+    await crashWithEdit(folder, configDir);
+    // The copy of a song into which many megabytes were pasted.
+    const [name] = copyNames(configDir);
+    const copy = path.join(configDir, 'unsaved', name!);
+    const edit = JSON.parse(readFileSync(copy, 'utf8')) as { text: string };
+    writeFileSync(copy, JSON.stringify({ ...edit, text: edit.text + 'pasted '.repeat(3_000_000) }));
+    const mb = (statSync(copy).size / (1024 * 1024)).toFixed(1);
+
+    const { shell } = await run(folder, configDir, null);
+    const aside = path.join(configDir, 'unsaved', 'set aside');
+    await vi.waitFor(async () => expect(await statusOf(shell)).toBe(`The unsaved changes of “${song}” are too large to offer back (${mb} MB): they are kept in “${aside}”.`), { timeout: waitMs });
+    await vi.waitFor(() => expect(copyNames(configDir)).toEqual([]), { timeout: waitMs });
+    expect(readdirSync(aside)).toHaveLength(1);
+    expect(await shell.page.locator('.message-box').count()).toBe(0);
+    await shell.close();
+    const next = await run(folder, configDir, song);
+    await next.shell.page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, song, { timeout: waitMs });
+    expect(await statusOf(next.shell)).not.toContain('too large');
+    expect(readdirSync(aside)).toHaveLength(1);
+  });
+
+  it('says once that its edits can\'t be kept when the config folder\'s disk is full, and leaves nothing there', async () => {
+    const { folder, configDir } = fixture();
+    const { shell } = await run(folder, configDir, song);
+    const restore = fillDisk(path.join(configDir, 'unsaved'));
+    try {
+      const said: string[] = [];
+      await shell.page.exposeFunction('toldStatus', (text: string) => void said.push(text));
+      await shell.page.evaluate(() => {
+        const store = (window as unknown as W).store;
+        const setStatus = store.setStatus.bind(store);
+        store.setStatus = (text, beep) => {
+          if (text) void (window as unknown as { toldStatus(t: string): void }).toldStatus(text);
+          setStatus(text, beep);
+        };
+      });
+      const unsafe = "The unsaved changes can't be kept safe in case the editor stops: The disk is full. Save them to keep them.";
+      await typeInto(shell, song, 'One ');
+      await vi.waitFor(() => expect(said).toContain(unsafe), { timeout: waitMs });
+      await shell.page.keyboard.type('Two ');
+      await vi.waitFor(() => expect(restore.failed()).toBe(2), { timeout: waitMs });
+      expect(readdirSync(path.join(configDir, 'unsaved'))).toEqual([]);
+      // Once the disk has room again the edit is kept; it was said once meanwhile.
+      restore();
+      await shell.page.keyboard.type('Three ');
+      await vi.waitFor(() => expect(keptCopies(configDir).join('')).toContain('One Two Three '), { timeout: waitMs });
+      expect(said.filter((t) => t === unsafe)).toHaveLength(1);
+    } finally {
+      restore();
+    }
+  });
+
+  it('starts on a folder of unsaved copies that holds a FIFO, a link to an endless device and many files of no copy', async () => {
+    const { folder, configDir } = fixture();
+    await crashWithEdit(folder, configDir);
+    const dir = path.join(configDir, 'unsaved');
+    const [name] = copyNames(configDir);
+    rmSync(path.join(dir, name!));
+    symlinkSync('/dev/urandom', path.join(dir, name!));
+    execFileSync('mkfifo', [path.join(dir, 'x.json')]);
+    execFileSync('mkfifo', [path.join(dir, `${'0'.repeat(32)}.json`)]);
+    for (let i = 0; i < 2_000; i++) writeFileSync(path.join(dir, `junk ${i}.json`), '{}');
+
+    const { shell } = await run(folder, configDir, song);
+    await shell.page.waitForFunction((n) => (window as unknown as W).store.doc?.path.endsWith(n) ?? false, song, { timeout: waitMs });
+    await vi.waitFor(() => expect(copyNames(configDir)).toEqual([]), { timeout: waitMs });
+    expect(readdirSync(path.join(dir, 'set aside'))).toHaveLength(2);
+    expect(existsSync(path.join(dir, 'x.json'))).toBe(true);
   });
 
   it('keeps a long song\'s copy and lyrics context exactly as the editor holds them, edit after edit', async () => {

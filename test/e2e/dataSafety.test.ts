@@ -100,6 +100,18 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     return file;
   }
 
+  /** Opens the Friday Show set list and adds a song to it; gives the file's path. */
+  async function editSetList(shell: RunningShell, folder: string): Promise<string> {
+    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
+    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+      store.addToSetList(['Mine']);
+    }, file);
+    return file;
+  }
+
   it('asks before a save writes over another program’s change that no event has told of yet', async () => {
     const { shell, folder } = await start(plainPrefs);
     const file = await editSong(shell, folder);
@@ -322,14 +334,8 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
 
   it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {
     const { shell, folder } = await start(plainPrefs);
-    const file = path.join(folder, 'Setlists', 'Friday Show.txt');
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
-    await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
-    await inWindow(shell, async (store, p) => {
-      await store.showSidebarTab('setlists');
-      await store.openSetList(p);
-      store.addToSetList(['Mine']);
-    }, file);
+    const file = await editSetList(shell, folder);
     for (const key of ['Escape', 'Enter']) {
       writeFileSync(file, 'Harbour Lights\nTheirs\n');
       const saved = inWindow(shell, (store) => store.autosave());
@@ -389,6 +395,110 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
     await closing;
     expect(await inWindow(shell, (store) => store.doc)).toBe(null);
     expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps a set list’s edit that couldn’t be saved: another set list, another folder and the close button ask first', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSetList(shell, folder);
+    const other = path.join(folder, 'Setlists', 'Saturday Show.txt');
+    writeFileSync(other, 'Harbour Lights\n');
+    const before = readFileSync(file, 'utf8');
+    chmodSync(file, 0o444);
+    expect(await inWindow(shell, (store) => store.saveSetList())).toBe(false);
+    expect(await inWindow(shell, (store) => store.status)).toBe("Couldn't save the set list: “Friday Show.txt” is read-only.");
+    const question = '.message-box[aria-label="“Friday Show.txt” couldn\'t be saved"]';
+    const kept = () => inWindow(shell, (store) => [store.setList?.name ?? null, store.setList?.lines.some((l) => l.kind === 'song' && l.name === 'Mine') ?? false]);
+
+    // Another set list, then another folder: Cancel, the default, keeps the set list and its edit.
+    const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'kv-elsewhere-'));
+    cleanups.push(async () => rmSync(elsewhere, { recursive: true, force: true }));
+    for (const leave of [(store: AppStore, p: string) => store.openSetList(p), (store: AppStore, p: string) => store.openFolder(p)]) {
+      const leaving = inWindow(shell, leave, leave.toString().includes('openSetList') ? other : elsewhere);
+      await shell.page.waitForSelector(question, { timeout: waitMs });
+      expect(await shell.page.textContent(`${question} button.default`)).toBe('Cancel');
+      expect(await shell.page.textContent(`${question} button[data-index="0"]`)).toBe('Save a Copy…');
+      await shell.page.keyboard.press('Enter');
+      await leaving;
+      expect(await kept()).toEqual(['Friday Show', true]);
+      expect(await inWindow(shell, (store) => store.folder)).toBe(folder);
+    }
+
+    // The window's close button: Cancel keeps the window and the edit.
+    await shell.page.close({ runBeforeUnload: true });
+    await shell.page.waitForSelector(question, { timeout: waitMs });
+    await shell.page.keyboard.press('Escape');
+    await shell.page.waitForSelector(question, { state: 'detached', timeout: waitMs });
+    expect(shell.page.isClosed()).toBe(false);
+    expect(await kept()).toEqual(['Friday Show', true]);
+
+    // Discard Changes lets it go: the other set list opens, and the file keeps what it held.
+    const opening = inWindow(shell, (store, p) => store.openSetList(p), other);
+    await shell.page.click(`${question} button[data-index="1"]`, { timeout: waitMs });
+    await opening;
+    expect(await kept()).toEqual(['Saturday Show', false]);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  // A song's and a set list's edit that couldn't be saved, kept in a copy; then what was asked for goes on.
+  const copies = [
+    {
+      kind: 'song',
+      edit: editSong,
+      dir: (folder: string) => folder,
+      copy: 'Last Train North (copy).txt',
+      leave: (store: AppStore, p: string) => store.select(p),
+      to: (folder: string) => path.join(folder, 'Harbour Lights.txt'),
+      arrived: (store: AppStore) => store.doc?.path ?? null,
+      holds: /mine\r?\n$/,
+    },
+    {
+      kind: 'set list',
+      edit: editSetList,
+      dir: (folder: string) => path.join(folder, 'Setlists'),
+      copy: 'Friday Show (copy).txt',
+      leave: (store: AppStore, p: string) => store.openSetList(p),
+      to: (folder: string) => path.join(folder, 'Setlists', 'Saturday Show.txt'),
+      arrived: (store: AppStore) => store.setList?.path ?? null,
+      holds: /\nMine\n$/,
+    },
+  ];
+
+  it.skipIf(process.platform === 'win32').each(copies)('saves a copy of a $kind that couldn’t be saved under a new name beside it, then goes where it was asked', async (c) => {
+    const { shell, folder } = await start(plainPrefs);
+    writeFileSync(path.join(folder, 'Setlists', 'Saturday Show.txt'), 'Harbour Lights\n');
+    const file = await c.edit(shell, folder);
+    const before = readFileSync(file, 'utf8');
+    chmodSync(file, 0o444);
+    expect(await inWindow(shell, (store) => store.autosave().then(() => store.status))).toMatch(/is read-only\.$/);
+    const leaving = inWindow(shell, c.leave, c.to(folder));
+    await shell.page.click(`.message-box[aria-label="“${path.basename(file)}” couldn't be saved"] button[data-index="0"]`, { timeout: waitMs });
+    const chooser = shell.page.locator('.file-chooser');
+    await chooser.waitFor({ timeout: waitMs });
+    await expect.poll(() => chooser.locator('.chooser-location').inputValue(), { timeout: waitMs }).toBe(c.dir(folder));
+    expect(await chooser.locator('.chooser-name').inputValue()).toBe(c.copy);
+    await chooser.locator('button.default').click();
+    await leaving;
+    expect(await shell.page.locator('.message-box').count()).toBe(0);
+    expect(readFileSync(path.join(c.dir(folder), c.copy), 'utf8')).toMatch(c.holds);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    expect(await inWindow(shell, c.arrived)).toBe(c.to(folder));
+    expect(await inWindow(shell, (store) => store.status)).toBe(`Saved a copy as “${c.copy}”.`);
+  });
+
+  it.skipIf(process.platform === 'win32')('offers the copy of a song in a folder no file can be made in at home instead, and a cancelled chooser keeps the song', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const file = await editSong(shell, folder);
+    chmodSync(file, 0o444);
+    chmodSync(folder, 0o555);
+    cleanups.unshift(async () => chmodSync(folder, 0o755));
+    const opening = inWindow(shell, (store, p) => store.select(p), path.join(folder, 'Harbour Lights.txt'));
+    await shell.page.click(`.message-box[aria-label="“${song}” couldn't be saved"] button[data-index="0"]`, { timeout: waitMs });
+    const chooser = shell.page.locator('.file-chooser');
+    await expect.poll(() => chooser.locator('.chooser-location').inputValue(), { timeout: waitMs }).toBe(os.homedir());
+    expect(await chooser.locator('.chooser-name').inputValue()).toMatch(/^Last Train North \(copy( \d+)?\)\.txt$/);
+    await shell.page.keyboard.press('Escape');
+    await opening;
+    expect(await inWindow(shell, (store) => [store.doc?.path ?? null, store.editor!.getText().endsWith('mine\n')])).toEqual([file, true]);
   });
 
   it('shows a status cut off in the status bar in full on hover', async () => {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
-import { startShell, type RunningShell } from '../../shell/shell';
+import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell';
 import { browserPath, repoRoot } from './harness';
 
 type W = Window & { store: AppStore };
@@ -23,8 +23,8 @@ export interface DemoShell {
   dispose(): Promise<void>;
 }
 
-/** Starts the shell on a copy of the demo folder, the welcome sheet already seen and a band named like the folder, so nothing asks at start. */
-export async function startDemoShell(prefix: string, show: string | null = null): Promise<DemoShell> {
+/** Starts the shell on a copy of the demo folder, the welcome sheet already seen and a band named like the folder, so nothing asks at start; `more` gives further shell options. */
+export async function startDemoShell(prefix: string, show: string | null = null, more: Partial<ShellOptions> = {}): Promise<DemoShell> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), prefix));
   const folder = path.join(tmp, 'Demo Band');
   cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
@@ -42,6 +42,7 @@ export async function startDemoShell(prefix: string, show: string | null = null)
     show,
     headless: true,
     log: (line, kind) => void (kind === 'error' && errors.push(line)),
+    ...more,
   });
   return {
     shell,

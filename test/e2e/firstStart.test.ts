@@ -1,6 +1,6 @@
 // A newcomer's first start through the real shell, headless: no folder given, no preferences yet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppStore } from '../../src/app/index';
@@ -23,6 +23,8 @@ describe.skipIf(!haveBrowser)('a first start', () => {
       headless: true,
       configDir: path.join(tmp, 'config'),
       dataDir: path.join(tmp, 'data'),
+      // A desktop with no program for the Read Me.
+      opener: { open: () => undefined, reveal: () => undefined, start: async () => false },
       log: (line, kind) => void (kind === 'error' && errors.push(line)),
     });
   });
@@ -43,6 +45,17 @@ describe.skipIf(!haveBrowser)('a first start', () => {
     });
     expect(band).toMatchObject({ name: 'Demo Band', players: 2 });
     expect(band.status ?? '').not.toMatch(/No band/);
+  });
+
+  it("says why the Read Me couldn't be opened when no program opens it", async () => {
+    const welcome = shell.page.getByRole('dialog', { name: 'Welcome to Kestravane Editor' });
+    await welcome.getByRole('button', { name: 'Open the Read Me' }).click({ timeout: 15_000 });
+    const box = shell.page.locator('.message-box', { hasText: "The Read Me couldn't be opened" });
+    await box.waitFor();
+    expect(await box.textContent()).toContain(path.join(repoRoot, 'README.md'));
+    await box.getByRole('button', { name: 'OK' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(await welcome.count()).toBe(1);
   });
 
   it('shows the welcome sheet alone: Get Started is reached and no warning follows it', async () => {
@@ -66,5 +79,43 @@ describe.skipIf(!haveBrowser)('a first start', () => {
     expect(readFileSync(song, 'utf8')).toContain('# my first edit');
     expect(readFileSync(path.join(demo, 'Harbour Lights.txt'), 'utf8')).toBe(harbour);
     expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!haveBrowser)('a first start whose demo copy can\'t be made', () => {
+  const made: string[] = [];
+  afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  it.each([
+    ['the data folder is a file', (data: string) => writeFileSync(data, 'x'), (data: string) => data],
+    ['a file stands where the copy goes', (data: string) => {
+      mkdirSync(data);
+      writeFileSync(path.join(data, 'Demo Band'), 'x');
+    }, (data: string) => path.join(data, 'Demo Band')],
+    ['a dangling link stands where the copy goes', (data: string) => {
+      mkdirSync(data);
+      symlinkSync(path.join(data, 'gone'), path.join(data, 'Demo Band'));
+    }, (data: string) => path.join(data, 'Demo Band')],
+  ])('opens the window all the same when %s, and says why on the status line', async (_what, make, blocker) => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-first-blocked-'));
+    made.push(tmp);
+    const data = path.join(tmp, 'data');
+    make(data);
+    const errors: string[] = [];
+    const shell = await startShell({
+      browser: browserPath!,
+      headless: true,
+      configDir: path.join(tmp, 'config'),
+      dataDir: data,
+      log: (line, kind) => void (kind === 'error' && errors.push(line)),
+    });
+    try {
+      const reason = `Couldn't copy the demo folder: Something that isn't a folder stands at “${blocker(data)}”.`;
+      expect(shell.startInfo.folder).toBeNull();
+      await shell.page.waitForFunction((r) => (window as unknown as W).store.status === r, reason, { timeout: 15_000 });
+      expect(errors).toEqual([`Kestravane shell: ${reason}`]);
+    } finally {
+      await shell.close();
+    }
   });
 });

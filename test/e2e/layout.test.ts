@@ -1,6 +1,7 @@
-// The main window's layout at every size a user may give it: on the desktop from the smallest
+// Every view of the editor at every size a user may give it: on the desktop from the smallest
 // window up, and in the Android layer at the phone and tablet presets in both orientations. No
-// pane or bar is drawn over another, and every status-bar button lies inside the window.
+// pane or bar is drawn over another, nothing runs out of the window, and no control's text or
+// stamp chip is cut by its box.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,76 +13,178 @@ import { haveBrowser, launchBrowser, testOrigin, type Launched } from './harness
 
 type W = Window & { store: AppStore; kestravaneFiles: { write(path: string, bytes: Uint8Array): Promise<string | null> } };
 
-const regions = ['.menu-bar', '.android-menubar', '.sidebar', '.editor-area', '.work-area > .preview', '.detail > .transport', '.status-bar', '.fields'];
+const desktopSizes: [number, number][] = [[800, 560], [900, 600], [1024, 700], [1280, 860], [1440, 900], [1600, 1000], [1920, 1080]];
+const androidPresets: [number, number][] = [[800, 1280], [600, 960], [412, 915]];
 
-interface Box { x: number; y: number; width: number; height: number }
+const main = ['.menu-bar', '.android-menubar', '.sidebar', '.editor-area', '.work-area > .preview', '.detail > .transport', '.status-bar', '.fields'];
+const songView = ['.sidebar', '.editor-area', '.work-area > .preview', '.status-bar', '.fields'];
+const setListView = [...songView, '.setlist-main', '.setlist-songs', '.setlist-rows'];
+// The preview keeps room under its bars for at least the song's title, in a window not too short for it.
+const previewRoom = ([, height]: [number, number]): Record<string, number> => (height >= 520 ? { '.work-area > .preview > .pv-body': 60 } : {});
 
-/** The boxes of the window's main regions, and of the status bar's buttons, at the page's size. */
-async function layout(page: Page, size: [number, number]) {
-  await page.setViewportSize({ width: size[0], height: size[1] });
-  await page.waitForTimeout(0);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  return page.evaluate((selectors) => {
-    const box = (el: Element) => {
+/** A view to look at: the regions that must show, and what else the page must hold. */
+interface View {
+  name: string;
+  /** Regions that must show; they and the window's main regions, where present, lie apart unless one holds the other. */
+  shown: string[];
+  /** Least height of a region at a size, for the room it keeps (the set list's rows). */
+  tall?: (size: [number, number]) => Record<string, number>;
+  /** A sheet over the window: only its own regions and controls count. */
+  sheet?: string;
+}
+
+/** What is wrong in the page at its present size, as readable lines. */
+function inspect(page: Page, view: View, size: [number, number]): Promise<string[]> {
+  return page.evaluate(({ shown, regions, tall, sheet }) => {
+    const wrong: string[] = [];
+    const win = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    type R = { left: number; top: number; right: number; bottom: number };
+    const within = (a: R, b: R) => a.left >= b.left - 0.5 && a.top >= b.top - 0.5 && a.right <= b.right + 0.5 && a.bottom <= b.bottom + 0.5;
+    const overlap = (a: R, b: R) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+    const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     };
-    const found: Record<string, { x: number; y: number; width: number; height: number }> = {};
-    for (const s of selectors) {
+    const label = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30) || el.className;
+    for (const s of [...new Set([...shown, ...Object.keys(tall)])]) {
       const el = document.querySelector(s);
-      if (el) found[s] = box(el);
+      if (!el || !visible(el)) wrong.push(`${s} not shown`);
+      else if (tall[s] !== undefined && el.getBoundingClientRect().height < tall[s]) wrong.push(`${s} only ${Math.round(el.getBoundingClientRect().height)} px high`);
     }
-    const buttons = [...document.querySelectorAll('.status-bar button')].map((b) => ({ text: b.textContent ?? '', box: box(b) }));
-    const timingButtons = [...document.querySelectorAll('.transport-row button, .transport-row select')].map((b) => ({ text: b.textContent ?? '', box: box(b) }));
-    return { found, buttons, timingButtons, window: { x: 0, y: 0, width: innerWidth, height: innerHeight } };
-  }, regions);
+    const found = [...new Set([...shown, ...regions])].flatMap((s) => {
+      const el = document.querySelector(s);
+      return el && visible(el) ? [{ s, el, r: el.getBoundingClientRect() }] : [];
+    });
+    for (const [i, a] of found.entries()) {
+      if (!within(a.r, win)) wrong.push(`${a.s} leaves the window`);
+      for (const b of found.slice(i + 1)) {
+        if (!a.el.contains(b.el) && !b.el.contains(a.el) && overlap(a.r, b.r) > 1) wrong.push(`${a.s} overlaps ${b.s}`);
+      }
+    }
+    // A control lies whole in every box that clips it without scrolling, and in the window; its
+    // own text fits its box. A scrolling box may hold it out of view.
+    const root = sheet === null ? document : document.querySelector(sheet)!;
+    for (const el of root.querySelectorAll('button, select, input:not([type="checkbox"]):not([type="radio"]), .stamp-chip')) {
+      if (!visible(el)) continue;
+      const r = el.getBoundingClientRect();
+      if ((el.tagName === 'BUTTON' || el.classList.contains('stamp-chip')) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+        wrong.push(`"${label(el)}" is cut by its own box`);
+      }
+      let scrolled = false;
+      for (let up = el.parentElement; up && !scrolled; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        scrolled = /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+        if (!scrolled && !within(r, up.getBoundingClientRect())) wrong.push(`"${label(el)}" is cut by .${[...up.classList].join('.')}`);
+        // A stamp chip in the row's first line shows whole.
+        if (scrolled && up.classList.contains('stamp-row') && el === up.firstElementChild && !within(r, up.getBoundingClientRect())) wrong.push('the first stamp chip is cut by the stamp row');
+      }
+      if (!scrolled && !within(r, win)) wrong.push(`"${label(el)}" leaves the window`);
+      // Nor does it spill out of its pane onto another.
+      for (const region of found) if (!scrolled && region.el.contains(el) && !within(r, region.r)) wrong.push(`"${label(el)}" leaves ${region.s}`);
+    }
+    return [...new Set(wrong)];
+  }, { shown: view.shown, regions: view.sheet ? [] : main, tall: view.tall?.(size) ?? {}, sheet: view.sheet ?? null });
 }
 
-const overlap = (a: Box, b: Box) => Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
-const inside = (a: Box, outer: Box) => a.x >= outer.x - 0.5 && a.y >= outer.y - 0.5 && a.x + a.width <= outer.x + outer.width + 0.5 && a.y + a.height <= outer.y + outer.height + 0.5;
+/** Gives the page its size and waits until it is laid out anew. */
+async function resize(page: Page, [width, height]: [number, number]): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
 
-/** What is wrong with the layout at one size: overlapping regions, regions or buttons outside the window. */
-async function faults(page: Page, size: [number, number], expected: string[]): Promise<string[]> {
-  const { found, buttons, timingButtons, window } = await layout(page, size);
+/** The faults of each view at each size, each line naming the size and the view. */
+async function walk(page: Page, sizes: [number, number][], view: View): Promise<string[]> {
   const wrong: string[] = [];
-  for (const s of expected) if (!found[s] || found[s].width < 1 || found[s].height < 1) wrong.push(`${s} not shown`);
-  const names = Object.keys(found);
-  for (const [i, a] of names.entries()) {
-    if (!inside(found[a]!, window)) wrong.push(`${a} leaves the window`);
-    for (const b of names.slice(i + 1)) if (overlap(found[a]!, found[b]!) > 1) wrong.push(`${a} overlaps ${b}`);
+  for (const size of sizes) {
+    await resize(page, size);
+    wrong.push(...(await inspect(page, view, size)).map((w) => `${size[0]}×${size[1]} ${view.name}: ${w}`));
   }
-  const bar = found['.status-bar'];
-  for (const b of buttons) {
-    if (!inside(b.box, window) || (bar && !inside(b.box, bar))) wrong.push(`"${b.text}" leaves the status bar`);
-  }
-  const timing = found['.detail > .transport'];
-  for (const b of timingButtons) {
-    if (timing && !inside(b.box, timing)) wrong.push(`"${b.text}" leaves the timing pane`);
-  }
-  return wrong.map((w) => `${size[0]}×${size[1]}: ${w}`);
+  return wrong;
 }
 
-const all = ['.sidebar', '.editor-area', '.work-area > .preview', '.detail > .transport', '.status-bar', '.fields'];
+const timingPane: View = { name: 'timing pane', shown: [...songView, '.detail > .transport', '.stamp-row'], tall: previewRoom };
 
-describe.skipIf(!haveBrowser)('the window at every size', () => {
+/** Opens the set list "Friday Show" on the Set Lists tab, walks it, then opens the song again on the Songs tab. */
+async function walkSetList(page: Page, sizes: [number, number][], song: string): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Set Lists' }).click();
+  await page.locator('.setlist-list .song-title', { hasText: 'Friday Show' }).click();
+  await page.locator('.setlist-view').waitFor({ timeout: waitMs });
+  const wrong = await walk(page, sizes, { name: 'set list', shown: setListView, tall: (size) => ({ ...previewRoom(size), '.setlist-rows': 110 }) });
+  await page.getByRole('tab', { name: 'Songs' }).click();
+  await page.locator('.song-row', { hasText: song }).click();
+  return wrong;
+}
+
+/** Walks each tab of the open Settings sheet, then closes it. */
+async function walkSettings(page: Page, sizes: [number, number][]): Promise<string[]> {
+  await page.locator('.settings').waitFor({ timeout: waitMs });
+  const wrong: string[] = [];
+  for (const tab of ['General', 'Devices', 'Shortcuts', 'Bands', 'Lyric Sources']) {
+    await page.locator('.settings-tab', { hasText: tab }).click();
+    wrong.push(...(await walk(page, sizes, { name: `Settings ${tab}`, shown: ['.settings'], sheet: '.settings' })));
+  }
+  await page.keyboard.press('Escape');
+  await page.locator('.settings').waitFor({ state: 'detached', timeout: waitMs });
+  return wrong;
+}
+
+/** The presets of the Android layer, upright and on their side. */
+const bothWays = androidPresets.flatMap(([w, h]): [number, number][] => [[w, h], [h, w]]);
+
+describe.skipIf(!haveBrowser)('every view at every size', () => {
   describe('on the desktop', () => {
     let demo: DemoShell;
     beforeAll(async () => {
-      demo = await startDemoShell('kv-layout-');
+      // The Lyrics Browser's sites answer from here, never from the network.
+      demo = await startDemoShell('kv-layout-', null, { lyricSites: () => ({ body: '<!doctype html><pre>Lanterns on the water</pre>' }) });
       writeFileSync(path.join(demo.folder, 'take.wav'), beatWav(120, 3, 8));
       await demo.page.locator('.song-row', { hasText: 'Harbour Lights' }).click();
       await demo.page.waitForFunction(() => (window as unknown as W).store.editor?.getText().includes('Lanterns') ?? false, null, { timeout: waitMs });
-      await demo.page.evaluate((p) => (window as unknown as W).store.timing.load(p), path.join(demo.folder, 'take.wav'));
-      await demo.page.locator('.transport').waitFor({ timeout: waitMs });
     });
     afterAll(async () => {
       await demo?.dispose();
     });
 
-    it('lays out every pane side by side without overlap, from the smallest window up', async () => {
-      const sizes: [number, number][] = [[800, 560], [900, 600], [1024, 700], [1280, 860], [1600, 1000], [1920, 1080]];
-      const wrong: string[] = [];
-      for (const size of sizes) wrong.push(...(await faults(demo.page, size, all)));
+    it('lays out the song view without overlap, from the smallest window up', async () => {
+      expect(await walk(demo.page, desktopSizes, { name: 'song view', shown: songView, tall: previewRoom })).toEqual([]);
+    });
+
+    it('shows the timing pane with a recording and its stamps whole under the song, at every size', async () => {
+      const page = demo.page;
+      await page.evaluate((p) => (window as unknown as W).store.timing.load(p), path.join(demo.folder, 'take.wav'));
+      await page.locator('.transport').waitFor({ timeout: waitMs });
+      // A stamp above each chord line, as tapping leaves them.
+      await page.evaluate(() => {
+        const editor = (window as unknown as W).store.editor!;
+        let at = 0;
+        editor.replaceAll(editor.getText().split('\n').flatMap((l) => (l.includes('[') ? [`{d_time:${(at += 4)}}`, l] : [l])).join('\n'), 0);
+      });
+      await page.locator('.stamp-chip').nth(5).waitFor({ timeout: waitMs });
+      const wrong = await walk(page, desktopSizes, timingPane);
+      await page.evaluate(() => (window as unknown as W).store.timing.unload());
+      await page.locator('.transport').waitFor({ state: 'detached', timeout: waitMs });
+      expect(wrong).toEqual([]);
+    });
+
+    it('lays out the Set Lists view with a set list open: rows, picker, preview and Fields side by side or one under another, never over each other', async () => {
+      expect(await walkSetList(demo.page, desktopSizes, 'Harbour Lights')).toEqual([]);
+    });
+
+    it('shows every tab of Settings inside the window, its controls whole', async () => {
+      const page = demo.page;
+      await page.locator('.menu-title', { hasText: 'Edit' }).click();
+      await page.locator('.menu-item', { hasText: 'Settings…' }).click();
+      expect(await walkSettings(page, desktopSizes)).toEqual([]);
+    });
+
+    it('lays out the Lyrics Browser at every size', async () => {
+      await demo.page.getByRole('button', { name: '🔍 Find Lyrics' }).click();
+      await expect.poll(() => demo.shell.lyricsPage()?.url() ?? '', { timeout: waitMs }).toMatch(/\/lyrics\.html$/);
+      const page = demo.shell.lyricsPage()!;
+      await page.locator('.ly-tab').first().waitFor({ timeout: waitMs });
+      const wrong = await walk(page, desktopSizes, { name: 'Lyrics Browser', shown: ['.ly-header', '.ly-tabs', '.ly-web', '.ly-footer'] });
+      await page.close();
       expect(wrong).toEqual([]);
     });
 
@@ -156,12 +259,19 @@ describe.skipIf(!haveBrowser)('the window at every size', () => {
       const page = browser.page;
       await page.goto(`${testOrigin}/`);
       await page.waitForSelector('.android-menubar', { timeout: waitMs });
-      await page.evaluate(async () => {
-        const f = (window as unknown as W).kestravaneFiles;
-        const put = (p: string, t: string) => f.write(p, new TextEncoder().encode(t));
-        await put('/Kestravane/settings.json', '{"welcomeShown": true}');
-        await put('/Test Drive/Trio/Gig.txt', '{title:Gig}\n{artist:The Trio}\nVerse 1:\n[G]Hello [C]there, a line long enough to wrap on a phone\n');
-      });
+      await page.evaluate(
+        async (wav) => {
+          const f = (window as unknown as W).kestravaneFiles;
+          const put = (p: string, t: string) => f.write(p, new TextEncoder().encode(t));
+          await put('/Kestravane/settings.json', '{"welcomeShown": true}');
+          await put('/Test Drive/Trio/Gig.txt', '{title:Gig}\n{artist:The Trio}\n{duration:3:00}\n{energy:6}\nVerse 1:\n{d_time:2}\n[G]Hello [C]there, a line long enough to wrap on a phone\n{d_time:5}\n[G]And a second line to time\n');
+          await put('/Test Drive/Trio/Slow One With A Long Long Name.txt', '{title:Slow One With A Long Long Name}\n{duration:4:10}\n{energy:3}\nVerse:\n[G]Hi\n');
+          await put('/Test Drive/Trio/Closer.txt', '{title:Closer}\n{energy:9}\nVerse:\n[G]Hi\n');
+          await put('/Test Drive/Trio/Setlists/Friday Show.txt', 'Gig\nSlow One With A Long Long Name\nCloser\nGig\nCloser\nSlow One With A Long Long Name\n');
+          await f.write('/Test Drive/Trio/take.wav', new Uint8Array(wav));
+        },
+        [...beatWav(120, 3, 8)],
+      );
       await page.reload();
       // With no song folder yet the start asks for a band's folder, then offers to make the band.
       await page.locator('.android-folder', { hasText: 'Trio' }).click({ timeout: waitMs });
@@ -173,15 +283,26 @@ describe.skipIf(!haveBrowser)('the window at every size', () => {
       await browser?.close();
     });
 
-    it('lays out every pane without overlap at the phone and tablet presets, upright and on their side', async () => {
-      const presets: [number, number][] = [[800, 1280], [600, 960], [412, 915]];
-      const wrong: string[] = [];
-      for (const [w, h] of presets) {
-        for (const size of [[w, h], [h, w]] as [number, number][]) {
-          wrong.push(...(await faults(browser.page, size, all.filter((s) => s !== '.detail > .transport'))));
-        }
-      }
+    it('lays out the song view without overlap at the phone and tablet presets, upright and on their side', async () => {
+      expect(await walk(browser.page, bothWays, { name: 'song view', shown: songView, tall: previewRoom })).toEqual([]);
+    });
+
+    it('shows the timing pane with its stamps whole at every preset', async () => {
+      const page = browser.page;
+      await page.evaluate(() => (window as unknown as W).store.timing.load('/Test Drive/Trio/take.wav'));
+      await page.locator('.stamp-chip').nth(1).waitFor({ timeout: waitMs });
+      const wrong = await walk(page, bothWays, timingPane);
+      await page.evaluate(() => (window as unknown as W).store.timing.unload());
       expect(wrong).toEqual([]);
+    });
+
+    it('lays out the Set Lists view at every preset, the picker beside the set list or under it', async () => {
+      expect(await walkSetList(browser.page, bothWays, 'Gig')).toEqual([]);
+    });
+
+    it('shows every tab of Settings inside the window at every preset', async () => {
+      await browser.page.evaluate(() => (window as unknown as W).store.openSettings('general'));
+      expect(await walkSettings(browser.page, bothWays)).toEqual([]);
     });
   });
 });

@@ -36,11 +36,34 @@ const hostile = `<script>
     (r) => r.text().then((t) => { tried.appFiles = 'read ' + t.length; }),
     () => { tried.appFiles = 'blocked'; },
   ).finally(() => { document.body.dataset.tried = JSON.stringify(tried); });
-</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button><a id="away" href="https://evil.example/away" target="_top">Away</a>`;
+  // Windows nobody asked for: on a timer, here and in a frame of another site inside the page.
+  let timed = 0;
+  const timer = setInterval(() => {
+    window.open('https://popup.example/timer-' + timed);
+    if (++timed === 10) { clearInterval(timer); document.body.dataset.timed = 'done'; }
+  }, 100);
+</script><button id="prize" onclick="window.open('https://popup.example/offer')">Win a prize</button><a id="away" href="https://evil.example/away" target="_top">Away</a>
+<button id="loopback" onclick="window.open('http://127.0.0.1:22/')">Local</button>
+<button id="private" onclick="window.open('http://192.168.1.1/admin')">Router</button>
+<button id="credentials" onclick="window.open('https://user:pw@popup.example/login')">Log in</button>
+<a id="more" href="https://popup.example/more#top" target="_blank">More</a>
+<iframe id="ads" src="https://ads.hostile-cdn.example/frame"></iframe>`;
+
+const adFrame = `<!doctype html><body>Ads<script>
+  let timed = 0;
+  const timer = setInterval(() => {
+    window.open('https://popup.example/ad-' + timed);
+    if (++timed === 10) { clearInterval(timer); document.body.dataset.timed = 'done'; }
+  }, 100);
+</script></body>`;
 
 function site(url: URL): SiteResponse | null {
   const headers = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; default-src 'self' 'unsafe-inline'" };
-  if (url.host === 'hostile.example') return { headers, body: `<!doctype html><body>Hostile${hostile}</body>` };
+  if (url.host === 'hostile.example') {
+    const framing = { ...headers, 'content-security-policy': `${headers['content-security-policy']}; frame-src https://ads.hostile-cdn.example` };
+    return { headers: framing, body: `<!doctype html><body>Hostile${hostile}</body>` };
+  }
+  if (url.host === 'ads.hostile-cdn.example') return { body: adFrame };
   const lyrics = pages[url.host];
   if (lyrics === undefined) return null;
   return { headers, body: `<!doctype html><title>${url.host}</title><body><nav><a id="more" href="/more">More songs</a></nav><pre id="lyrics">${lyrics}</pre>${frameBust}</body>` };
@@ -158,8 +181,15 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     await expect.poll(() => frame.evaluate(() => document.body.dataset['tried'] ?? '')).not.toBe('');
     const tried = JSON.parse(await frame.evaluate(() => document.body.dataset['tried']!));
     expect(tried).toMatchObject({ bridge: 'undefined', binding: 'undefined', names: [], parentBridge: 'blocked', parentDocument: 'blocked', appFiles: 'blocked' });
+    // Only the windows the user's own clicks open reach the system's browser, and never one on this
+    // computer, its network or with a password in it.
+    const ads = await tabFrame('ads.hostile-cdn.example');
+    await expect.poll(() => Promise.all([frame, ads].map((f) => f.evaluate(() => document.body.dataset['timed'] ?? '')))).toEqual(['done', 'done']);
     await frame.click('#prize');
     await expect.poll(() => opened).toContain('https://popup.example/offer');
+    for (const id of ['#loopback', '#private', '#credentials', '#more']) await frame.click(id);
+    await expect.poll(() => opened).toContain('https://popup.example/more#top');
+    expect(opened).toEqual(['https://popup.example/offer', 'https://popup.example/more#top']);
     await expect.poll(() => shell.context.pages().length).toBe(2);
     // A click gives the page the user's gesture, which lets a plain frame move the window.
     await frame.click('#away');
@@ -167,6 +197,11 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser', () => {
     expect(page.url()).toMatch(/\/lyrics\.html$/);
     expect(await page.title()).not.toBe('owned');
     expect(errors.filter((e) => /refused a bridge call/.test(e))).toEqual([]);
+    // What the sites' pages print is theirs; the window's own errors still reach the log.
+    await frame.evaluate(() => console.error('the site page says so'));
+    await page.evaluate(() => console.error('the window says so'));
+    await expect.poll(() => errors).toContain('the window says so');
+    expect(errors.filter((e) => /Unsafe attempt|site page says|Content Security Policy|hostile|lyrics\.example/.test(e))).toEqual([]);
     // A call through the shell's binding from the frame, had it kept one, is refused by the frame check.
     expect(await frame.evaluate(() => typeof (window as unknown as LyricsW).__kestravaneShell)).toBe('undefined');
 
@@ -223,8 +258,10 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load',
   let tmp: string;
   // The site's host answers only once it is "back on the network".
   let reachable = false;
-  const down = (url: URL): SiteResponse | null =>
-    reachable && url.host === 'down.lyrics.example' ? { body: '<!doctype html><body><pre id="lyrics">Back again</pre></body>' } : null;
+  const down = (url: URL): SiteResponse | null => {
+    if (url.host === 'up.lyrics.example') return { body: '<!doctype html><body><pre id="lyrics">Lanterns on the water\nHarbour lights</pre></body>' };
+    return reachable && url.host === 'down.lyrics.example' ? { body: '<!doctype html><body><pre id="lyrics">Back again</pre></body>' } : null;
+  };
 
   beforeAll(async () => {
     tmp = mkdtempSync(path.join(os.tmpdir(), 'kv-lyrics-down-'));
@@ -232,7 +269,10 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load',
     cpSync(path.join(repoRoot, 'examples', 'Demo Band'), folder, { recursive: true });
     const configDir = path.join(tmp, 'config');
     mkdirSync(configDir);
-    const lyricSites = [{ id: 'S-DOWN', name: 'Down', template: 'https://down.lyrics.example/?q={title}', enabled: true }];
+    const lyricSites = [
+      { id: 'S-DOWN', name: 'Down', template: 'https://down.lyrics.example/?q={title}', enabled: true },
+      { id: 'S-UP', name: 'Up', template: 'https://up.lyrics.example/?q={title}', enabled: true },
+    ];
     writeFileSync(
       path.join(configDir, 'prefs.json'),
       JSON.stringify({ welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO', lyricSites }),
@@ -261,5 +301,32 @@ describe.skipIf(!haveBrowser)('the Lyrics Browser when a site page can\'t load',
     await expect.poll(() => page.frames().some((f) => f.url().startsWith('https://down.lyrics.example/'))).toBe(true);
     await expect.poll(() => page.locator('.ly-web').textContent()).not.toContain("Couldn't reach");
     expect(await page.locator('#kestravane-tabs iframe').evaluateAll((frames) => frames.map((f) => getComputedStyle(f).display))).toEqual(['block']);
+  }, 60_000);
+
+  it('speaks on its message line of the tab shown, and asks in its own window where accepted lyrics go', async () => {
+    const page = shell.lyricsPage()!;
+    const message = async () => (await page.locator('.ly-message').allTextContents())[0] ?? null;
+    reachable = false;
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(message).toMatch(/^Couldn't reach Down/);
+    await page.getByRole('tab', { name: 'Up' }).click();
+    await expect.poll(message).toBeNull();
+    let upFrame: Frame | undefined;
+    await expect.poll(() => (upFrame = page.frames().find((f) => f.url().startsWith('https://up.lyrics.example/'))) !== undefined).toBe(true);
+    await upFrame!.waitForSelector('#lyrics');
+    await upFrame!.evaluate(() => getSelection()!.selectAllChildren(document.getElementById('lyrics')!));
+    await page.getByRole('button', { name: 'Use Selection' }).click();
+    await expect.poll(message).toBe('Added 2 lines from Up. 1 of 2 sources added.');
+    await page.getByRole('tab', { name: '✓Up' }).click();
+    await page.getByRole('button', { name: 'Review (1)…' }).click();
+    await page.getByRole('button', { name: 'Accept' }).click();
+
+    // Harbour Lights has lyrics: the question comes up in the Lyrics Browser, where the user is.
+    const question = page.locator('.message-box', { hasText: 'This song already has lyrics' });
+    await question.waitFor();
+    expect(await shell.page.locator('.message-box').count()).toBe(0);
+    await question.getByRole('button', { name: 'Insert at Caret' }).click();
+    await expect.poll(() => shell.page.evaluate(() => (window as unknown as MainW).store.editor!.getText())).toMatch(/^Lanterns on the water\nHarbour lights\n\{title:Harbour Lights\}/);
+    await expect.poll(message).toBe('Inserted the merged lyrics. Ctrl+Z undoes it. (2 lines · 2 agree · 0 disputed)');
   }, 60_000);
 });

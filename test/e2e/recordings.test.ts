@@ -4,11 +4,12 @@
 // window itself can't play them either.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { closeSync, ftruncateSync, openSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, ftruncateSync, openSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
 import { beatTrack, beatWav, wavBytes } from '../support/beatWav';
+import { fifoMaker } from '../support/fifos';
 import { startDemoShell, waitMs, type DemoShell } from './demoShell';
 import { haveBrowser } from './harness';
 
@@ -150,4 +151,42 @@ describe.skipIf(!haveBrowser)('long recordings in the desktop shell', () => {
     await page.evaluate(() => (window as unknown as W).store.timing.togglePlay());
     expect(demo.errors).toEqual([]);
   }, 60_000);
+
+  describe('a recording replaced after the window was given its address', () => {
+    const fifos = fifoMaker();
+    afterAll(() => fifos.release());
+
+    // The statuses of range requests the window makes of the recording's address, all at once.
+    const fetched = (url: string, count: number) =>
+      page.evaluate(
+        ([u, n]) => Promise.all(Array.from({ length: n }, (_, i) => fetch(u, { headers: { Range: `bytes=${i}-` } }).then((r) => r.status, () => 0))),
+        [url, count] as const,
+      );
+    const granted = async (name: string) => {
+      const file = path.join(demo.folder, name);
+      silentWav(file, 2);
+      const source = await page.evaluate((p) => window.kestravane.audioSource!(p), file);
+      expect(source).not.toBeNull();
+      expect(await fetched(source!.url, 1)).toEqual([206]);
+      return { file, url: source!.url };
+    };
+
+    it('serves nothing of a file outside the song folder that a link put in its place leads to', async () => {
+      const outside = path.join(path.dirname(demo.folder), 'outside.wav');
+      writeFileSync(outside, 'not the recording');
+      const { file, url } = await granted('swapped.wav');
+      rmSync(file);
+      symlinkSync(outside, file);
+      expect(await fetched(url, 1)).toEqual([404]);
+    });
+
+    it('serves nothing of a FIFO put in its place, and the other file calls go on', async () => {
+      const { file, url } = await granted('piped.wav');
+      rmSync(file);
+      fifos.make(file);
+      expect(await fetched(url, 6)).toEqual([404, 404, 404, 404, 404, 404]);
+      const names = await page.evaluate((f) => window.kestravane.listDir(f), demo.folder);
+      expect(names).toContain('Last Train North.txt');
+    });
+  });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppStore } from '../../src/app/index';
 import { type DemoShell, startDemoShell, waitMs } from './demoShell';
-import { haveBrowser, launchBrowser } from './harness';
+import { haveBrowser, launchBrowser, testOrigin } from './harness';
 import { pdfText } from './pdfText';
 
 type W = Window & { store: AppStore };
@@ -104,16 +104,20 @@ describe.skipIf(!haveBrowser)('set lists through the desktop shell', () => {
     expect(demo.errors).toEqual([]);
   });
 
-  it('prints the set list, and the page printed to PDF holds every title', async () => {
+  it("prints the set list, and the page printed to PDF holds every title and none of the browser's own header and footer", async () => {
     await page.locator('.setlist-tools button', { hasText: 'Print…' }).click();
     const html = await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('iframe[srcdoc]')?.srcdoc ?? null, null, { timeout: waitMs });
     const printed = (await html.jsonValue()) as string;
-    // The shell's window prints through the system's dialog; a browser of the test's own prints the same page to PDF.
+    // The shell's window prints through the system's dialog; a browser of the test's own prints the same page to PDF,
+    // from an address of its own and with the header and footer (date, title, address, page) the dialog adds unless the page leaves them out.
     const printer = await launchBrowser();
     try {
-      await printer.page.setContent(printed);
-      const text = pdfText(await printer.page.pdf({ format: 'A4' })).replace(/\s+/g, ' ');
+      await printer.page.route(`${testOrigin}/printed.html`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: printed }));
+      await printer.page.goto(`${testOrigin}/printed.html`);
+      const text = pdfText(await printer.page.pdf({ format: 'A4', displayHeaderFooter: true })).replace(/\s+/g, ' ');
       for (const title of ['Test Set- One', 'Mile Marker 9', 'Harbour Lights', 'Last Train North', 'Paper Moon Waltz']) expect(text).toContain(title);
+      expect(text).not.toContain('printed.html');
+      expect(text).not.toMatch(/\d{1,2}\/\d{1,2}\/\d{2}|\d:\d\d [AP]M/);
     } finally {
       await printer.close();
     }

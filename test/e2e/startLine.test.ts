@@ -1,6 +1,6 @@
 // What `npm start` prints on the terminal, from the shell's own entry run as npm runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,10 +14,9 @@ afterEach(() => {
   for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-/** Starts the shell's entry with its own home folder; gives its output so far and its exit. */
-function start(args: string[]) {
-  const home = mkdtempSync(path.join(os.tmpdir(), 'kv-start-'));
-  made.push(home);
+/** Starts the shell's entry with a home folder of its own (or the one given); gives its output so far and its exit. */
+function start(args: string[], home = mkdtempSync(path.join(os.tmpdir(), 'kv-start-'))) {
+  if (!made.includes(home)) made.push(home);
   const child = spawn(process.execPath, [tsx, path.join(repoRoot, 'shell', 'main.ts'), ...args], {
     cwd: repoRoot,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DATA_HOME: path.join(home, '.local', 'share'), INIT_CWD: home },
@@ -63,6 +62,15 @@ function processesNaming(p: string): string[] {
     if (line.includes(p)) found.push(`${pid} ${line.slice(0, 120)}`);
   }
   return found;
+}
+
+/** Whether the process runs (Linux): an ended one not yet collected by its parent doesn't. */
+function stillRuns(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/s.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
 }
 
 describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
@@ -118,4 +126,67 @@ describe.skipIf(!haveBrowser)('npm start on the terminal', () => {
     expect(await run.exited).toBe(1);
     expect(run.out.stderr).toMatch(/^Kestravane shell: the browser stopped unexpectedly[^\n]*\n$/);
   });
+
+  // Two ways a browser outlives its killed shell: it stops where it stands, as one slow to go, or
+  // it goes on answering, its automation pipe still held (here by the test, as its launcher).
+  const leftovers: Array<[string, (args: string[]) => Promise<{ home: string; pid: number }>]> = [
+    ['stopped where it stands', async (args) => {
+      const first = start(args);
+      await first.line();
+      const pid = browserProcess(path.join(first.home, '.config', 'kestravane-editor', 'browser-profile'))!;
+      // The browser's parent is the shell itself, below the runner.
+      const shellPid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]);
+      process.kill(shellPid, 'SIGKILL');
+      process.kill(pid, 'SIGSTOP');
+      return { home: first.home, pid };
+    }],
+    ['still answering', async () => {
+      const home = mkdtempSync(path.join(os.tmpdir(), 'kv-start-'));
+      made.push(home);
+      const profile = path.join(home, '.config', 'kestravane-editor', 'browser-profile');
+      mkdirSync(profile, { recursive: true });
+      // As the shell notes it, naming a shell and a launcher that ended.
+      writeFileSync(path.join(profile, 'Kestravane shell'), `${2 ** 22 + 1} ${2 ** 22 + 1}\n`);
+      const browser = spawn(browserPath!, ['--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'], {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      });
+      running.push(browser);
+      await expect.poll(() => lstatSync(path.join(profile, 'SingletonLock'), { throwIfNoEntry: false }) !== undefined, { timeout: 15_000 }).toBe(true);
+      return { home, pid: browser.pid! };
+    }],
+  ];
+  it.skipIf(process.platform !== 'linux').each(leftovers)('comes up on a profile held by a browser left from a killed run, %s', async (_how, leave) => {
+    const { folder } = demoCopy();
+    const args = [folder, '--headless', '--snapshot', '--browser', browserPath!];
+    const left = await leave(args);
+    try {
+      const next = start(args, left.home);
+      await next.line();
+      expect(next.out.stdout).toBe(`Kestravane Editor runs headless on “Demo Band” (${folder}). Press Ctrl+C to stop it.\n`);
+      expect(stillRuns(left.pid)).toBe(false);
+      next.child.kill('SIGINT');
+      expect(await next.exited).toBe(0);
+    } finally {
+      try {
+        process.kill(left.pid, 'SIGKILL');
+      } catch {
+        // Ended.
+      }
+    }
+  }, 60_000);
+
+  it.skipIf(process.platform !== 'linux')('says in one line what holds the profile when the editor already runs on it, and opens no second window', async () => {
+    const { folder } = demoCopy();
+    const args = [folder, '--headless', '--snapshot', '--browser', browserPath!];
+    const first = start(args);
+    await first.line();
+    const profile = path.join(first.home, '.config', 'kestravane-editor', 'browser-profile');
+    const pid = browserProcess(profile);
+    const second = start(args, first.home);
+    expect(await second.exited).toBe(1);
+    expect(second.out.stderr).toBe(`Kestravane Editor is already running: its browser profile “${profile}” is in use by its browser (process ${pid}).\n`);
+    expect(second.out.stdout).toBe('');
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+  }, 60_000);
 });

@@ -43,14 +43,16 @@ describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font
   let page: Page;
   let firstFields: Array<[string, number]> = [];
 
-  /** The bundled faces, with their glyph counts, that draw the first element of the selector whose markup holds the text. */
-  async function customFonts(selector: string, holding: string): Promise<Array<[string, number]>> {
+  /** The bundled faces, with their glyph counts, that draw the first (or the last, `deepest`) element of the selector whose markup holds the text. */
+  async function customFonts(selector: string, holding: string, deepest = false): Promise<Array<[string, number]>> {
     const cdp = await page.context().newCDPSession(page);
     try {
       await cdp.send('DOM.enable');
       await cdp.send('CSS.enable');
       const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
       const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      // The innermost element holding the text draws it; an outer one only holds elements.
+      if (deepest) nodeIds.reverse();
       for (const nodeId of nodeIds) {
         if (!(await cdp.send('DOM.getOuterHTML', { nodeId })).outerHTML.includes(holding)) continue;
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
@@ -123,6 +125,24 @@ describe.skipIf(!haveBrowser)('the window\'s symbols without a system emoji font
   it('the Find Lyrics button takes its icon from the bundled emoji face', async () => {
     expect(await customFonts('button.status-button', 'Find Lyrics')).toEqual([['Noto Emoji', 1]]);
     expect(await page.evaluate(() => (window as unknown as W).store.doc !== null)).toBe(true);
+  });
+
+  it('emoji typed into a song draw in colour in the editor and the preview, from the bundled colour face', async () => {
+    await page.evaluate(() => {
+      const editor = (window as unknown as W).store.editor!;
+      editor.replaceAll('{title:Emoji}\n\nDrive on 🎉 📡\n', 0);
+    });
+    await page.waitForFunction(() => (window as unknown as W).store.previewLines.length > 1, null, { timeout: waitMs });
+    // The face's pieces arrive as the text asks for them.
+    for (const selector of ['.cm-line', '.pv-scroll span']) {
+      let families: string[] = [];
+      for (let tries = 0; tries < 50 && !families.includes('Noto Color Emoji'); tries++) {
+        if (tries > 0) await page.waitForTimeout(100);
+        // The window may draw the line again between finding its node and asking for its fonts.
+        families = (await customFonts(selector, '🎉', true).catch(() => [])).map(([family]) => family);
+      }
+      expect(families, selector).toContain('Noto Color Emoji');
+    }
   });
 
   it('the Fields column draws its block signs from the bundled face from its first drawing on', () => {

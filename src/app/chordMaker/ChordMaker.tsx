@@ -246,7 +246,7 @@ function ChordMakerSheet({ state }: { state: ChordWindowState }) {
 
         <p className="chord-caption">{caption}</p>
 
-        <div className={ready ? "chord-tag" : "chord-tag empty"}>{ready ? tagLine : "Place some dots to make a chord."}</div>
+        <div className={ready ? "chord-tag" : "chord-tag empty"}>{ready ? tagLine : Sheet.unreadyTextOf(sheet)}</div>
         <div className="sheet-buttons">
           <button type="button" onClick={() => store.closeChordMaker()}>
             Cancel

@@ -10,6 +10,7 @@ import {
   blankDiagram,
   chordPictureName,
   hitAt,
+  isReady,
   moveShape,
   noteLabel,
   setFinger,
@@ -233,6 +234,20 @@ describe("names and shapes", () => {
     const cleared = S.typeName(typed, "  ");
     expect(cleared.nameTyped).toBe(false);
     expect(S.namedDiagram(cleared, S.namesOf(cleared)).name).toBe("Am");
+  });
+
+  // Boards that can't be used yet, and what the tag line asks for.
+  const unready: Array<[string, (number | null)[], string]> = [
+    ["no sounding string", [null, null, null, null, null, null], "Place some dots to make a chord."],
+    ["one dot", [null, null, 2, null, null, null], "Place some dots to make a chord."],
+    ["two dots an octave apart", [null, null, 2, null, null, 0], "Place some dots to make a chord."],
+    ["two dots a tritone apart", [null, null, 1, 2, null, null], "These notes make no chord the maker knows: type a name for it."],
+    ["three dots of no chord", [null, 1, 2, 2, null, null], "These notes make no chord the maker knows: type a name for it."],
+  ];
+  it.each(unready)("with %s, no name and nothing to insert, the tag line asks for what is missing", (_name, frets, text) => {
+    const sheet = sheetOf(frets);
+    const named = S.namedDiagram(sheet, S.namesOf(sheet));
+    expect([isReady(named), S.unreadyTextOf(sheet)]).toEqual([false, text]);
   });
 
   it("Find Shapes fills the board with the first shape and steps round the list", () => {

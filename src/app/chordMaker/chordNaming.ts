@@ -35,3 +35,12 @@ export function shownName(diagram: ChordDiagram, nameTyped: boolean, names: read
 export function isReady(named: ChordDiagram): boolean {
   return named.name.trim() !== "" && named.frets.some((f) => f !== null);
 }
+
+/**
+ * What the tag line says while the named diagram can't be used: more dots while fewer than two
+ * different notes sound, else a name for notes that make no chord the maker names.
+ */
+export function unreadyText(notes: readonly number[]): string {
+  if (new Set(notes.map((n) => Pitch.pc(n))).size < 2) return "Place some dots to make a chord.";
+  return "These notes make no chord the maker knows: type a name for it.";
+}

@@ -16,7 +16,7 @@ import {
   tuningFor,
   viewFor,
 } from "./workingDiagram";
-import { chordNamesFor, shownName, soundingNotes } from "./chordNaming";
+import { chordNamesFor, shownName, soundingNotes, unreadyText } from "./chordNaming";
 
 /** A screen point, in the window's pixels. */
 export interface ScreenPoint {
@@ -210,6 +210,11 @@ export function namesOf(sheet: ChordSheet): string[] {
   return chordNamesFor(soundingNotes(sheet.diagram.frets, Tunings[sheet.tuning] ?? Tunings[0]!));
 }
 
+/** What the tag line says while the named diagram can't be used. */
+export function unreadyTextOf(sheet: ChordSheet): string {
+  return unreadyText(soundingNotes(sheet.diagram.frets, Tunings[sheet.tuning] ?? Tunings[0]!));
+}
+
 /** The working diagram with the name the sheet shows: what the preview, the tag line and the buttons use. */
 export function namedDiagram(sheet: ChordSheet, names: readonly string[]): ChordDiagram {
   return { ...sheet.diagram, name: shownName(sheet.diagram, sheet.nameTyped, names) };
@@ -240,5 +245,6 @@ export const ChordSheets = Object.freeze({
   stepShape,
   findShapes,
   namesOf,
+  unreadyTextOf,
   namedDiagram,
 });

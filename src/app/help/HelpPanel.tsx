@@ -24,6 +24,12 @@ function HelpSheet() {
     search.current?.focus();
   }, []);
 
+  // The first of the search's hits in the article is brought into view.
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    body.current?.querySelector(".help-hit")?.scrollIntoView?.({ block: "nearest" });
+  }, [app.helpSearch, current.id]);
+
   return (
     <div ref={layer.ref} className="sheet-backdrop help-backdrop" style={{ zIndex: layer.zIndex }}>
       <div
@@ -68,8 +74,8 @@ function HelpSheet() {
               Done
             </button>
           </div>
-          <div className="help-body">
-            {current.id === "fields" ? <FieldsReference search={app.helpSearch} /> : <HelpText source={current.body} />}
+          <div ref={body} className="help-body">
+            {current.id === "fields" ? <FieldsReference search={app.helpSearch} /> : <HelpText source={current.body} search={app.helpSearch} />}
           </div>
         </div>
       </div>

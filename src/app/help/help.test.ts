@@ -167,4 +167,17 @@ describe("the keys the help names", () => {
     const keys = helpTopics(mac).find((t) => t.id === "keys")!.body;
     expect(keys).toContain(`- ${keysLabel(entry.keys, platform)}: Show or hide the preview`);
   });
+
+  it.each([
+    ["darwin", "⇧⌘Z"],
+    ["win32", "Ctrl+Y"],
+    ["linux", "Ctrl+Y or Ctrl+Shift+Z"],
+  ] as const)("the set lists' help names every key the Edit menu redoes with (%s)", (platform, redo) => {
+    const edit = mainWindowMenus({ platform, recentFolders: [], shortcuts: {} }).find((m) => m.title === "Edit")!;
+    const entry = edit.entries.find((e) => e !== "-" && e.command === "redo") as { keys: string; alsoKeys?: string };
+    const named = [entry.keys, entry.alsoKeys].filter((k) => k !== undefined).map((k) => keysLabel(k, platform)).join(" or ");
+    expect(named).toBe(redo);
+    const setLists = helpTopics(platform === "darwin", platform === "linux").find((t) => t.id === "setlists")!.body;
+    expect(setLists).toContain(`redo (${redo})`);
+  });
 });

@@ -14,9 +14,9 @@ import { writingArticle } from "./articles/writingArticle";
 import type { HelpTopic } from "./helpTopic";
 import { platformWords } from "./platformWords";
 
-/** The twelve topics, with the Mac's key names when `mac`; the fields reference has no body of its own. */
-export function helpTopics(mac: boolean): HelpTopic[] {
-  const w = platformWords(mac);
+/** The twelve topics, with the Mac's key names when `mac`, Ctrl+Shift+Z named beside Ctrl+Y when `shiftRedo`; the fields reference has no body of its own. */
+export function helpTopics(mac: boolean, shiftRedo = false): HelpTopic[] {
+  const w = platformWords(mac, shiftRedo);
   const topic = (id: string, title: string, icon: string, body: string): HelpTopic => ({ id, title, icon, body: body.trim() });
   return [
     topic("start", "Getting Started", "♫", startArticle(w)),
@@ -34,13 +34,16 @@ export function helpTopics(mac: boolean): HelpTopic[] {
   ];
 }
 
-function bridgeIsMac(): boolean {
+function bridgePlatform(): string {
   try {
-    return bridge().platform === "darwin";
+    return bridge().platform;
   } catch {
-    return false;
+    return "";
   }
 }
 
+// The menus there take Ctrl+Shift+Z for Redo beside Ctrl+Y.
+const platform = bridgePlatform();
+
 /** The topics for the bridge's platform, built once when the window's code loads. */
-export const topics: readonly HelpTopic[] = Object.freeze(helpTopics(bridgeIsMac()));
+export const topics: readonly HelpTopic[] = Object.freeze(helpTopics(platform === "darwin", platform === "linux" || platform === "android"));

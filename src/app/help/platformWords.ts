@@ -19,7 +19,7 @@ export interface PlatformWords {
   returnKey: string;
   /** The help key: "⌘?" or "F1". */
   helpKey: string;
-  /** Redo: "⇧⌘Z" or "Ctrl+Y". */
+  /** Redo: "⇧⌘Z", "Ctrl+Y", or "Ctrl+Y or Ctrl+Shift+Z" where both redo. */
   redo: string;
   /** The file manager: "Finder" or "File Explorer". */
   fileManager: string;
@@ -32,8 +32,8 @@ export interface PlatformWords {
 const arrows = { left: "←", right: "→", up: "↑", down: "↓" } as const;
 const arrowWords = { left: "Left", right: "Right", up: "Up", down: "Down" } as const;
 
-/** The platform words for macOS (`mac`) or the other platforms. */
-export function platformWords(mac: boolean): PlatformWords {
+/** The platform words for macOS (`mac`) or the other platforms; `shiftRedo` where Ctrl+Shift+Z redoes too (Linux, Android). */
+export function platformWords(mac: boolean, shiftRedo = false): PlatformWords {
   return mac
     ? {
         mac,
@@ -60,7 +60,7 @@ export function platformWords(mac: boolean): PlatformWords {
         shift: (k) => `Shift+${k}`,
         returnKey: "Enter",
         helpKey: "F1",
-        redo: "Ctrl+Y",
+        redo: shiftRedo ? "Ctrl+Y or Ctrl+Shift+Z" : "Ctrl+Y",
         fileManager: "File Explorer",
         rightClick: "right-click",
         arrow: (d) => arrowWords[d],

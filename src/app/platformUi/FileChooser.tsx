@@ -1,5 +1,6 @@
 import { type KeyboardEvent as ReactKeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ChooserRequest, FolderEntry, FolderListing, MessageOptions, PlatformName } from "../platform";
+import { fileName } from "../../prompter/index";
 import { useWindowLayer } from "./layerStack";
 
 /** What the chooser browses and asks through. */
@@ -17,10 +18,7 @@ function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
 }
 
-function lastComponent(p: string): string {
-  const trimmed = p.replace(/[\\/]+$/, "");
-  return trimmed.slice(Math.max(trimmed.lastIndexOf("/"), trimmed.lastIndexOf("\\")) + 1) || p;
-}
+const lastComponent = (p: string): string => fileName(p) || p;
 
 /** The entries a chooser lists: folders first, then the files it can choose, each in the listing's order. */
 export function chooserEntries(listing: FolderListing, request: ChooserRequest): FolderEntry[] {
@@ -35,7 +33,7 @@ export function chooserEntries(listing: FolderListing, request: ChooserRequest):
 export function saveName(typed: string, request: ChooserRequest, platform: PlatformName): { name: string } | { error: string } {
   const name = typed.trim();
   if (name === "") return { error: "Type a file name." };
-  const bad = (platform === "win32" ? /[\\/:*?"<>|]/ : /[\\/]/).exec(name);
+  const bad = (platform === "win32" ? /[\\/:*?"<>|]/ : /\//).exec(name);
   if (bad) return { error: `A file name can't hold “${bad[0]}”.` };
   if (name === "." || name === "..") return { error: "Type a file name." };
   const ext = request.defaultExtension;

@@ -43,6 +43,18 @@ export function PopupMenu({
     setPlace(placeMenu(at, { width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight }));
   }, [at, items]);
 
+  // The menu holds the focus while open, so Space's keyup can't press the control under it, and
+  // hands it back on closing unless something opened since (a sheet the chosen item opened) took it.
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    menu.current?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || menu.current?.contains(now) === true;
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
@@ -76,7 +88,7 @@ export function PopupMenu({
       }}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <div ref={menu} className="popup-menu" role="menu" style={{ left: place.x, top: place.y }}>
+      <div ref={menu} className="popup-menu" role="menu" tabIndex={-1} style={{ left: place.x, top: place.y }}>
         {items.map((item, index) => {
           const entry = entryOf(item);
           if (!entry) return <div key={index} className="popup-sep" role="separator" />;

@@ -1,6 +1,7 @@
 // The desktop windows' menus: one table that the menu bar draws and the key handler reads, so
 // a label, its command and its keys always agree.
 import type { MenuCommand, PlatformName } from "../platform";
+import { fileName } from "../../prompter/index";
 
 /** One entry of a menu: "-" for a separator, or an item sending a command. */
 export type MenuEntry =
@@ -28,10 +29,7 @@ export interface MenuInputs {
   shortcuts: Record<string, string>;
 }
 
-function lastComponent(p: string): string {
-  const trimmed = p.replace(/[\\/]+$/, "");
-  return trimmed.slice(Math.max(trimmed.lastIndexOf("/"), trimmed.lastIndexOf("\\")) + 1) || p;
-}
+const lastComponent = (p: string): string => fileName(p) || p;
 
 function item(label: string, command: MenuCommand, keys?: string): MenuEntry {
   return keys ? { label, command, keys } : { label, command };
@@ -96,7 +94,7 @@ export function mainWindowMenus({ platform, recentFolders, shortcuts }: MenuInpu
     {
       title: "Timing",
       entries: [
-        item("Load Audio for Timing…", "loadAudio"),
+        item("Load Audio for Timing…", "loadAudio", sent("loadAudio")),
         item("Turn Timing Mode On or Off", "toggleTimingMode", sent("toggleTimingMode")),
         "-",
         item("Play / Pause", "playPause", "Ctrl+Alt+Space"),

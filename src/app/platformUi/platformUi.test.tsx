@@ -95,6 +95,21 @@ describe("pop-up menus", () => {
     expect(kept).toEqual([]);
   });
 
+  it("takes the focus from the control that opened it while open, and gives it back when it closes", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const answers: number[] = [];
+    const { rerender } = render(<PopupMenu items={["One", "Two"]} at={{ x: 10, y: 10 }} onAnswer={(i) => answers.push(i)} />);
+    // Space's keyup presses the focused button: it must not be the one that opened the menu.
+    expect(document.querySelector(".popup-menu")!.contains(document.activeElement)).toBe(true);
+    key("ArrowDown");
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "One" }));
+    rerender(<></>);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it.each([
     ["at the press when it fits", { x: 100, y: 50 }, { x: 100, y: 50 }],
     ["kept 4 px from the right edge", { x: 790, y: 50 }, { x: 596, y: 50 }],
@@ -189,8 +204,16 @@ describe("the in-window chooser", () => {
     ["", { error: "Type a file name." }],
     ["a/b", { error: "A file name can't hold “/”." }],
     ["..", { error: "Type a file name." }],
+    ["AC\\DC", { name: "AC\\DC.json" }],
   ])("a typed save name %j gives %j", (typed, expected) => {
     expect(saveName(typed, { mode: "save", title: "", start: null, defaultExtension: "json", confirmLabel: "Save" }, "linux")).toEqual(expected);
+  });
+
+  it.each([
+    ["AC\\DC", { error: "A file name can't hold “\\”." }],
+    ["a:b", { error: "A file name can't hold “:”." }],
+  ])("on Windows a typed save name %j gives %j", (typed, expected) => {
+    expect(saveName(typed, { mode: "save", title: "", start: null, defaultExtension: "json", confirmLabel: "Save" }, "win32")).toEqual(expected);
   });
 
   it("lists only folders when choosing a folder", () => {
@@ -230,7 +253,8 @@ describe("the desktop menus", () => {
     expect(labels.slice(0, 6)).toEqual(["New Song…", "Open Song…", "Open Song Folder…", "Open Trio", "Open Quartet", "Clear Recent Folders"]);
     expect(file[3]).toEqual({ label: "Open Trio", command: { openRecent: "/Bands/Trio" } });
     const all = menus.flatMap((m) => m.entries).filter((e) => e !== "-");
-    expect(all.filter((e) => e.command === "loadAudio").map((e) => e.keys)).toEqual(["Ctrl+Alt+A", undefined]);
+    // The Timing menu names the key the File menu does.
+    expect(all.filter((e) => e.command === "loadAudio").map((e) => e.keys)).toEqual(["Ctrl+Alt+A", "Ctrl+Alt+A"]);
     expect(all.find((e) => e.command === "toggleTimingMode")?.keys).toBeUndefined();
     expect(itemForKey(menus, press("KeyT", "T", { ctrlKey: true, shiftKey: true }), "linux")).toBeNull();
     expect(itemForKey(menus, press("F1", "F1"), "linux")?.command).toEqual({ help: "start" });

@@ -362,8 +362,8 @@ export class FakeBridge implements PlatformBridge {
   saveKestravaneSettingsFile(name: string): Promise<string | null> {
     return this.choose("saveSettingsFile", [name]);
   }
-  chooseSongCopy(folder: string | null, name: string): Promise<string | null> {
-    return this.choose("songCopy", [folder, name]);
+  chooseSongCopy(folder: string | null, name: string, kind?: "song" | "setList"): Promise<string | null> {
+    return this.choose("songCopy", kind === undefined ? [folder, name] : [folder, name, kind]);
   }
   async browseFolder(folder: string | null): Promise<FolderListing | null> {
     const at = folder ?? this.sep;
@@ -413,8 +413,11 @@ export class FakeBridge implements PlatformBridge {
   showInFolder(path: string): void {
     this.shownInFolder.push(path);
   }
-  openReadMe(): void {
+  /** What opening the Read Me gives: null when it opens. */
+  readMeRefusal: string | null = null;
+  async openReadMe(): Promise<string | null> {
     this.readMeOpened++;
+    return this.readMeRefusal;
   }
   openExternal(url: string): string | null {
     let scheme = "";
@@ -506,16 +509,20 @@ export class FakeBridge implements PlatformBridge {
   }
 
   // Paths are kept without trailing separators; the root is the empty key.
+  // Off Windows "\" is a plain character of a name.
   private key(path: string): string {
-    return path.replace(/[\\/]+$/, "");
+    return path.replace(this.platform === "win32" ? /[\\/]+$/ : /\/+$/, "");
+  }
+  private lastSep(k: string): number {
+    return this.platform === "win32" ? Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\")) : k.lastIndexOf("/");
   }
   private name(path: string): string {
     const k = this.key(path);
-    return k.slice(Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\")) + 1);
+    return k.slice(this.lastSep(k) + 1);
   }
   private parent(path: string): string {
     const k = this.key(path);
-    return k.slice(0, Math.max(0, Math.max(k.lastIndexOf("/"), k.lastIndexOf("\\"))));
+    return k.slice(0, Math.max(0, this.lastSep(k)));
   }
   private join(folder: string, name: string): string {
     return this.key(folder) + this.sep + name;

@@ -80,7 +80,7 @@ function WelcomeSheet() {
         </div>
         <div className="sheet-buttons welcome-buttons">
           {!android && (
-            <button type="button" onClick={() => app.bridge.openReadMe()}>
+            <button type="button" onClick={() => void app.openReadMe()}>
               Open the Read Me
             </button>
           )}

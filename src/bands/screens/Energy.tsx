@@ -104,9 +104,16 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(el.clientWidth);
+      return;
+    }
+    // The observer reports the width after the browser's own layout: reading it here would lay the
+    // whole window out at once, for each curve. Whole pixels down, so the drawing never overflows.
+    const observer = new ResizeObserver((entries) => {
+      const seen = entries.at(-1)?.contentRect.width;
+      if (seen !== undefined) setWidth(Math.floor(seen));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -144,7 +151,12 @@ function CurvePaths({ points, segments }: { points: ({ x: number; y: number; v: 
   );
 }
 
-function CurveDrawing({ values }: { values: (number | null)[] }) {
+// Drawn again only when an energy or the songs' order changed: the set's rows are derived afresh
+// after every edit, and a long set's curve is thousands of points.
+const sameValues = (a: { values: readonly (number | null)[] }, b: { values: readonly (number | null)[] }) =>
+  a.values.length === b.values.length && a.values.every((v, i) => v === b.values[i]);
+
+const CurveDrawing = memo(function CurveDrawing({ values }: { values: readonly (number | null)[] }) {
   const [ref, width] = useWidth();
   const points = curvePoints(values, width);
   const segments: { a: { x: number; y: number }; b: { x: number; y: number }; gap: boolean }[] = [];
@@ -182,4 +194,4 @@ function CurveDrawing({ values }: { values: (number | null)[] }) {
       )}
     </div>
   );
-}
+}, sameValues);

@@ -1,11 +1,13 @@
 // The open set list in place of the song's text: its header, its rows with their keys and drag and
 // drop, and beside it the song picker.
-import { type DragEvent, type KeyboardEvent, type ReactNode, type RefObject, memo, useCallback, useEffect, useRef, useState } from "react";
-import { SetLists } from "../../songtext/index";
+import { type DragEvent, type KeyboardEvent, type ReactNode, type RefObject, memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useListWindow } from "../../prompter/index";
+import { type SetListLine, SetLists } from "../../songtext/index";
+import type { MusicianNames } from "../musicianNames";
 import type { SetListSongItem } from "../setListHost";
-import type { SetListItem } from "../setListRows";
+import type { SetListItem, SetListSongRow } from "../setListRows";
 import { EnergyBar, EnergyCurve, onEnergyBar } from "./Energy";
-import { type SetListScreenModel, useSetListModel } from "./setListScreenModel";
+import { type SetListPrefs, type SetListScreenModel, useSetListModel } from "./setListScreenModel";
 import { mod, noteMusicians, pickerSongs, setText, setsOf } from "./setListTexts";
 
 /** The drag data type of a row being moved: its line index. */
@@ -106,9 +108,11 @@ const Row = memo(function Row({ model, row, selected, dropBefore, number, runnin
           <span className="sl-number">{number}</span>
         </span>
         <span className="sl-title sl-song">
-          {song ? "" : "⚠ "}
-          {songTitle(row)}
-          {!song && <span className="sl-note"> (no such song)</span>}
+          <span className="sl-name">
+            {song ? "" : "⚠ "}
+            {songTitle(row)}
+            {!song && <span className="sl-note"> (no such song)</span>}
+          </span>
           {row.transpose !== 0 && (
             <button
               type="button"
@@ -198,9 +202,24 @@ const drawnWhole = 400;
 const stretchRows = 100;
 const rowHeight = 26;
 
-function useStretchesInView(area: RefObject<HTMLDivElement | null>, count: number): Set<number> | null {
+// Which stretches are near the view, and (into `heights`) the last height of each drawn one. The
+// heights come from a resize observer, after the browser's own layout: reading them after each
+// drawing would lay the window out once more for every edit.
+function useStretchesInView(area: RefObject<HTMLDivElement | null>, count: number, heights: Map<number, number>): Set<number> | null {
   const [shown, setShown] = useState<Set<number>>(() => new Set([0]));
   const windowed = count > 1 && typeof IntersectionObserver !== "undefined";
+  useEffect(() => {
+    const root = area.current;
+    if (!windowed || !root || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((changes) => {
+      for (const c of changes) {
+        const el = c.target as HTMLElement;
+        if (el.childElementCount > 0) heights.set(Number(el.dataset["stretch"]), el.offsetHeight);
+      }
+    });
+    for (const el of root.querySelectorAll(":scope > [data-stretch]")) observer.observe(el);
+    return () => observer.disconnect();
+  }, [area, windowed, count]);
   useEffect(() => {
     const root = area.current;
     if (!windowed || !root) return;
@@ -235,14 +254,22 @@ function Stretch({ index, drawn, height, children }: { index: number; drawn: boo
 // Only the view's own drags carry these; a file from outside carries neither.
 const carriesOurs = (e: DragEvent) => e.dataTransfer.types.includes(lineType) || e.dataTransfer.types.includes(songType);
 
-function Rows({ model }: { model: SetListScreenModel }) {
-  const rows = model.setListItems;
+interface RowsProps {
+  model: SetListScreenModel;
+  rows: readonly SetListItem[];
+  lines: readonly SetListLine[];
+  selectedLine: number | null;
+  musicians: MusicianNames;
+  android: boolean;
+}
+
+// Drawn again only when the set list, its selection or the musicians' names changed, not for a
+// keystroke in the picker's search.
+const Rows = memo(function Rows({ model, rows, lines, selectedLine, musicians, android }: RowsProps) {
   const sets = setsOf(rows);
-  const entries = model.setList?.lines.length ?? 0;
+  const entries = lines.length;
   const [drop, setDrop] = useState<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
-  const selectedLine = model.setListRow;
-  const android = model.bridge.android === true;
 
   useEffect(() => {
     area.current?.querySelector(".setlist-row.selected")?.scrollIntoView?.({ block: "nearest" });
@@ -255,8 +282,8 @@ function Rows({ model }: { model: SetListScreenModel }) {
   };
 
   const stretchCount = rows.length > drawnWhole ? Math.ceil(rows.length / stretchRows) : 1;
-  const shown = useStretchesInView(area, stretchCount);
   const heights = useRef(new Map<number, number>());
+  const shown = useStretchesInView(area, stretchCount, heights.current);
   const stretches: ReactNode[][] = [];
   let out: ReactNode[] = [];
   const hasSets = rows.some((r) => r.kind === "break" || r.kind === "encore");
@@ -272,7 +299,6 @@ function Rows({ model }: { model: SetListScreenModel }) {
   let number = 0;
   let running = 0;
   const keys = new Set<string>();
-  const lines = model.setList?.lines ?? [];
   const selectedAt = selectedLine === null ? -1 : rows.findIndex((r) => r.line === selectedLine);
   const isDrawn = (stretch: number) => stretchCount === 1 || shown === null || shown.has(stretch) || stretch === Math.floor(selectedAt / stretchRows);
   for (const [index, row] of rows.entries()) {
@@ -308,7 +334,7 @@ function Rows({ model }: { model: SetListScreenModel }) {
         number={number}
         running={runningShown}
         setTotal={row.kind === "break" || row.kind === "encore" ? setText(sets[row.set]!) : ""}
-        musicians={row.kind === "note" && row.digits !== "" ? noteMusicians(row.digits, model.musicians) : ""}
+        musicians={row.kind === "note" && row.digits !== "" ? noteMusicians(row.digits, musicians) : ""}
         android={android}
       />,
     );
@@ -317,13 +343,6 @@ function Rows({ model }: { model: SetListScreenModel }) {
   if (rows.length === 0) out.push(<div key="empty" className="setlist-empty">Double-click songs on the right, drag them here, or use Paste List….</div>);
   else if (drop === entries) out.push(<div key="drop-end" className="drop-end" />);
   stretches.push(out);
-
-  useEffect(() => {
-    if (stretchCount === 1) return;
-    for (const el of area.current?.querySelectorAll<HTMLElement>(":scope > [data-stretch]") ?? []) {
-      if (el.childElementCount > 0) heights.current.set(Number(el.dataset["stretch"]), el.offsetHeight);
-    }
-  });
 
   return (
     <div
@@ -363,10 +382,11 @@ function Rows({ model }: { model: SetListScreenModel }) {
           ))}
     </div>
   );
-}
+});
 
 const PickerSong = memo(function PickerSong({ model, song, listed }: { model: SetListScreenModel; song: SetListSongItem; listed: boolean }) {
   const name = SetLists.nameOf(song);
+  const setEnergy = useCallback((p: string, n: number) => void model.setSongEnergy(p, n), [model]);
   return (
     <div
       className="song-row picker-song"
@@ -393,17 +413,39 @@ const PickerSong = memo(function PickerSong({ model, song, listed }: { model: Se
         {song.duration !== null && ` · ${SetLists.time(song.duration)}`}
         {song.tempo !== null && ` · ${song.tempo} BPM`}
       </div>
-      <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={(p, n) => void model.setSongEnergy(p, n)} />
+      <EnergyBar energy={song.energy} path={song.path} tempo={song.tempo} setEnergy={setEnergy} />
     </div>
   );
 });
 
-function SongPicker({ model }: { model: SetListScreenModel }) {
-  const books = model.songBooks;
-  const book = model.prefs.songBook;
+// The paths of the set list's found songs, the same set while an edit leaves them as they were,
+// so moving a row or an undo that keeps the songs leaves the picker as it is.
+function useListedPaths(rows: readonly SetListSongRow[]): ReadonlySet<string> {
+  const last = useRef<{ rows: readonly SetListSongRow[]; paths: ReadonlySet<string> } | null>(null);
+  if (last.current?.rows !== rows) {
+    const paths = new Set(rows.flatMap((r) => (r.song ? [r.song.path] : [])));
+    const old = last.current?.paths;
+    last.current = { rows, paths: old && old.size === paths.size && [...paths].every((p) => old.has(p)) ? old : paths };
+  }
+  return last.current.paths;
+}
+
+interface PickerProps {
+  model: SetListScreenModel;
+  songs: readonly SetListSongItem[];
+  search: string;
+  book: string;
+  sort: SetListPrefs["songSort"];
+  listed: ReadonlySet<string>;
+}
+
+// Drawn again only when what it reads changed, and then only its rows in view: the set list's
+// edits and its selection leave it be.
+const SongPicker = memo(function SongPicker({ model, songs: all, search, book, sort, listed }: PickerProps) {
+  const books = useMemo(() => model.songBooks, [model, all]);
   const bookShown = books.find((b) => b.toLowerCase() === book.toLowerCase()) ?? "";
-  const songs = pickerSongs(model.songs, model.songSearch, book, model.prefs.songSort, books);
-  const listed = new Set(model.setListRows.flatMap((r) => (r.song ? [r.song.path] : [])));
+  const songs = useMemo(() => pickerSongs(all, search, book, sort, books), [all, search, book, sort, books]);
+  const { ref, onScroll, shown } = useListWindow(songs.length, ".picker-song");
   return (
     <div className="setlist-songs">
       <div className="setlist-songs-tools">
@@ -411,7 +453,7 @@ function SongPicker({ model }: { model: SetListScreenModel }) {
           className="filter"
           type="search"
           placeholder="Search songs"
-          value={model.songSearch}
+          value={search}
           onChange={(e) => {
             model.songSearch = e.target.value;
             model.changed();
@@ -430,7 +472,7 @@ function SongPicker({ model }: { model: SetListScreenModel }) {
           )}
           <select
             title="Sort the songs by name, or by energy (highest first)"
-            value={model.prefs.songSort}
+            value={sort}
             onChange={(e) => model.setPref("songSort", e.target.value === "energy" ? "energy" : "name")}
           >
             <option value="name">By name</option>
@@ -438,19 +480,22 @@ function SongPicker({ model }: { model: SetListScreenModel }) {
           </select>
         </div>
       </div>
-      <div className="song-list" role="listbox" tabIndex={0}>
-        {songs.map((song) => (
+      <div ref={ref} className="song-list" role="listbox" tabIndex={0} onScroll={onScroll}>
+        {shown.before > 0 ? <div aria-hidden="true" style={{ height: shown.before }} /> : null}
+        {songs.slice(shown.first, shown.end).map((song) => (
           <PickerSong key={song.path} model={model} song={song} listed={listed.has(song.path)} />
         ))}
+        {shown.after > 0 ? <div aria-hidden="true" style={{ height: shown.after }} /> : null}
       </div>
     </div>
   );
-}
+});
 
 /** The open set list shown in place of the song editor, with the song picker beside it; `splitter` sits between the two. */
 export function SetListView({ model, splitter }: { model: SetListScreenModel; splitter?: ReactNode }) {
   const app = useSetListModel(model);
   const list = app.setList;
+  const listed = useListedPaths(app.setListRows);
   if (!list) return null;
   const rows = app.setListItems;
   const mac = app.bridge.platform === "darwin";
@@ -491,13 +536,13 @@ export function SetListView({ model, splitter }: { model: SetListScreenModel; sp
             </button>
           </div>
         </div>
-        <Rows model={app} />
+        <Rows model={app} rows={rows} lines={list.lines} selectedLine={app.setListRow} musicians={app.musicians} android={app.bridge.android === true} />
         <div className="setlist-help">
           Click a song to preview it; double-click to edit it. ↪ makes a song start as soon as it opens (a segue). Transpose… moves a song's chords in this set list only. Drag to reorder, or {m}↑ / {m}↓. Delete removes a row.
         </div>
       </div>
       {splitter}
-      <SongPicker model={app} />
+      <SongPicker model={app} songs={app.songs} search={app.songSearch} book={app.prefs.songBook} sort={app.prefs.songSort} listed={listed} />
     </div>
   );
 }

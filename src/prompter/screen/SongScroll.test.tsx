@@ -45,6 +45,27 @@ function lyrics(count: number): PreviewLine[] {
   return lines;
 }
 
+// The caret reaches the pasted lines' end before the preview has them: once they arrive, the
+// caret's line is drawn at the Screen Focus (30 % of the 400 px view).
+function pasteFollowed(before: number, after: number, caret: number) {
+  const model = testModel();
+  model.previewLines = lyrics(before);
+  model.caretLine = 2;
+  scrollHeightPx = 1_000_000;
+  const { box, update } = show(model);
+  model.caretLine = caret;
+  update();
+  model.previewLines = lyrics(after);
+  update();
+  act(() => void box().dispatchEvent(new Event("scroll")));
+  act(() => void box().dispatchEvent(new Event("scroll")));
+  const line = box().querySelector<HTMLElement>(`[data-index="${caret / 2}"]`);
+  expect(line, `song line ${caret} drawn`).not.toBeNull();
+  expect(line!.getBoundingClientRect().top, `song line ${caret} at the focus`).toBe(120);
+  cleanup();
+  scrollHeightPx = 5000;
+}
+
 function show(model: TestModel) {
   const r = render(<Preview model={model} />);
   const box = () => r.container.querySelector<HTMLElement>(".pv-scroll")!;
@@ -68,6 +89,11 @@ describe("scrolling with the caret", () => {
     model.caretLine = 4;
     update();
     expect(box().scrollTop).toBe(0);
+  });
+
+  it("brings the caret's line to the Screen Focus once the preview of a paste arrives, the caret having moved before it", () => {
+    pasteFollowed(50, 80, 160);
+    pasteFollowed(30, 40, 60);
   });
 
   it("does not scroll when another song opens", () => {
@@ -125,6 +151,10 @@ describe("a long song", () => {
       expect(spaces(container)).toEqual([]);
       cleanup();
     }
+  });
+
+  it("brings the caret's line to the Screen Focus once the preview of a paste far down arrives", () => {
+    pasteFollowed(4499, 7199, 14398);
   });
 
   it("brings a caret's line that isn't drawn to the Screen Focus and draws it", () => {

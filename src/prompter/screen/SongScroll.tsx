@@ -155,13 +155,17 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
   };
 
   // A caret move within the same song brings its line to the Screen Focus; the first drawing and a newly opened song don't scroll.
-  const seen = useRef<{ caretLine: number; songPath: string | null } | null>(null);
+  // The move is followed once more when the preview lines next change: after an edit the caret
+  // moves before the preview has the edit's lines, and the caret's line may not be drawn yet.
+  const seen = useRef<{ caretLine: number; songPath: string | null; lines: readonly PreviewLine[]; owed: boolean } | null>(null);
   useLayoutEffect(() => {
     const before = seen.current;
-    seen.current = { caretLine, songPath };
+    const moved = before !== null && before.caretLine !== caretLine;
+    const relined = before !== null && before.owed && before.lines !== previewLines;
+    seen.current = { caretLine, songPath, lines: previewLines, owed: moved || (before?.owed === true && !relined) };
     const el = box.current;
     if (before?.songPath !== songPath) pendingCaret.current = null;
-    if (before === null || el === null || before.songPath !== songPath || before.caretLine === caretLine) return;
+    if (before === null || el === null || before.songPath !== songPath || !(moved || relined)) return;
     if (following && playing) return;
     if (caret === null) return;
     const target = el.querySelector<HTMLElement>(`[data-index="${caret}"]`);
@@ -171,7 +175,7 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
     const y = target !== null ? target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : at![place]!;
     pendingCaret.current = target === null ? caret : null;
     el.scrollTop = Scrolling.offset(y, el.clientHeight, profile.settings.screenFocus, el.scrollHeight - el.clientHeight);
-  }, [caretLine, songPath, caret, following, playing, profile]);
+  }, [caretLine, songPath, caret, following, playing, profile, previewLines]);
 
   return (
     <div

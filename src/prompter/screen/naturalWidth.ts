@@ -1,7 +1,7 @@
 import { measureWidth } from "../textMeasure";
 
-/** The font list runs are drawn and measured with. */
-export const fontFamily = "Roboto, system-ui, sans-serif";
+/** The font list runs are drawn and measured with: emoji in a song fall back to the system's or the bundled colour face. */
+export const fontFamily = 'Roboto, system-ui, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Kestravane Emoji"';
 
 // Keys are "1" (bold) or "0", the pixel size, "|", then the text.
 const widthCache = new Map<string, number>();
