@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, mkdirSync, promises as fs, readdirSync, rmSync, writeFileSync, existsSync, readFileSync, symlinkSync, statSync, utimesSync, lutimesSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -139,6 +139,26 @@ describe('writing files', () => {
       expect(read(file)).toBe(left);
       expect(read(at('Kept', 'keep.txt'))).toBe('kept');
       expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    });
+
+    it.each([
+      ['a full disk', 'ENOSPC', 'The disk is full.'],
+      ['a folder it may not make files in', 'EACCES', 'Permission denied for “.Band.kestravane.lock”.'],
+    ])('says why when %s keeps the lock from being made, never that another program holds it', async (_name, errno, error) => {
+      const dir = await fs.mkdtemp(path.join(root, 'lock-'));
+      const file = path.join(dir, 'Band.kestravane');
+      writeFileSync(file, 'theirs');
+      const open = fs.open.bind(fs);
+      const refused = vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
+        if (String(args[0]).endsWith('.lock')) throw Object.assign(new Error(errno), { code: errno });
+        return open(...args);
+      });
+      try {
+        expect(await files.writeFile(file, bytes('mine'), false, (await files.fileInfo(file))!)).toBe(error);
+      } finally {
+        refused.mockRestore();
+      }
+      expect([read(file), readdirSync(dir)]).toEqual(['theirs', ['Band.kestravane']]);
     });
 
     it('takes over a lock dated far ahead, as a wrong clock leaves one', async () => {
