@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, promises as fs, readdirSync, rmSync, writeFileSync, existsSync, readFileSync, symlinkSync, statSync, utimesSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, mkdirSync, promises as fs, readdirSync, rmSync, writeFileSync, existsSync, readFileSync, symlinkSync, statSync, utimesSync, lutimesSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -104,6 +104,73 @@ describe('writing files', () => {
     }
     expect(readdirSync(dir)).toEqual(['Old.txt']);
     expect(read(path.join(dir, 'Old.txt'))).toBe('old');
+  });
+
+  // A lock's name is in a folder the band shares: anyone may have put anything there.
+  describe.skipIf(process.platform !== 'linux')('whatever stands at the lock’s name', () => {
+    const held = '“Band.kestravane” is being saved by another program.';
+    const stuck = "An old lock “.Band.kestravane.lock” beside “Band.kestravane” can't be removed.";
+    const plant: Record<string, (lock: string) => void> = {
+      'a file': (lock) => writeFileSync(lock, ''),
+      'a folder': (lock) => mkdirSync(path.join(lock, 'inside'), { recursive: true }),
+      'a FIFO': (lock) => execFileSync('mkfifo', [lock]),
+      'a link to nothing': (lock) => symlinkSync(path.join(path.dirname(lock), 'nowhere'), lock),
+      'a link to a folder': (lock) => symlinkSync(at('Kept'), lock),
+    };
+    // Old locks are taken over where they can be removed; a folder can't, and is said to be in the way.
+    const cases = Object.keys(plant).flatMap((kind) => [
+      [kind, 'fresh', held, 'theirs'],
+      [kind, 'old', kind === 'a folder' ? stuck : null, kind === 'a folder' ? 'theirs' : 'mine'],
+    ]);
+    beforeAll(() => {
+      mkdirSync(at('Kept'));
+      writeFileSync(at('Kept', 'keep.txt'), 'kept');
+    });
+    it.concurrent.each(cases)('%s, %s: the save ends, never spinning', { timeout: 20_000 }, async (kind, age, error, left) => {
+      const dir = await fs.mkdtemp(path.join(root, 'lock-'));
+      const file = path.join(dir, 'Band.kestravane');
+      const lock = path.join(dir, '.Band.kestravane.lock');
+      writeFileSync(file, 'theirs');
+      const stamp = (await files.fileInfo(file))!;
+      plant[kind!]!(lock);
+      const when = new Date(Date.now() + (age === 'old' ? -60_000 : 0));
+      lutimesSync(lock, when, when);
+      expect(await files.writeFile(file, bytes('mine'), false, stamp)).toBe(error);
+      expect(read(file)).toBe(left);
+      expect(read(at('Kept', 'keep.txt'))).toBe('kept');
+      expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    });
+
+    it.each([
+      ['a full disk', 'ENOSPC', 'The disk is full.'],
+      ['a folder it may not make files in', 'EACCES', 'Permission denied for “.Band.kestravane.lock”.'],
+    ])('says why when %s keeps the lock from being made, never that another program holds it', async (_name, errno, error) => {
+      const dir = await fs.mkdtemp(path.join(root, 'lock-'));
+      const file = path.join(dir, 'Band.kestravane');
+      writeFileSync(file, 'theirs');
+      const open = fs.open.bind(fs);
+      const refused = vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
+        if (String(args[0]).endsWith('.lock')) throw Object.assign(new Error(errno), { code: errno });
+        return open(...args);
+      });
+      try {
+        expect(await files.writeFile(file, bytes('mine'), false, (await files.fileInfo(file))!)).toBe(error);
+      } finally {
+        refused.mockRestore();
+      }
+      expect([read(file), readdirSync(dir)]).toEqual(['theirs', ['Band.kestravane']]);
+    });
+
+    it('takes over a lock dated far ahead, as a wrong clock leaves one', async () => {
+      const dir = await fs.mkdtemp(path.join(root, 'lock-'));
+      const file = path.join(dir, 'Band.kestravane');
+      writeFileSync(file, 'theirs');
+      writeFileSync(path.join(dir, '.Band.kestravane.lock'), '');
+      const ahead = new Date(Date.now() + 60 * 60_000);
+      utimesSync(path.join(dir, '.Band.kestravane.lock'), ahead, ahead);
+      expect(await files.writeFile(file, bytes('mine'), false, (await files.fileInfo(file))!)).toBeNull();
+      expect(readdirSync(dir)).toEqual(['Band.kestravane']);
+    });
   });
 
   it('refuses to write over a folder', async () => {

@@ -5,6 +5,7 @@
 import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { FileLock } from '../src/songtext/fileLock';
 
 /** A file's modification time and size, as `fileInfo` gives them. */
 export interface FileStamp {
@@ -234,24 +235,31 @@ async function syncFolder(folder: string): Promise<void> {
 // A replace made only over the file as it was read looks at the file and renames over it under a
 // lock file beside it, made exclusively, so that two writers' look and rename, in this process or
 // in another editor's, never interleave and let both replace it. A lock left by a crash is taken
-// once it is older than any such replace can be.
+// over once it is older than any such replace can be (or dated ahead, by a wrong clock). The lock
+// lives in a folder the band shares, so whatever stands at its name ends the wait at its limit.
 const lockWait = 3000;
 const staleLock = 10_000;
 
-async function takeReplaceLock(target: string): Promise<(() => Promise<void>) | null> {
+async function takeReplaceLock(target: string, shown: string): Promise<{ release: () => Promise<void> } | { error: string }> {
   const lock = path.join(path.dirname(target), `.${path.basename(target)}.lock`);
   const until = Date.now() + lockWait;
   for (;;) {
     try {
       await (await fs.open(lock, 'wx')).close();
-      return () => fs.rm(lock, { force: true }).catch(() => undefined);
+      return { release: () => fs.rm(lock, { force: true }).catch(() => undefined) };
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return null;
+      if (code(err) !== 'EEXIST') return { error: describeError(err, lock) };
     }
     const held = await fs.lstat(lock).catch(() => null);
-    if (held && Date.now() - held.mtimeMs > staleLock) await fs.rm(lock, { force: true }).catch(() => undefined);
-    else if (Date.now() > until) return null;
-    else await new Promise((resolve) => setTimeout(resolve, 5));
+    const stale = held !== null && Math.abs(Date.now() - held.mtimeMs) > staleLock;
+    if (stale) {
+      // Only what a lock can be is removed: a folder there is someone's, and is left to them.
+      const gone = held.isDirectory() ? false : await fs.unlink(lock).then(() => true, (err: unknown) => code(err) === 'ENOENT');
+      if (!gone) return { error: `An old lock “${path.basename(lock)}” beside “${shown}” can't be removed.` };
+    }
+    if (Date.now() >= until) return { error: FileLock.heldRefusal(shown) };
+    // One taken over is made again at once; one held is looked at again in a moment.
+    if (!stale) await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -311,10 +319,10 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
     }
     if (mode !== undefined) await fs.chmod(temp, mode);
     if (unchanged) {
-      const release = await takeReplaceLock(target);
-      if (!release) {
+      const lock = await takeReplaceLock(target, path.basename(p));
+      if ('error' in lock) {
         await fs.rm(temp, { force: true });
-        return `“${path.basename(p)}” is being saved by another program.`;
+        return lock.error;
       }
       try {
         const now = await fs.stat(target).catch(() => null);
@@ -324,7 +332,7 @@ export async function writeFile(p: string, bytes: Uint8Array, exclusive: boolean
         }
         await fs.rename(temp, target);
       } finally {
-        await release();
+        await lock.release();
       }
     } else await fs.rename(temp, target);
     await syncFolder(folder);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SetLists } from "../songtext/index";
+import { FileLock, SetLists } from "../songtext/index";
 import { AppStore, FakeBridge, FakeEditor } from "./index";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -412,6 +412,28 @@ describe("opening and saving set lists", () => {
       expect([asked(bridge), text(await bridge.readFile(gig)), written(store)]).toEqual([[question], file, file]);
     });
 
+    it("goes again by itself after another program's save held it, with the edits made by then, asking about that program's change", async () => {
+      const { store, bridge } = await setup(lines("A"));
+      store.addToSetList(["B"]);
+      bridge.lockedFiles.add(gig);
+      expect(await store.saveSetList()).toBe(false);
+      expect(store.status).toBe("Couldn't save the set list: “Gig.txt” is being saved by another program.");
+      store.addToSetList(["C"]);
+      bridge.lockedFiles.clear();
+      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      expect([text(await bridge.readFile(gig)), store.setListDirty(store.setList!)]).toEqual([lines("A", "B", "C"), false]);
+
+      // Held again, and written meanwhile by the program that held it: asked about, Keep Mine writes.
+      store.addToSetList(["D"]);
+      bridge.lockedFiles.add(gig);
+      expect(await store.saveSetList()).toBe(false);
+      bridge.lockedFiles.clear();
+      bridge.addFile(gig, lines("A", "Theirs"));
+      bridge.messageAnswers.push(1);
+      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      expect([asked(bridge), text(await bridge.readFile(gig))]).toEqual([[question], lines("A", "B", "C", "D")]);
+    });
+
     it("is never written over when another program put a picture in its place; the edits stay", async () => {
       const { store, bridge } = await setup(lines("A"));
       const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
@@ -710,6 +732,31 @@ describe("a song's energy", () => {
     expect(text(await bridge.readFile("/Band/C.txt"))).toBe("{title:Song C}\n{energy:4}\nNew line\n");
     expect(editor.text).toBe("{title:Song C}\n{energy:4}\nNew line\n");
     expect(store.status).toBe("Reloaded “C.txt”: it changed on disk.");
+  });
+
+  it("sets the energy into what another editor wrote between its reading and its writing, never over it", async () => {
+    const { store, bridge } = await setup(lines("A"));
+    const read = bridge.readFile.bind(bridge);
+    let theirs = true;
+    bridge.readFile = async (path) => {
+      const bytes = await read(path);
+      if (theirs && path === "/Band/C.txt") bridge.addFile(path, "{title:Song C}\nTheirs\n");
+      theirs = false;
+      return bytes;
+    };
+    await store.setSongEnergy("/Band/C.txt", 6);
+    expect(text(await bridge.readFile("/Band/C.txt"))).toBe("{title:Song C}\n{energy:6}\nTheirs\n");
+  });
+
+  it("sets an energy put off by another program's save of the song again by itself, the last one asked for", async () => {
+    const { store, bridge } = await setup(lines("A"));
+    bridge.lockedFiles.add("/Band/C.txt");
+    await store.setSongEnergy("/Band/C.txt", 3);
+    expect(store.status).toBe("Couldn't save: “C.txt” is being saved by another program.");
+    await store.setSongEnergy("/Band/C.txt", 8);
+    bridge.lockedFiles.clear();
+    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    expect([text(await bridge.readFile("/Band/C.txt")), store.status]).toEqual(["{title:Song C}\n{energy:8}\n", "Energy 8 for “Song C”."]);
   });
 
   it("writes nothing when the song can't be read or the value is refused", async () => {

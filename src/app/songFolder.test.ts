@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bands } from "../prompter/index";
 import type { AudioPlatform } from "../timing/index";
+import { FileLock } from "../songtext/index";
 import { AppStore, FakeBridge, FakeEditor, type FileInfo, type MessageOptions, type PlatformName, isDirty, newSongFileName } from "./index";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -581,6 +582,65 @@ describe("another app's change meeting a save", () => {
       // Nothing was edited since the save, so the other app's text is taken in.
       expect([store.doc!.text, bridge.text("/Songs/A.txt")]).toEqual([theirs, theirs]);
     }
+  });
+
+  it("another editor's save between the save's look and its write is never written over: it is asked about", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    const write = bridge.writeFile.bind(bridge);
+    let theirs = true;
+    bridge.writeFile = async (path, bytes, exclusive, within, unchanged) => {
+      if (theirs) bridge.addFile(path, "{title:A}\ntheirs\n");
+      theirs = false;
+      return write(path, bytes, exclusive, within, unchanged);
+    };
+    const saved = store.save();
+    await settle();
+    expect([bridge.messages.map((m) => m.message), bridge.text("/Songs/A.txt")]).toEqual([["“A.txt” changed on disk"], "{title:A}\ntheirs\n"]);
+    bridge.answer(1);
+    expect(await saved).toBe(true);
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\nmine\n");
+  });
+
+  it("a save put off by another program holding the file goes again by itself, with the edits made by then", async () => {
+    const bridge = new AskingBridge();
+    const { store, editor } = await editedSong(bridge);
+    bridge.lockedFiles.add("/Songs/A.txt");
+    expect(await store.save()).toBe(false);
+    expect(store.status).toBe("Couldn't save: “A.txt” is being saved by another program.");
+    editor.setText("{title:A}\nmine, and more\n");
+    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\n");
+    // Still held: it waits again; once free, the newest text goes out.
+    bridge.lockedFiles.clear();
+    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    expect([bridge.text("/Songs/A.txt"), isDirty(store.doc!)]).toEqual(["{title:A}\nmine, and more\n", false]);
+  });
+
+  it("a put-off save that goes again never writes over another app's change made meanwhile", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    bridge.lockedFiles.add("/Songs/A.txt");
+    expect(await store.save()).toBe(false);
+    bridge.lockedFiles.clear();
+    bridge.addFile("/Songs/A.txt", "{title:A}\ntheirs\n");
+    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    expect([bridge.messages.map((m) => m.message), bridge.text("/Songs/A.txt")]).toEqual([["“A.txt” changed on disk"], "{title:A}\ntheirs\n"]);
+    bridge.answer(0);
+    await settle();
+    expect([store.doc!.text, bridge.text("/Songs/A.txt")]).toEqual(["{title:A}\ntheirs\n", "{title:A}\ntheirs\n"]);
+  });
+
+  it("a put-off save of a song closed or let go meanwhile writes nothing", async () => {
+    const bridge = new AskingBridge();
+    const { store } = await editedSong(bridge);
+    bridge.lockedFiles.add("/Songs/A.txt");
+    expect(await store.save()).toBe(false);
+    bridge.messageAnswers.push(1);
+    await store.select("/Songs/B.txt");
+    bridge.lockedFiles.clear();
+    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    expect([store.doc!.path, bridge.text("/Songs/A.txt")]).toEqual(["/Songs/B.txt", "{title:A}\n"]);
   });
 
   it("a touch that leaves the text as it was saves without a question", async () => {

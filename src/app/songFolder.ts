@@ -1,5 +1,5 @@
 import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { FieldCatalog, LineEndings, PlainPunctuation, SetLists, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
+import { FieldCatalog, FileLock, LineEndings, PlainPunctuation, SetLists, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
 import type { PlatformBridge, SongListItem } from "./platform";
 import { isPlainlyNotText, notTextStatus, songSizeLimit, tooLargeStatus } from "./songFileChecks";
@@ -468,23 +468,37 @@ function write(store: AppStore, doc: SongDocument): Promise<boolean> {
   return task;
 }
 
+// How often a save looks again when another editor wrote the file between its look and its write.
+const writeAttempts = 3;
+
 // Everything here updates the document the save started with, even when another song is open by
 // the time the write ends.
 async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolean> {
   const bridge = store.bridge;
-  if (!(await clearToWrite(store, doc))) return false;
-  if (store.editor && store.doc === doc) doc.text = store.editor.getText();
-  const text = doc.text;
-  const bytes = SongTextIO.encode(text, doc.lineEnding);
+  let text: string;
+  let bytes: Uint8Array;
   let error: string | null;
-  try {
-    error = await bridge.writeFile(doc.path, bytes, false);
-  } catch (e) {
-    error = e instanceof Error ? e.message : String(e);
+  for (let attempt = 1; ; attempt++) {
+    if (!(await clearToWrite(store, doc))) return false;
+    if (store.editor && store.doc === doc) doc.text = store.editor.getText();
+    text = doc.text;
+    bytes = SongTextIO.encode(text, doc.lineEnding);
+    // Written only over the file as the look found it, looked at again under the file's lock
+    // right before the rename: another editor's save in between is asked about like any other.
+    const unchanged = doc.modTime !== null && doc.size !== null ? { modTime: doc.modTime, size: doc.size } : undefined;
+    try {
+      error = await bridge.writeFile(doc.path, bytes, false, undefined, unchanged);
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (error === null || !unchanged || attempt === writeAttempts) break;
+    const now = await fileStamp(bridge, doc.path);
+    if (now.modTime === unchanged.modTime && now.size === unchanged.size) break;
   }
   if (error) {
     doc.saveError = error;
     store.setStatus(`Couldn't save: ${error}`, true);
+    if (FileLock.isHeldRefusal(error)) FileLock.tryAgainSoon(store, "song", () => void saveAgain(store, doc));
     return false;
   }
   doc.saveError = null;
@@ -509,6 +523,13 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   void store.validate();
   store.changed();
   return true;
+}
+
+// A save put off by another program holding the file goes again with the edits made by then,
+// while the song is still open and edited and its edit wasn't let go.
+async function saveAgain(store: AppStore, doc: SongDocument): Promise<void> {
+  if (store.editor && store.doc === doc) doc.text = store.editor.getText();
+  if (store.doc === doc && isDirty(doc) && !wasLetGo(doc)) await store.save();
 }
 
 // Reads a saved file back: when it no longer holds what was written while the document still
@@ -573,8 +594,12 @@ export async function checkOpenFileOnDisk(store: AppStore): Promise<void> {
 async function clearToWrite(store: AppStore, doc: SongDocument): Promise<boolean> {
   const bridge = store.bridge;
   const stamp = await fileStamp(bridge, doc.path);
-  // A file that vanished is written again.
-  if (stamp.modTime === null) return true;
+  // A file that vanished is written again, over nothing.
+  if (stamp.modTime === null) {
+    doc.modTime = null;
+    doc.size = null;
+    return true;
+  }
   if (stamp.modTime === doc.modTime && stamp.size === doc.size) return true;
   const bytes = await bridge.readFile(doc.path);
   if (!bytes) return true;

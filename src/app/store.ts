@@ -1,4 +1,4 @@
-import { BandsAndDevices, type DeviceDraft, type MusicianNames, type SetListDocument, SettingsWindowStore } from "../bands/index";
+import { BandsAndDevices, type DeviceDraft, type MusicianNames, type MusiciansSave, type SetListDocument, SettingsWindowStore } from "../bands/index";
 import { type BandClash, type BandClashChoice, BandFileSync, type BandFlatMap, Musicians } from "../bands/index";
 import { PrompterReports, ProfileFiles, type ReportedMember, type ReportingPrompter, exportKestravaneSettings, importKestravaneSettings } from "../bands/index";
 import { type LyricSite, type LyricsAction, type LyricsContext, acceptLyrics, lyricsAction, playLyricLine } from "../lyrics/index";
@@ -808,8 +808,8 @@ export class AppStore {
     Musicians.closeMusicians(this);
   }
 
-  /** Saves the typed musician names in the folder's musicians file and closes the sheet; with the names the sheet opened with, merged with the file as it is by then. */
-  saveMusicians(names: Record<number, string>, shown?: MusicianNames): Promise<void> {
+  /** Saves the typed musician names in the folder's musicians file and closes the sheet; with the names the sheet opened with, merged with the file as it is by then. Tells how the save ended. */
+  saveMusicians(names: Record<number, string>, shown?: MusicianNames): Promise<MusiciansSave> {
     return Musicians.saveMusicians(this, names, shown);
   }
 

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { FileLock } from "../songtext/index";
+import type { MusiciansSave } from "./musicians";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
 import { type UseSheetLayer, useSheetLayer } from "./sheetLayer";
@@ -7,7 +9,7 @@ import { type UseSheetLayer, useSheetLayer } from "./sheetLayer";
 export interface MusiciansDialogModel {
   readonly musicians: MusicianNames;
   /** `shown` is what the sheet opened with, so the save can merge with the file as it is by then. */
-  saveMusicians(names: Record<number, string>, shown?: MusicianNames): Promise<void>;
+  saveMusicians(names: Record<number, string>, shown?: MusicianNames): Promise<MusiciansSave>;
   closeMusicians(): void;
 }
 
@@ -24,14 +26,30 @@ export function MusiciansDialog({ model, useLayer }: { model: MusiciansDialogMod
     return out;
   });
   const first = useRef<HTMLInputElement>(null);
+  // The names as typed by now, and whether the sheet is still open, for a save tried again.
+  const typed = useRef(names);
+  typed.current = names;
+  const open = useRef(true);
 
   useEffect(() => {
+    open.current = true;
     window.focus();
     first.current?.focus();
+    return () => {
+      open.current = false;
+    };
   }, []);
 
   const close = (): void => model.closeMusicians();
-  const save = (): void => void model.saveMusicians(names, shown);
+  const save = (): void => {
+    void model.saveMusicians(typed.current, shown).then((outcome) => {
+      // Another program's save held the file: the names, as typed by then, go again in a moment.
+      if (outcome !== "putOff") return;
+      FileLock.tryAgainSoon(open, "musicians", () => {
+        if (open.current) save();
+      });
+    });
+  };
 
   return (
     <div

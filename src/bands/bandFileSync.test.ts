@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppStore, FakeBridge } from "../app/index";
 import { type Band, Bands, type Device, Devices } from "../prompter/index";
+import { FileLock } from "../songtext/index";
 import { BandFile } from "./index";
 import { rockEditor } from "../../test/support/bandEditor";
 
@@ -267,6 +268,32 @@ describe("the band file's edge cases", () => {
     await a.store.syncBandFile(a.band());
     expect(a.band().members[0]?.musician).toBe(4);
     expect(BandFile.members(inFile(bridge).flat)).toEqual([{ deviceID: "X", musician: 4 }]);
+  });
+
+  it("syncs again by itself after another program's save held the file, merging what the other editor wrote meanwhile", async () => {
+    vi.useFakeTimers();
+    try {
+      const bridge = shared();
+      const a = await editorOn(bridge, [{ device: player("X", "Xena"), musician: 1 }]);
+      await a.store.syncBandFile(a.band());
+      const b = await editorOn(bridge);
+      await b.store.syncBandFile(b.band());
+      bridge.lockedFiles.add(bandPath);
+      setDigit(a.store, a.band(), "X", 4);
+      await a.store.syncBandFile(a.band());
+      expect(a.store.status).toBe("Couldn't save Rock's players in its folder: “Band.kestravane” is being saved by another program.");
+      bridge.lockedFiles.clear();
+      b.store.devices = [...b.store.devices, player("Y", "Yuri")];
+      b.store.updateBand(b.bandID, (band) => band.members.push({ deviceID: "Y", musician: 2 }));
+      await b.store.syncBandFile(b.band());
+      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      expect(BandFile.members(inFile(bridge).flat)).toEqual([
+        { deviceID: "X", musician: 4 },
+        { deviceID: "Y", musician: 2 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("raises a device's revision from the file, and writes the file when a revision here is ahead", async () => {

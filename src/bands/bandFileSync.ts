@@ -1,5 +1,5 @@
 import { type Band, Bands, type Device, Devices, join } from "../prompter/index";
-import { trimWSNL } from "../songtext/index";
+import { FileLock, trimWSNL } from "../songtext/index";
 import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from "./bandFile";
 import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
@@ -124,6 +124,8 @@ async function writeBandFile(host: BandSyncHost, band: Band, folder: string, pat
   if (error === null) return true;
   if (!(await stillAsSeen(host, folder, path, seen))) return "changed";
   host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
+  // Another program's save held the file: synced again in a moment, merging with it as it is by then.
+  if (FileLock.isHeldRefusal(error)) FileLock.tryAgainSoon(host, `band ${band.id}`, () => void syncBandFile(host, band));
   return false;
 }
 

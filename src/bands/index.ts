@@ -35,7 +35,7 @@ export { BandFile } from "./bandFile";
 export type { BandFlatMap, BandFileContents, BandClash, BandMergeResult, BandClashChoice } from "./bandFile";
 export { MusiciansFile, musicianLabel } from "./musiciansFile";
 export { Musicians } from "./musicians";
-export type { MusiciansBridge, MusiciansHost } from "./musicians";
+export type { MusiciansBridge, MusiciansHost, MusiciansSave } from "./musicians";
 export { isSafeName } from "./safeName";
 export { MusicianPicker } from "./MusicianPicker";
 export { MusiciansDialog } from "./MusiciansDialog";

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, FakeBridge, FakeEditor } from "../app/index";
 import { Bands } from "../prompter/index";
+import { FileLock } from "../songtext/index";
 import { MusicianPicker, MusiciansDialog, MusiciansFile } from "./index";
 
 afterEach(cleanup);
@@ -161,6 +162,36 @@ describe("the Band Musicians sheet", () => {
       fireEvent.keyDown(boxes[0]!, { key: "Enter" });
     });
     expect(MusiciansFile.parse(bridge.text("/Bands/Rock/Musicians.kestravane")!)).toEqual({ 0: "Zed", 1: "Ann", 2: "Bo" });
+  });
+
+  it("saves again by itself after another program's save held the file, with the names as typed by then; a sheet closed meanwhile saves nothing", async () => {
+    vi.useFakeTimers();
+    try {
+      const file = "/Bands/Rock/Musicians.kestravane";
+      for (const closed of [false, true]) {
+        const { bridge, store } = await editor({ [file]: `${head}1 Ann\n` });
+        await store.loadMusicians();
+        store.openMusicians();
+        const sheet = render(<MusiciansDialog model={store} />);
+        bridge.lockedFiles.add(file);
+        fireEvent.change(screen.getByLabelText("Musician 2"), { target: { value: "Bo" } });
+        await act(async () => {
+          fireEvent.keyDown(screen.getByLabelText("Musician 2"), { key: "Enter" });
+        });
+        expect(store.status).toBe("Couldn't save the musicians: “Musicians.kestravane” is being saved by another program.");
+        fireEvent.change(screen.getByLabelText("Musician 3"), { target: { value: "Cy" } });
+        if (closed) {
+          fireEvent.keyDown(screen.getByLabelText("Musician 3"), { key: "Escape" });
+          sheet.unmount();
+        }
+        bridge.lockedFiles.clear();
+        await act(() => vi.advanceTimersByTimeAsync(FileLock.retryMs));
+        expect([bridge.text(file), store.showMusicians], String(closed)).toEqual([closed ? `${head}1 Ann\n` : `${head}1 Ann\n2 Bo\n3 Cy\n`, false]);
+        cleanup();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("closes without saving on Escape and on a press on the backdrop", async () => {

@@ -1,5 +1,5 @@
 import { type Band, Bands, join } from "../prompter/index";
-import { SongTextIO, trimWS } from "../songtext/index";
+import { FileLock, SongTextIO, trimWS } from "../songtext/index";
 import type { MessageRequest } from "./messageRequest";
 import type { MusicianNames } from "./musicianNames";
 import { MusiciansFile } from "./musiciansFile";
@@ -155,8 +155,8 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
 
 type Stamp = { modTime: number; size: number };
 
-/** The names to write, merged with the file; null when the save is called off or the file kept changing. */
-async function namesToSave(host: MusiciansHost, folder: string, typed: Readonly<Record<number, string>>, shown: MusicianNames | undefined): Promise<{ names: MusicianNames; written: boolean } | null> {
+/** The names to write, merged with the file; null when the save is called off or the file kept changing, "putOff" while another program's save held the file. */
+async function namesToSave(host: MusiciansHost, folder: string, typed: Readonly<Record<number, string>>, shown: MusicianNames | undefined): Promise<{ names: MusicianNames; written: boolean } | "putOff" | null> {
   if (shown === undefined) return (await refusedFile(host, folder)) === false ? null : { names: cleaned(typed), written: false };
   const path = join(folder, MusiciansFile.name);
   let answer: "here" | "folder" | null = null;
@@ -187,25 +187,28 @@ async function namesToSave(host: MusiciansHost, folder: string, typed: Readonly<
     const changed = now !== undefined && (info === null ? now !== null : now === null || now.modTime !== info?.modTime || now.size !== info?.size);
     if (changed) continue;
     host.setStatus(`Couldn't save the musicians: ${error}`, true);
-    return null;
+    return FileLock.isHeldRefusal(error) ? "putOff" : null;
   }
   host.setStatus(`Couldn't save the musicians: ${MusiciansFile.name} kept changing in the song folder.`, true);
   return null;
 }
 
-async function saveMusicians(host: MusiciansHost, typed: Readonly<Record<number, string>>, shown?: MusicianNames): Promise<void> {
+/** How a Band Musicians save ended: "putOff" while another program's save held the file, to be tried again. */
+export type MusiciansSave = "saved" | "failed" | "putOff";
+
+async function saveMusicians(host: MusiciansHost, typed: Readonly<Record<number, string>>, shown?: MusicianNames): Promise<MusiciansSave> {
   const folder = host.folder;
-  if (folder === null) return;
+  if (folder === null) return "failed";
   // With the names the sheet opened with, the save merges with what the file holds by now, so a
   // name another editor saved meanwhile stays.
   const saving = await namesToSave(host, folder, typed, shown);
-  if (saving === null) return;
+  if (saving === null || saving === "putOff") return saving ?? "failed";
   const names = saving.names;
   if (!saving.written) {
     const error = await host.bridge.writeFile(join(folder, MusiciansFile.name), new TextEncoder().encode(MusiciansFile.write(names)), false);
     if (error !== null) {
       host.setStatus(`Couldn't save the musicians: ${error}`, true);
-      return;
+      return "failed";
     }
   }
   const old = join(folder, MusiciansFile.oldName);
@@ -214,6 +217,7 @@ async function saveMusicians(host: MusiciansHost, typed: Readonly<Record<number,
   host.showMusicians = false;
   host.editor?.focus();
   host.setStatus(`Saved ${Object.keys(names).length} musician names in ${MusiciansFile.name}.`);
+  return "saved";
 }
 
 /** The store's side of the musicians file: reading it on every rescan, a band's names, and the Band Musicians sheet's open, close and save. */

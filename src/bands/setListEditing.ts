@@ -1,7 +1,7 @@
 // The open set list in the store: opening, saving, the one editing core with its undo and redo,
 // every edit built on it, and the row selection that drives the preview.
 import { baseName, fileName, samePath } from "../prompter/index";
-import { type SetListLine, SetLists, SongTextIO, TextFiles, trimWSNL } from "../songtext/index";
+import { FileLock, type SetListLine, SetLists, SongTextIO, TextFiles, trimWSNL } from "../songtext/index";
 import type { SetListDocument } from "./setListDocument";
 import type { SetListHost, SetListSongItem } from "./setListHost";
 import { type SetListItem, type SetListSongRow, setListItems, setListSongRows } from "./setListRows";
@@ -650,6 +650,12 @@ async function writeSetList(host: SetListHost, list: SetListDocument): Promise<b
     if (unchanged && attempt < writeAttempts) {
       const now = await fileStamp(host, list.path);
       if (now.modTime !== unchanged.modTime || now.size !== unchanged.size) continue;
+    }
+    // Another program's save held the file: the list, as it is by then, goes again in a moment.
+    if (FileLock.isHeldRefusal(error)) {
+      FileLock.tryAgainSoon(host, "setList", () => {
+        if (host.setList === list && isDirty(list)) void saveSetList(host);
+      });
     }
     return refuse(host, list, error);
   }

@@ -35,6 +35,7 @@ export { TempoChanges, tempoChangeLabel } from "./tempoChanges";
 export type { TempoChange, TempoChangeList } from "./tempoChanges";
 export { SetLists } from "./setLists";
 export { TextFiles } from "./textFiles";
+export { FileLock } from "./fileLock";
 export type { TextFileKind } from "./textFiles";
 export type { SetListLine, SetListLineKind, SetListEntry, SetListSong, PastedName } from "./setLists";
 export { Validator, severityLabel, type ValidationMemo } from "./validator";

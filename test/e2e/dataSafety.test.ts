@@ -1,7 +1,7 @@
 // The real shell under the conditions an unlucky user or a hostile page makes: odd preferences,
 // odd files in the song folder, races with other programs, and attempts to take the window away.
 import { afterEach, describe, expect, it } from 'vitest';
-import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +52,16 @@ async function start(prefs: Record<string, unknown>): Promise<Started> {
 }
 
 const plainPrefs = { welcomeShown: true, bands: [{ id: 'DEMO', name: 'Demo Band', members: [] }], activeBandID: 'DEMO' };
+
+/** A second editor on the same song folder, with preferences of its own. */
+async function secondEditor(folder: string): Promise<RunningShell> {
+  const configDir = path.join(path.dirname(folder), 'config-2');
+  mkdirSync(configDir);
+  writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
+  const second = await startShell({ browser: browserPath!, folder, configDir, headless: true });
+  cleanups.unshift(() => second.close());
+  return second;
+}
 
 // Each test starts its own shell, which on a busy machine takes seconds of the test's time.
 describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 60_000 }, () => {
@@ -176,11 +186,7 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
 
   it('keeps both editors’ names when two editors on one folder save Band Musicians at the same moment', async () => {
     const first = await start(plainPrefs);
-    const configDir = path.join(path.dirname(first.folder), 'config-2');
-    mkdirSync(configDir);
-    writeFileSync(path.join(configDir, 'prefs.json'), JSON.stringify(plainPrefs));
-    const second = await startShell({ browser: browserPath!, folder: first.folder, configDir, headless: true });
-    cleanups.unshift(() => second.close());
+    const second = await secondEditor(first.folder);
     const file = path.join(first.folder, 'Musicians.kestravane');
     for (const shell of [first.shell, second]) {
       await shell.page.waitForFunction(() => document.querySelectorAll('.song-row').length === 4, null, { timeout: waitMs });
@@ -194,6 +200,136 @@ describe.skipIf(!haveBrowser)('data safety through the real shell', { timeout: 6
       );
       expect(readFileSync(file, 'utf8').split('\n').slice(1)).toEqual([`1 Ann ${round}`, `2 Bob ${round}`, '']);
     }
+  });
+
+  it('never lets two editors on one folder both save one song at the same moment: one writes, the other asks', async () => {
+    const first = await start(plainPrefs);
+    const second = await secondEditor(first.folder);
+    const shells = [first.shell, second];
+    const file = path.join(first.folder, song);
+    for (const round of ['1', '2', '3', '4', '5']) {
+      writeFileSync(file, `{title:Last Train North}\nround ${round}\n`);
+      const texts = shells.map((_s, i) => `{title:Last Train North}\nround ${round}\n${i === 0 ? 'Ann' : 'Bob'}\n`);
+      await Promise.all(
+        shells.map((shell, i) =>
+          inWindow(shell, async (store, arg) => {
+            const [p, text] = JSON.parse(arg) as [string, string];
+            await store.open(p, false);
+            store.editor!.replaceAll(text, 0);
+          }, JSON.stringify([file, texts[i]])),
+        ),
+      );
+      // Whoever finds the other's save before writing is asked, and Reload takes it.
+      const outcomes = await Promise.all(
+        shells.map(async (shell) => {
+          const saved = inWindow(shell, (store) => store.save());
+          const question = shell.page.locator(`.message-box[aria-label="“${song}” changed on disk"]`);
+          const first = await Promise.race([saved, question.waitFor({ timeout: waitMs }).then(() => 'asked' as const)]);
+          if (first !== 'asked') return first;
+          await shell.page.keyboard.press('Enter');
+          return (await saved) ? 'written after asking' : 'asked';
+        }),
+      );
+      const disk = readFileSync(file, 'utf8');
+      expect(outcomes.filter((o) => o === true), round).toHaveLength(1);
+      expect(disk, round).toBe(texts[outcomes.indexOf(true)]);
+    }
+  });
+
+  it('tries a save put off by a killed editor’s lock again by itself, with the edits made by then', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const songFile = path.join(folder, song);
+    const setList = path.join(folder, 'Setlists', 'Friday Show.txt');
+    const musicians = path.join(folder, 'Musicians.kestravane');
+    const bandFile = path.join(folder, 'Devices', 'Band.kestravane');
+    const head = "# This band's musicians: the digit (as in each prompter's Settings › Musician), then the name.\n";
+    writeFileSync(musicians, `${head}1 Ann\n`);
+    await editSong(shell, folder);
+    await inWindow(shell, async (store, p) => {
+      await store.loadMusicians();
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+    }, setList);
+    // The killed editor's locks: fresh, so each save waits for them and is put off.
+    for (const file of [songFile, setList, musicians, bandFile]) writeFileSync(path.join(path.dirname(file), `.${path.basename(file)}.lock`), '');
+
+    const statuses = await inWindow(shell, async (store) => {
+      const seen: string[] = [];
+      const setStatus = store.setStatus.bind(store);
+      store.setStatus = (text, beep) => {
+        if (text) seen.push(text);
+        setStatus(text, beep);
+      };
+      store.editor!.replaceAll(`${store.editor!.getText()}put off\n`, 0);
+      store.addToSetList(['Mine']);
+      const device = { ...store.devices[0]!, id: 'X', name: 'Xena' };
+      store.devices = [...store.devices, device];
+      store.updateBand('DEMO', (b) => b.members.push({ deviceID: 'X', musician: 3 }));
+      await Promise.all([store.save(), store.saveSetList(), store.syncBandFile(store.activeBand!)]);
+      return seen;
+    });
+    expect(statuses.filter((s) => s.startsWith("Couldn't")).sort()).toEqual([
+      "Couldn't save Demo Band's players in its folder: “Band.kestravane” is being saved by another program.",
+      "Couldn't save the set list: “Friday Show.txt” is being saved by another program.",
+      `Couldn't save: “${song}” is being saved by another program.`,
+    ]);
+    await shell.page.evaluate(() => (window as unknown as W).store.openMusicians());
+    await shell.page.getByLabel('Musician 2').fill('Bo');
+    await shell.page.locator('.sheet.musicians button', { hasText: 'Save' }).click();
+    await shell.page.waitForFunction(() => (window as unknown as W).store.status?.startsWith("Couldn't save the musicians: “Musicians.kestravane” is being saved"), null, { timeout: waitMs });
+
+    // Edits made while the saves wait go out with them.
+    await shell.page.getByLabel('Musician 4').fill('Di');
+    await inWindow(shell, (store) => {
+      store.editor!.replaceAll(`${store.editor!.getText()}and more\n`, 0);
+      store.addToSetList(['Later']);
+    });
+    const arrived = () => [
+      // The song keeps its own CR LF line ending.
+      readFileSync(songFile, 'utf8').endsWith('mine\r\nput off\r\nand more\r\n'),
+      readFileSync(setList, 'utf8').endsWith('Mine\nLater\n'),
+      readFileSync(musicians, 'utf8'),
+      (JSON.parse(readFileSync(bandFile, 'utf8')) as { members: { deviceID: string }[] }).members.some((m) => m.deviceID === 'X'),
+    ];
+    const want = [true, true, `${head}1 Ann\n2 Bo\n4 Di\n`, true];
+    for (let waited = 0; waited < 30_000 && JSON.stringify(arrived()) !== JSON.stringify(want); waited += 250) await new Promise((r) => setTimeout(r, 250));
+    expect(arrived()).toEqual(want);
+    expect(await inWindow(shell, (store) => [store.doc!.text === store.doc!.savedText, store.showMusicians])).toEqual([true, false]);
+  });
+
+  it('ends a save at an old folder planted at its lock’s name, telling the lock can’t be removed, and leaves the folder', async () => {
+    const { shell, folder } = await start(plainPrefs);
+    const setList = path.join(folder, 'Setlists', 'Friday Show.txt');
+    const bandFile = path.join(folder, 'Devices', 'Band.kestravane');
+    const before = [readFileSync(setList, 'utf8'), readFileSync(bandFile, 'utf8')];
+    await inWindow(shell, async (store, p) => {
+      await store.showSidebarTab('setlists');
+      await store.openSetList(p);
+    }, setList);
+    const old = new Date(Date.now() - 60_000);
+    for (const lock of [path.join(folder, 'Setlists', '.Friday Show.txt.lock'), path.join(folder, 'Devices', '.Band.kestravane.lock')]) {
+      mkdirSync(path.join(lock, 'inside'), { recursive: true });
+      utimesSync(lock, old, old);
+    }
+    const statuses = await inWindow(shell, async (store) => {
+      const seen: string[] = [];
+      const setStatus = store.setStatus.bind(store);
+      store.setStatus = (text, beep) => {
+        if (text?.startsWith("Couldn't")) seen.push(text);
+        setStatus(text, beep);
+      };
+      store.addToSetList(['Mine']);
+      store.devices = [...store.devices, { ...store.devices[0]!, id: 'X', name: 'Xena' }];
+      store.updateBand('DEMO', (b) => b.members.push({ deviceID: 'X', musician: 3 }));
+      await Promise.all([store.saveSetList(), store.syncBandFile(store.activeBand!)]);
+      return seen.sort();
+    });
+    expect(statuses).toEqual([
+      "Couldn't save Demo Band's players in its folder: An old lock “.Band.kestravane.lock” beside “Band.kestravane” can't be removed.",
+      "Couldn't save the set list: An old lock “.Friday Show.txt.lock” beside “Friday Show.txt” can't be removed.",
+    ]);
+    expect([readFileSync(setList, 'utf8'), readFileSync(bandFile, 'utf8')]).toEqual(before);
+    expect(readdirSync(path.join(folder, 'Devices', '.Band.kestravane.lock'))).toEqual(['inside']);
   });
 
   it('keeps a set list’s file that another program made a picture while the save’s question was open, whichever answer is given', async () => {

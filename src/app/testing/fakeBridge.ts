@@ -1,7 +1,7 @@
 // An in-memory platform bridge for unit tests: files and folders live in a map, message boxes,
 // pop-up menus and choosers take answers the test queues, and what the program tells the
 // platform is recorded. Events fire only when the test fires them.
-import { SetLists, SongTextIO, Timing } from "../../songtext/index";
+import { FileLock, SetLists, SongTextIO, Timing } from "../../songtext/index";
 import type { LyricsAction, LyricsContext, LyricsSession, TabNavState } from "../../lyrics/index";
 import { installBridge } from "../platform";
 import type {
@@ -78,6 +78,8 @@ export class FakeBridge implements PlatformBridge {
   readonly printed: string[] = [];
   readonly keysSent: string[][] = [];
   readonly pasted: string[] = [];
+  /** Files whose lock another program holds: a write made only over the file as read is refused while it does. */
+  readonly lockedFiles = new Set<string>();
   readyToCloseCalls = 0;
   cancelCloseCalls = 0;
   readMeOpened = 0;
@@ -241,6 +243,7 @@ export class FakeBridge implements PlatformBridge {
     const existing = this.entries.get(this.key(path));
     if (existing?.kind === "folder") return `“${this.name(path)}” is a folder.`;
     if (existing && exclusive) return `“${this.name(path)}” already exists.`;
+    if (unchanged && this.lockedFiles.has(path)) return FileLock.heldRefusal(this.name(path));
     if (unchanged && (existing?.kind !== "file" || existing.modTime !== unchanged.modTime || existing.bytes.length !== unchanged.size)) {
       return `“${this.name(path)}” changed since it was read.`;
     }
