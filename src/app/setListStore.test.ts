@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { SaveRetry } from "../bands/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileLock, SetLists } from "../songtext/index";
 import { AppStore, FakeBridge, FakeEditor } from "./index";
@@ -420,7 +421,7 @@ describe("opening and saving set lists", () => {
       expect(store.status).toBe("Couldn't save the set list: “Gig.txt” is being saved by another program.");
       store.addToSetList(["C"]);
       bridge.lockedFiles.clear();
-      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
       expect([text(await bridge.readFile(gig)), store.setListDirty(store.setList!)]).toEqual([lines("A", "B", "C"), false]);
 
       // Held again, and written meanwhile by the program that held it: asked about, Keep Mine writes.
@@ -430,7 +431,7 @@ describe("opening and saving set lists", () => {
       bridge.lockedFiles.clear();
       bridge.addFile(gig, lines("A", "Theirs"));
       bridge.messageAnswers.push(1);
-      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
       expect([asked(bridge), text(await bridge.readFile(gig))]).toEqual([[question], lines("A", "B", "C", "D")]);
     });
 
@@ -755,7 +756,7 @@ describe("a song's energy", () => {
     expect(store.status).toBe("Couldn't save: “C.txt” is being saved by another program.");
     await store.setSongEnergy("/Band/C.txt", 8);
     bridge.lockedFiles.clear();
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
     expect([text(await bridge.readFile("/Band/C.txt")), store.status]).toEqual(["{title:Song C}\n{energy:8}\n", "Energy 8 for “Song C”."]);
   });
 

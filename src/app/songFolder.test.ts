@@ -1,3 +1,4 @@
+import { SaveRetry } from "../bands/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bands } from "../prompter/index";
 import type { AudioPlatform } from "../timing/index";
@@ -609,11 +610,11 @@ describe("another app's change meeting a save", () => {
     expect(await store.save()).toBe(false);
     expect(store.status).toBe("Couldn't save: “A.txt” is being saved by another program.");
     editor.setText("{title:A}\nmine, and more\n");
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
     expect(bridge.text("/Songs/A.txt")).toBe("{title:A}\n");
     // Still held: it waits again; once free, the newest text goes out.
     bridge.lockedFiles.clear();
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
     expect([bridge.text("/Songs/A.txt"), isDirty(store.doc!)]).toEqual(["{title:A}\nmine, and more\n", false]);
   });
 
@@ -624,7 +625,7 @@ describe("another app's change meeting a save", () => {
     expect(await store.save()).toBe(false);
     bridge.lockedFiles.clear();
     bridge.addFile("/Songs/A.txt", "{title:A}\ntheirs\n");
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
     expect([bridge.messages.map((m) => m.message), bridge.text("/Songs/A.txt")]).toEqual([["“A.txt” changed on disk"], "{title:A}\ntheirs\n"]);
     bridge.answer(0);
     await settle();
@@ -639,7 +640,7 @@ describe("another app's change meeting a save", () => {
     bridge.messageAnswers.push(1);
     await store.select("/Songs/B.txt");
     bridge.lockedFiles.clear();
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+    await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
     expect([store.doc!.path, bridge.text("/Songs/A.txt")]).toEqual(["/Songs/B.txt", "{title:A}\n"]);
   });
 

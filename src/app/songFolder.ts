@@ -1,3 +1,4 @@
+import { SaveRetry } from "../bands/index";
 import { Bands, baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
 import { FieldCatalog, FileLock, LineEndings, PlainPunctuation, SetLists, SongTextIO, Formatter, TextFiles, Timing, trimWS, trimWSNL } from "../songtext/index";
 import { audioExtensions } from "../timing/index";
@@ -498,7 +499,7 @@ async function writeDocument(store: AppStore, doc: SongDocument): Promise<boolea
   if (error) {
     doc.saveError = error;
     store.setStatus(`Couldn't save: ${error}`, true);
-    if (FileLock.isHeldRefusal(error)) FileLock.tryAgainSoon(store, "song", () => void saveAgain(store, doc));
+    if (FileLock.isHeldRefusal(error)) SaveRetry.tryAgainSoon(store, "song", () => void saveAgain(store, doc));
     return false;
   }
   doc.saveError = null;

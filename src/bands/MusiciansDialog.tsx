@@ -1,3 +1,4 @@
+import { SaveRetry } from "./saveRetry";
 import { useEffect, useRef, useState } from "react";
 import { FileLock } from "../songtext/index";
 import type { MusiciansSave } from "./musicians";
@@ -45,7 +46,7 @@ export function MusiciansDialog({ model, useLayer }: { model: MusiciansDialogMod
     void model.saveMusicians(typed.current, shown).then((outcome) => {
       // Another program's save held the file: the names, as typed by then, go again in a moment.
       if (outcome !== "putOff") return;
-      FileLock.tryAgainSoon(open, "musicians", () => {
+      SaveRetry.tryAgainSoon(open, "musicians", () => {
         if (open.current) save();
       });
     });

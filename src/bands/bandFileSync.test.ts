@@ -1,3 +1,4 @@
+import { SaveRetry } from "./index";
 import { describe, expect, it, vi } from "vitest";
 import { AppStore, FakeBridge } from "../app/index";
 import { type Band, Bands, type Device, Devices } from "../prompter/index";
@@ -286,7 +287,7 @@ describe("the band file's edge cases", () => {
       b.store.devices = [...b.store.devices, player("Y", "Yuri")];
       b.store.updateBand(b.bandID, (band) => band.members.push({ deviceID: "Y", musician: 2 }));
       await b.store.syncBandFile(b.band());
-      await vi.advanceTimersByTimeAsync(FileLock.retryMs);
+      await vi.advanceTimersByTimeAsync(SaveRetry.retryMs);
       expect(BandFile.members(inFile(bridge).flat)).toEqual([
         { deviceID: "X", musician: 4 },
         { deviceID: "Y", musician: 2 },

@@ -1,3 +1,4 @@
+import { SaveRetry } from "./saveRetry";
 import { type Band, Bands, type Device, Devices, join } from "../prompter/index";
 import { FileLock, trimWSNL } from "../songtext/index";
 import { BandFile, type BandClash, type BandClashChoice, type BandFlatMap } from "./bandFile";
@@ -125,7 +126,7 @@ async function writeBandFile(host: BandSyncHost, band: Band, folder: string, pat
   if (!(await stillAsSeen(host, folder, path, seen))) return "changed";
   host.setStatus(`Couldn't save ${band.name}'s players in its folder: ${error}`, true);
   // Another program's save held the file: synced again in a moment, merging with it as it is by then.
-  if (FileLock.isHeldRefusal(error)) FileLock.tryAgainSoon(host, `band ${band.id}`, () => void syncBandFile(host, band));
+  if (FileLock.isHeldRefusal(error)) SaveRetry.tryAgainSoon(host, `band ${band.id}`, () => void syncBandFile(host, band));
   return false;
 }
 

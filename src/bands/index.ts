@@ -68,3 +68,4 @@ export { SetListsSidebar } from "./screens/SetListsSidebar";
 export { SetListView, lineType, songType } from "./screens/SetListView";
 export { BackToSetListBar } from "./screens/BackToSetListBar";
 export { PasteListDialog, pastedNames, addLabel } from "./screens/PasteListDialog";
+export { SaveRetry } from "./saveRetry";

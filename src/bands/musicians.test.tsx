@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { SaveRetry } from "./index";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, FakeBridge, FakeEditor } from "../app/index";
@@ -185,7 +186,7 @@ describe("the Band Musicians sheet", () => {
           sheet.unmount();
         }
         bridge.lockedFiles.clear();
-        await act(() => vi.advanceTimersByTimeAsync(FileLock.retryMs));
+        await act(() => vi.advanceTimersByTimeAsync(SaveRetry.retryMs));
         expect([bridge.text(file), store.showMusicians], String(closed)).toEqual([closed ? `${head}1 Ann\n` : `${head}1 Ann\n2 Bo\n3 Cy\n`, false]);
         cleanup();
       }

@@ -1,5 +1,6 @@
 // The open set list in the store: opening, saving, the one editing core with its undo and redo,
 // every edit built on it, and the row selection that drives the preview.
+import { SaveRetry } from "./saveRetry";
 import { baseName, fileName, samePath } from "../prompter/index";
 import { FileLock, type SetListLine, SetLists, SongTextIO, TextFiles, trimWSNL } from "../songtext/index";
 import type { SetListDocument } from "./setListDocument";
@@ -653,7 +654,7 @@ async function writeSetList(host: SetListHost, list: SetListDocument): Promise<b
     }
     // Another program's save held the file: the list, as it is by then, goes again in a moment.
     if (FileLock.isHeldRefusal(error)) {
-      FileLock.tryAgainSoon(host, "setList", () => {
+      SaveRetry.tryAgainSoon(host, "setList", () => {
         if (host.setList === list && isDirty(list)) void saveSetList(host);
       });
     }

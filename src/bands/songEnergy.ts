@@ -1,5 +1,6 @@
 // A song's energy set from the set-list screens: written into the song's file as if typed there,
 // outside the song editor's undo history.
+import { SaveRetry } from "./saveRetry";
 import { fileName, samePath } from "../prompter/index";
 import { FieldCatalog, FileLock, Formatter, SongTextIO, TextFiles } from "../songtext/index";
 import type { SetListHost } from "./setListHost";
@@ -50,7 +51,7 @@ export async function setSongEnergy(host: SetListHost, path: string, energy: num
     }
     host.setStatus(`Couldn't save: ${error}`, true);
     // Another program's save held the song: the energy last asked for by then is set again.
-    if (FileLock.isHeldRefusal(error)) FileLock.tryAgainSoon(host, `energy ${path}`, () => void setSongEnergy(host, path, wanted.get(path) ?? energy));
+    if (FileLock.isHeldRefusal(error)) SaveRetry.tryAgainSoon(host, `energy ${path}`, () => void setSongEnergy(host, path, wanted.get(path) ?? energy));
     return;
   }
   const item = host.songs.find((s) => samePath(s.path, path));

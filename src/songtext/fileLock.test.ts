@@ -1,38 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FileLock } from "./index";
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe("a save put off by a held lock", () => {
   it("is known by its refusal, and by nothing else", () => {
     expect(FileLock.isHeldRefusal(FileLock.heldRefusal("Band.kestravane"))).toBe(true);
     for (const other of [null, "“Band.kestravane” changed since it was read.", "The disk is full."]) expect(FileLock.isHeldRefusal(other)).toBe(false);
-  });
-
-  it("goes again once however often it was put off meanwhile", async () => {
-    const owner = {};
-    const runs: string[] = [];
-    for (const key of ["song", "song", "setList"]) FileLock.tryAgainSoon(owner, key, () => runs.push(key));
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
-    expect(runs.sort()).toEqual(["setList", "song"]);
-  });
-
-  it("stops going again while the lock stays held, and goes again after a quiet spell", async () => {
-    const owner = {};
-    let runs = 0;
-    // Each run is put off again, as by a lock kept fresh on purpose.
-    const putOff = () =>
-      FileLock.tryAgainSoon(owner, "band", () => {
-        runs++;
-        putOff();
-      });
-    putOff();
-    await vi.advanceTimersByTimeAsync(60 * FileLock.retryMs);
-    expect(runs).toBe(5);
-    await vi.advanceTimersByTimeAsync(60_000);
-    putOff();
-    await vi.advanceTimersByTimeAsync(FileLock.retryMs);
-    expect(runs).toBe(6);
   });
 });
