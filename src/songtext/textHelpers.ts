@@ -201,7 +201,6 @@ export function trimBroad(s: string): string {
   return trimBy(s, isBroadSpaceCode);
 }
 
-/** The length of the longest common start of two texts, compared a block at a time first. */
 /** Runs stepped work (a generator that pauses between its steps) to its end, and gives its result. */
 export function finishSteps<T>(steps: Generator<void, T>): T {
   for (;;) {
@@ -240,6 +239,7 @@ export function resumePoint<C extends { line: number }>(checkpoints: readonly C[
   return at;
 }
 
+/** The length of the longest common start of two texts, compared a block at a time first. */
 export function commonPrefix(a: string, b: string): number {
   const end = Math.min(a.length, b.length);
   const block = 4096;

@@ -31,11 +31,11 @@ function makeWalk(text: string, context: ValidationContext, resume: Resume | nul
   const lines = resume ? resume.lines.slice() : [];
   const starts = lineStarts(texts);
   const at = resume?.at;
-  const found: Diagnostic[] = at ? at.found.slice(0, at.foundCount) : [];
+  const found: Diagnostic[] = at ? resume.lists.found.slice(0, at.foundCount) : [];
   return {
     context, lines, texts, starts, found,
     textScale: at?.textScale ?? 100, inChorus: at?.inChorus ?? false, inGrid: at?.inGrid ?? false,
-    gridRows: at ? at.gridRows.slice(0, at.gridRowCount) : [], gridRepeatBalance: at?.gridRepeatBalance ?? 0,
+    gridRows: at ? resume.lists.gridRows.slice(0, at.gridRowCount) : [], gridFirstRow: at?.gridFirstRow ?? 0, gridRepeatBalance: at?.gridRepeatBalance ?? 0,
     gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new Map(),
     lineStart: (line) => starts[line] ?? 0,
     add(line, severity, message, range, fix) {
@@ -72,21 +72,18 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
 
 /**
  * The walk's state before a line, kept so a later run over a text that differs only from that
- * line on can start there. Lists that only grow are kept as the list and its length then; a
- * resumed run copies their first entries, so no run changes what another kept.
+ * line on can start there. Lists that only grow are kept as their length then: a resumed run
+ * copies the first entries of the kept run's lists, so no run changes what another kept, and
+ * every kept state refers to the latest run's lists alone.
  */
 interface Checkpoint {
   readonly line: number;
-  readonly found: readonly Diagnostic[];
   readonly foundCount: number;
   readonly firstOnce: ReadonlyMap<string, number>;
   readonly open: ReadonlyMap<WrapKind, number>;
   readonly stack: readonly WrapKind[];
-  readonly dTimes: readonly { line: number; seconds: number }[];
   readonly dTimeCount: number;
-  readonly bars: readonly { line: number; number: number }[];
   readonly barCount: number;
-  readonly timedPauses: readonly number[];
   readonly timedPauseCount: number;
   readonly lastBarLine: number;
   readonly signatureBeats: number | null;
@@ -101,10 +98,19 @@ interface Checkpoint {
   readonly textScale: number;
   readonly inChorus: boolean;
   readonly inGrid: boolean;
-  readonly gridRows: readonly { line: number; bars: number }[];
   readonly gridRowCount: number;
+  readonly gridFirstRow: number;
   readonly gridRepeatBalance: number;
   readonly gridStart: number | null;
+}
+
+/** The lists of a run that only grow, which its checkpoints count entries of. */
+interface RunLists {
+  readonly found: readonly Diagnostic[];
+  readonly dTimes: readonly { line: number; seconds: number }[];
+  readonly bars: readonly { line: number; number: number }[];
+  readonly timedPauses: readonly number[];
+  readonly gridRows: readonly { line: number; bars: number }[];
 }
 
 /** A finished run's text, lines and checkpoints, with what its context was made from. */
@@ -114,12 +120,14 @@ interface RunRecord {
   readonly lines: readonly ParsedLine[];
   readonly starts: readonly number[];
   readonly checkpoints: readonly Checkpoint[];
+  readonly lists: RunLists;
   readonly fits: LineCheckState["fits"];
 }
 
 /** Where a run starts from a kept run: that run's lines before the checkpoint, and its state there. */
 interface Resume {
   readonly at: Checkpoint;
+  readonly lists: RunLists;
   readonly lines: readonly ParsedLine[];
   readonly offset: number;
   readonly fits: LineCheckState["fits"];
@@ -144,7 +152,7 @@ function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: 
   const at = resumePoint(last.checkpoints, last.starts, commonPrefix(last.text, text));
   if (!at) return null;
   const fits = last.fits.size > fitsPerLine * last.lines.length + 1000 ? new Map() : last.fits;
-  return { at, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits };
+  return { at, lists: last.lists, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits };
 }
 
 // The validation pauses after each run of lines, so a caller can spread a very long song over
@@ -164,12 +172,12 @@ function* validationSteps(
   const firstOnce = new Map<string, number>(from?.firstOnce);
   const open = new Map<WrapKind, number>(from?.open);
   const stack: WrapKind[] = from ? [...from.stack] : [];
-  const dTimes: { line: number; seconds: number }[] = from ? from.dTimes.slice(0, from.dTimeCount) : [];
-  const bars: { line: number; number: number }[] = from ? from.bars.slice(0, from.barCount) : [];
+  const dTimes: { line: number; seconds: number }[] = resume ? resume.lists.dTimes.slice(0, resume.at.dTimeCount) : [];
+  const bars: { line: number; number: number }[] = resume ? resume.lists.bars.slice(0, resume.at.barCount) : [];
   let lastBarLine = from?.lastBarLine ?? -1;
   let signatureBeats: number | null = from?.signatureBeats ?? null;
   let beatsPerBar: { line: number; n: number } | null = from?.beatsPerBar ?? null;
-  const timedPauses: number[] = from ? from.timedPauses.slice(0, from.timedPauseCount) : [];
+  const timedPauses: number[] = resume ? resume.lists.timedPauses.slice(0, resume.at.timedPauseCount) : [];
   let duration: { line: number; seconds: number } | null = from?.duration ?? null;
   let sawTitle = from?.sawTitle ?? false;
   let sawKey = from?.sawKey ?? false;
@@ -181,11 +189,11 @@ function* validationSteps(
   if (resume) checkpoints.push(...memo!.last!.checkpoints.filter((c) => c.line <= resume.at.line));
   const keep = (line: number) => {
     checkpoints.push({
-      line, found: w.found, foundCount: w.found.length, firstOnce: new Map(firstOnce), open: new Map(open), stack: [...stack],
-      dTimes, dTimeCount: dTimes.length, bars, barCount: bars.length, timedPauses, timedPauseCount: timedPauses.length,
+      line, foundCount: w.found.length, firstOnce: new Map(firstOnce), open: new Map(open), stack: [...stack],
+      dTimeCount: dTimes.length, barCount: bars.length, timedPauseCount: timedPauses.length,
       lastBarLine, signatureBeats, beatsPerBar, duration, sawTitle, sawKey, sawTempo, transposeLine, pictureSizeLine,
-      pictureAfter, textScale: w.textScale, inChorus: w.inChorus, inGrid: w.inGrid, gridRows: w.gridRows,
-      gridRowCount: w.gridRows.length, gridRepeatBalance: w.gridRepeatBalance, gridStart: w.gridStart,
+      pictureAfter, textScale: w.textScale, inChorus: w.inChorus, inGrid: w.inGrid,
+      gridRowCount: w.gridRows.length, gridFirstRow: w.gridFirstRow, gridRepeatBalance: w.gridRepeatBalance, gridStart: w.gridStart,
     });
   };
 
@@ -325,7 +333,7 @@ function* validationSteps(
         }
         if (k === "grid") {
           w.inGrid = true;
-          w.gridRows = [];
+          w.gridFirstRow = w.gridRows.length;
           w.gridRepeatBalance = 0;
           w.gridStart = i;
         }
@@ -415,7 +423,10 @@ function* validationSteps(
   }
 
   yield;
-  if (memo) memo.last = { key, text, lines, starts: w.starts, checkpoints, fits: w.fits };
+  if (memo) {
+    const lists = { found: w.found, dTimes, bars, timedPauses, gridRows: w.gridRows };
+    memo.last = { key, text, lines, starts: w.starts, checkpoints, lists, fits: w.fits };
+  }
   // Array.prototype.sort is stable: findings equal in line and severity keep the order found.
   // A copy is sorted: checkpoints keep this list's first findings in the order found.
   return [...w.found].sort((a, b) => a.line - b.line || b.severity - a.severity);

@@ -15,8 +15,10 @@ export interface LineCheckState {
   textScale: number;
   inChorus: boolean;
   inGrid: boolean;
-  /** The grid's rows as (line, number of bars), in text order. */
+  /** The rows of the walk's grids as (line, number of bars), in text order; one list for them all, so it only grows. */
   gridRows: { line: number; bars: number }[];
+  /** Where the open grid's rows begin in `gridRows`. */
+  gridFirstRow: number;
   gridRepeatBalance: number;
   gridStart: number | null;
   /** Screen-fit results of lines already checked in this walk, by text, text scale and chorus flag. */
@@ -218,9 +220,9 @@ export function checkGridRow(s: LineCheckState, line: number, text: string): voi
 /** Checks a grid as it closes: balanced repeats, and every row with as many bars as the first. */
 export function finishGrid(s: LineCheckState): void {
   if (s.gridRepeatBalance !== 0 && s.gridStart !== null) s.add(s.gridStart, 1, "Grid has unbalanced repeat bars (|: and :|).");
-  const first = s.gridRows[0];
+  const first = s.gridRows[s.gridFirstRow];
   if (!first) return;
-  for (const row of s.gridRows.slice(1)) {
+  for (const row of s.gridRows.slice(s.gridFirstRow + 1)) {
     if (row.bars > 0 && row.bars !== first.bars) s.add(row.line, 0, `Grid row has ${row.bars} bars; the first row has ${first.bars}.`);
   }
 }
