@@ -5,7 +5,7 @@ import { TempoChanges } from "./tempoChanges";
 import { commonPrefix, finishSteps, isBlankCode, lineStarts, resumePoint, sameKey, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
-import { checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
+import { FitCache, checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
 import { ValueCheck } from "./valueCheck";
 import { WrapKinds, type WrapKind } from "./wrapKinds";
 
@@ -36,7 +36,7 @@ function makeWalk(text: string, context: ValidationContext, resume: Resume | nul
     context, lines, texts, starts, found,
     textScale: at?.textScale ?? 100, inChorus: at?.inChorus ?? false, inGrid: at?.inGrid ?? false,
     gridRows: at ? resume.lists.gridRows.slice(0, at.gridRowCount) : [], gridFirstRow: at?.gridFirstRow ?? 0, gridRepeatBalance: at?.gridRepeatBalance ?? 0,
-    gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new Map(),
+    gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new FitCache(),
     lineStart: (line) => starts[line] ?? 0,
     add(line, severity, message, range, fix) {
       if (severity === 0 && !context.includeHints) return;
@@ -142,17 +142,15 @@ export interface ValidationMemo {
   last: RunRecord | null;
 }
 
-// Repeated line texts share one screen-fit entry; past this many entries a line, edits have left
-// enough stale ones that the map starts again.
-const fitsPerLine = 4;
+// The screen fits kept after a run: about the song's own lines, and this much besides.
+const fitSlack = 100_000;
 
 function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: string): Resume | null {
   const last = memo?.last;
   if (!last || !sameKey(last.key, key)) return null;
   const at = resumePoint(last.checkpoints, last.starts, commonPrefix(last.text, text));
   if (!at) return null;
-  const fits = last.fits.size > fitsPerLine * last.lines.length + 1000 ? new Map() : last.fits;
-  return { at, lists: last.lists, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits };
+  return { at, lists: last.lists, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits: last.fits };
 }
 
 // The validation pauses after each run of lines, so a caller can spread a very long song over
@@ -424,6 +422,7 @@ function* validationSteps(
 
   yield;
   if (memo) {
+    w.fits.trim(text.length + fitSlack);
     const lists = { found: w.found, dTimes, bars, timedPauses, gridRows: w.gridRows };
     memo.last = { key, text, lines, starts: w.starts, checkpoints, lists, fits: w.fits };
   }

@@ -21,8 +21,8 @@ export interface LineCheckState {
   gridFirstRow: number;
   gridRepeatBalance: number;
   gridStart: number | null;
-  /** Screen-fit results of lines already checked in this walk, by text, text scale and chorus flag. */
-  readonly fits: Map<string, readonly Fit[]>;
+  /** Screen-fit results of lines already checked, by text, text scale and chorus flag. */
+  readonly fits: FitCache;
   /** The offset of a line's first unit in the validated text. */
   lineStart(line: number): number;
   /** Adds a finding; without a range it covers the whole line. */
@@ -49,6 +49,39 @@ function fitChordText(bracket: string): string {
 
 /** How a line fits one screen. */
 export type Fit = "fits" | "wraps" | "cut";
+
+/**
+ * Screen-fit results kept from run to run, bounded by the characters of their keys (a key holds
+ * its line's whole text): typing into a long line leaves a stale entry of that line per keystroke.
+ * The least recently used go first.
+ */
+export class FitCache {
+  private readonly entries = new Map<string, readonly Fit[]>();
+  private chars = 0;
+
+  get(key: string): readonly Fit[] | undefined {
+    const fits = this.entries.get(key);
+    if (fits !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, fits);
+    }
+    return fits;
+  }
+
+  set(key: string, fits: readonly Fit[]): void {
+    if (!this.entries.has(key)) this.chars += key.length;
+    this.entries.set(key, fits);
+  }
+
+  /** Drops the least recently used entries until their keys hold at most `limit` characters. */
+  trim(limit: number): void {
+    for (const key of this.entries.keys()) {
+      if (this.chars <= limit) return;
+      this.entries.delete(key);
+      this.chars -= key.length;
+    }
+  }
+}
 
 /** How many characters of one line a step of the lyric check covers. */
 const lineStepUnits = 50_000;
