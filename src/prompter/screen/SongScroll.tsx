@@ -78,7 +78,8 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
     return model.timing.subscribeTicks(() => followPlayback(el, model, allLines()));
   }, [following, previewLines, profile, model]);
 
-  const lines = fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines;
+  // Kept from one drawing to the next, so the rows' tops are worked out again only for new lines.
+  const lines = useMemo(() => (fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines), [fixedRows, previewLines]);
   const caret = caretPreviewLine(previewLines, caretLine);
 
   const windowed = lines.length > wholeSongLines;
