@@ -168,6 +168,8 @@ window.bareEditor = (text, hook) => {
     view.focus();
   }, text);
   await page.waitForTimeout(500);
+  // The editor's first drawing is no frame of typing.
+  await page.evaluate(() => void (window as unknown as { editorBench: KeyTimer }).editorBench.frames.splice(0));
   const { times, frames } = await typeSpaced(page, keystrokes);
   return { keystroke: spread(times.slice(4)), frames: spread(frames) };
 }
