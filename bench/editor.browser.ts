@@ -188,7 +188,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
   await page.evaluate(() => {
     type Store = {
       editor: { getText(): string; select(r: { location: number; length: number }): void; focus(): void };
-      textDidChange(text: string, byUndoOrRedo?: boolean): void;
+      textDidChange(...report: unknown[]): void;
     };
     const w = window as unknown as { store: Store; editorBench: KeyTimer };
     const store = w.store;
@@ -199,8 +199,8 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     store.editor.focus();
     const told = store.textDidChange.bind(store);
     const bench = (w as unknown as { keyTimer: (hook: (changed: () => void) => void) => KeyTimer }).keyTimer((changed) => {
-      store.textDidChange = (t, byUndoOrRedo) => {
-        told(t, byUndoOrRedo);
+      store.textDidChange = (...report) => {
+        told(...report);
         changed();
       };
     });
