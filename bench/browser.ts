@@ -264,6 +264,7 @@ async function main(): Promise<void> {
     }
     const loadAfter = os.loadavg()[0]!;
     if (process.argv.includes('--startup')) {
+      console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))} (${inPage.map((v) => v.toFixed(0)).join(', ')})`);
       console.log(`  npm start, from the command's launch to its ready line on the demo folder:    ${ms(median(starts))} (${starts.map((v) => v.toFixed(0)).join(', ')})`);
       console.log(`  the floor, plain node launching the same browser on an empty page:           ${ms(median(floors))} (${floors.map((v) => v.toFixed(0)).join(', ')}; npm start is ${(median(starts) / median(floors)).toFixed(2)}×)`);
       console.log(`  the machine's load (one-minute average of ${os.cpus().length} cores) before and after those runs:   ${loadBefore.toFixed(1)}, ${loadAfter.toFixed(1)}`);
