@@ -6,7 +6,8 @@
 // a 100,000-line song and a line of 1,000,000 characters until the preview holds the song's own
 // last line. `runEditorBench` works on a main window whose editor pane is mounted and a song open;
 // run directly (after `vite build`), this file starts the shell on a temporary song folder and
-// prints the medians and 95th percentiles with the machine's load.
+// prints the medians and 95th percentiles with the machine's load. The timed keys go into a song
+// already edited; `--flip` times keys that turn the edited mark on and off in turn.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -214,7 +215,19 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     bench.frames.splice(0);
     return bench.tasks.splice(0);
   });
+  // The song is edited before the timed keys (unless `--flip`), as it is while a person types: a
+  // key that turns the edited mark on or off draws the whole window again, which typing pays once.
+  const flip = process.argv.includes('--flip');
+  if (!flip) {
+    await page.keyboard.press('x');
+    await page.waitForTimeout(600);
+    await page.evaluate(() => {
+      const bench = (window as unknown as { editorBench: KeyTimer }).editorBench;
+      for (const list of [bench.times, bench.tasks, bench.frames]) list.splice(0);
+    });
+  }
   const { times: keys, tasks, frames } = await typeSpaced(page, keystrokes);
+  if (!flip) await page.keyboard.press('Backspace');
 
   // Each cycle types one letter more and waits, from the key, until the preview holds it and is painted;
   // the checks' own time is counted from the moment the typing pause ends.
