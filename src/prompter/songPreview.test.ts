@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { PreviewOptions, SongPreview, flatKeys, transposed, type PreviewLine, type RenderMemo } from "./index";
+import { finishSteps } from "../songtext/index";
 import { heldSize } from "../../test/support/heldSize";
 
 type Options = ReturnType<typeof PreviewOptions.basic>;
@@ -523,13 +524,7 @@ describe("rendering from the last rendering", () => {
 describe("what the rendering keeps between runs", () => {
   const o = options({ tempoChangeLines: true, showDiagrams: true });
   const song = ["{title:T}", ...Array.from({ length: 5000 }, (_, i) => `[G]Line ${i}`)].join("\n");
-  const run = (t: string, memo: RenderMemo) => {
-    const steps = SongPreview.renderSteps(t, o, memo, ["same"]);
-    for (;;) {
-      const next = steps.next();
-      if (next.done) return next.value;
-    }
-  };
+  const run = (t: string, memo: RenderMemo) => finishSteps(SongPreview.renderSteps(t, o, memo, ["same"]));
 
   it("holds about one run's lines after an edit below each kept state, top down", () => {
     const memo: RenderMemo = { last: null };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Validator, displayContext, namedDisplay, validationContext, type ValidationContext, type ValidationMemo } from "../songtext/index";
+import { Validator, displayContext, finishSteps, namedDisplay, validationContext, type ValidationContext, type ValidationMemo } from "../songtext/index";
 import { heldSize } from "../../test/support/heldSize";
 import { DisplayProfile, Devices, LyricLayout, defaultSettings, measureWidth, validationLayout, type DisplaySettings } from "./index";
 
@@ -124,13 +124,7 @@ describe("screen fit of a very long line in steps", () => {
 });
 
 describe("the screen fits kept between runs", () => {
-  const run = (t: string, memo: ValidationMemo) => {
-    const steps = Validator.steps(t, band(["Drums", 60]), memo, ["same"]);
-    for (;;) {
-      const next = steps.next();
-      if (next.done) return next.value;
-    }
-  };
+  const run = (t: string, memo: ValidationMemo) => finishSteps(Validator.steps(t, band(["Drums", 60]), memo, ["same"]));
 
   // A long line past the first kept state, so that each run after a keystroke resumes.
   const before = head + Array.from({ length: 1500 }, (_, i) => `Line ${i}`).join("\n") + "\n";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Validator, severityLabel, validationContext, type Diagnostic, type QuickFix, type ValidationMemo } from "./index";
+import { Validator, finishSteps, severityLabel, validationContext, type Diagnostic, type QuickFix, type ValidationMemo } from "./index";
 import { heldSize } from "../../test/support/heldSize";
 
 const hints = validationContext({ includeHints: true });
@@ -328,13 +328,7 @@ describe("what the validation keeps between runs", () => {
   // Every line leaves something in a list the kept states carry: a finding, a stamp, a bar, a pause or a grid row.
   const kinds = ["[Xq]bad", "{d_time:5}", "{bar:2}", "{pause:3}", "{sizetext:1}", "{start_of_grid}", "| A . | B . |", "{end_of_grid}"];
   const song = Array.from({ length: 5000 }, (_, i) => (i === 0 ? "{title:T}" : `${kinds[i % kinds.length]!}`)).join("\n");
-  const run = (t: string, memo: ValidationMemo) => {
-    const steps = Validator.steps(t, hints, memo, ["same"]);
-    for (;;) {
-      const next = steps.next();
-      if (next.done) return next.value;
-    }
-  };
+  const run = (t: string, memo: ValidationMemo) => finishSteps(Validator.steps(t, hints, memo, ["same"]));
 
   it("holds about one run's lists after an edit below each kept state, top down", () => {
     const memo: ValidationMemo = { last: null };

@@ -81,8 +81,9 @@ describe("scrolling with the caret", () => {
   });
 });
 
-describe("a long song", () => {
-  // Every drawn line is 50 px high, as the layout stand-in above puts them.
+// Within a block: every drawn line is as high as its fixed height, else 50 px, as the layout
+// stand-in above puts them, so no measurement moves the rows.
+function linesLaidOut(): void {
   const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
   beforeAll(() =>
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
@@ -94,6 +95,10 @@ describe("a long song", () => {
     }),
   );
   afterAll(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight));
+}
+
+describe("a long song", () => {
+  linesLaidOut();
   const drawn = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".pv-scroll [data-index]")].map((e) => Number(e.dataset.index));
   const spaces = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".pv-scroll .pv-space")].map((e) => parseFloat(e.style.height));
 
@@ -249,18 +254,7 @@ describe("the cost of a notification", () => {
     return { lines: proxy, reads: () => reads };
   }
 
-  // Drawn lines stand as high as they are laid out here, so no measurement moves the rows.
-  const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
-  beforeAll(() =>
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        const fixed = parseFloat(this.style.height);
-        return Number.isFinite(fixed) ? fixed : rowPx;
-      },
-    }),
-  );
-  afterAll(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", offset));
+  linesLaidOut();
 
   it.each([false, true])("reads only the lines in view and around the caret in a long song (screen frame %s)", (frame) => {
     const model = testModel();
