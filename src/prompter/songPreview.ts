@@ -6,6 +6,7 @@ import {
   commonPrefix,
   finishSteps,
   lineStarts,
+  ownCopy,
   resumePoint,
   sameKey,
   ValueCheck,
@@ -171,7 +172,8 @@ class Renderer {
         if (this.memo && index !== from?.line) checkpoints.push(this.checkpoint(index));
         yield;
       }
-      yield* this.line(lines[index]!, index);
+      // The lines out are kept by the next renderings: made from a copy of their source line, they keep only it.
+      yield* this.line(this.memo ? ownCopy(lines[index]!) : lines[index]!, index);
     }
     if (this.memo) {
       this.memo.last = { key: this.memoKey, text: this.text, notes, starts: lineStarts(lines), checkpoints, out: this.out };

@@ -209,6 +209,17 @@ export function finishSteps<T>(steps: Generator<void, T>): T {
   }
 }
 
+/**
+ * The same text in a string of its own. A part cut from a long text (a line split from a song)
+ * keeps that whole text in memory for as long as the part, or anything cut from it, is kept; the
+ * copy keeps only itself. Kept results made from a song's lines use it, so a later run that keeps
+ * them doesn't hold every earlier version of the song.
+ */
+export function ownCopy(s: string): string {
+  // Joining makes a new string, read whole (and so copied) the first time it is cut.
+  return s.length < 13 ? s : (s + "\n").slice(0, -1);
+}
+
 /** Where each line begins in the text they were split from at LF. */
 export function lineStarts(lines: readonly string[]): number[] {
   const starts: number[] = [];

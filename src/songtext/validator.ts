@@ -2,7 +2,7 @@ import { Feels } from "./feels";
 import { LineParser, type ParsedLine } from "./lineParser";
 import { TagCatalog } from "./tagCatalog";
 import { TempoChanges } from "./tempoChanges";
-import { commonPrefix, finishSteps, isBlankCode, lineStarts, resumePoint, sameKey, toInt, trimWS } from "./textHelpers";
+import { commonPrefix, finishSteps, isBlankCode, lineStarts, ownCopy, resumePoint, sameKey, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
 import { FitCache, checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
@@ -18,8 +18,10 @@ export function severityLabel(severity: number): string {
 const errorRules = new Set(["int", "color", "duration", "timeSignature"]);
 
 interface Walk extends LineCheckState {
-  /** The lines classified so far: each line before the walk reaches it, and every line once it ends. */
+  /** The lines classified so far, from the line the walk started at; `parsed` reads any line. */
   readonly lines: ParsedLine[];
+  /** The classified line `i`: the walk's own from where it started, else classified again. */
+  parsed(i: number): ParsedLine;
   readonly texts: readonly string[];
   readonly starts: readonly number[];
   readonly found: Diagnostic[];
@@ -28,12 +30,16 @@ interface Walk extends LineCheckState {
 function makeWalk(text: string, context: ValidationContext, resume: Resume | null): Walk {
   // Lines are classified as the walk reaches them, so a long song's first step is not all parsing.
   const texts = LineParser.split(text);
-  const lines = resume ? resume.lines.slice() : [];
+  // The lines before a resumed walk's start are classified again when looked back at: kept from an
+  // earlier run, their texts would hold that run's whole text in memory.
+  const lines: ParsedLine[] = [];
+  const first = resume?.at.line ?? 0;
   const starts = lineStarts(texts);
   const at = resume?.at;
   const found: Diagnostic[] = at ? resume.lists.found.slice(0, at.foundCount) : [];
   return {
     context, lines, texts, starts, found,
+    parsed: (i) => (i >= first ? lines[i - first]! : LineParser.line(i, texts[i]!)),
     textScale: at?.textScale ?? 100, inChorus: at?.inChorus ?? false, inGrid: at?.inGrid ?? false,
     gridRows: at ? resume.lists.gridRows.slice(0, at.gridRowCount) : [], gridFirstRow: at?.gridFirstRow ?? 0, gridRepeatBalance: at?.gridRepeatBalance ?? 0,
     gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new FitCache(),
@@ -41,7 +47,9 @@ function makeWalk(text: string, context: ValidationContext, resume: Resume | nul
     add(line, severity, message, range, fix) {
       if (severity === 0 && !context.includeHints) return;
       const whole = { location: starts[line] ?? 0, length: texts[line]?.length ?? 0 };
-      found.push({ line, range: range ?? whole, severity, message, fix: fix ?? null });
+      // Kept by later runs: texts cut from this run's lines are copied, so they don't keep this run's whole text.
+      const kept = fix ? { ...fix, title: ownCopy(fix.title), replacement: ownCopy(fix.replacement) } : null;
+      found.push({ line, range: range ?? whole, severity, message: ownCopy(message), fix: kept });
     },
   };
 }
@@ -113,22 +121,20 @@ interface RunLists {
   readonly gridRows: readonly { line: number; bars: number }[];
 }
 
-/** A finished run's text, lines and checkpoints, with what its context was made from. */
+/** A finished run's text, line offsets and checkpoints, with what its context was made from. */
 interface RunRecord {
   readonly key: readonly unknown[];
   readonly text: string;
-  readonly lines: readonly ParsedLine[];
   readonly starts: readonly number[];
   readonly checkpoints: readonly Checkpoint[];
   readonly lists: RunLists;
   readonly fits: LineCheckState["fits"];
 }
 
-/** Where a run starts from a kept run: that run's lines before the checkpoint, and its state there. */
+/** Where a run starts from a kept run: its state at the checkpoint, and its lists. */
 interface Resume {
   readonly at: Checkpoint;
   readonly lists: RunLists;
-  readonly lines: readonly ParsedLine[];
   readonly offset: number;
   readonly fits: LineCheckState["fits"];
 }
@@ -150,7 +156,7 @@ function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: 
   if (!last || !sameKey(last.key, key)) return null;
   const at = resumePoint(last.checkpoints, last.starts, commonPrefix(last.text, text));
   if (!at) return null;
-  return { at, lists: last.lists, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits: last.fits };
+  return { at, lists: last.lists, offset: last.starts[at.line]!, fits: last.fits };
 }
 
 // The validation pauses after each run of lines, so a caller can spread a very long song over
@@ -277,9 +283,12 @@ function* validationSteps(
       case "tempo":
         sawTempo = true;
         if (bars.length > 0 && lastBarLine !== i - 1) {
-          const between = lines.slice(lastBarLine + 1, i);
-          if (between.some((l) => l.kind.kind !== "blank" && !l.isTag)) {
-            w.add(i, 1, "A mid-song tempo change should come right after the preceding {bar:} tag.");
+          for (let k = lastBarLine + 1; k < i; k++) {
+            const l = w.parsed(k);
+            if (l.kind.kind !== "blank" && !l.isTag) {
+              w.add(i, 1, "A mid-song tempo change should come right after the preceding {bar:} tag.");
+              break;
+            }
           }
         }
         break;
@@ -355,7 +364,7 @@ function* validationSteps(
     }
   }
 
-  const lastLine = lines.length;
+  const lastLine = w.texts.length;
   for (const [k, at] of [...open].sort((a, b) => a[1] - b[1])) {
     const endTag = WrapKinds.endTag(k);
     w.add(at, 2, `${WrapKinds.startTag(k)} is never closed.`, null,
@@ -424,7 +433,7 @@ function* validationSteps(
   if (memo) {
     w.fits.trim(text.length + fitSlack);
     const lists = { found: w.found, dTimes, bars, timedPauses, gridRows: w.gridRows };
-    memo.last = { key, text, lines, starts: w.starts, checkpoints, lists, fits: w.fits };
+    memo.last = { key, text, starts: w.starts, checkpoints, lists, fits: w.fits };
   }
   // Array.prototype.sort is stable: findings equal in line and severity keep the order found.
   // A copy is sorted: checkpoints keep this list's first findings in the order found.
