@@ -1,14 +1,15 @@
 // Window timings through the real desktop shell, headless: start-up to an interactive window on
 // the demo folder, opening a song folder of 2,000 generated songs (the listing, then the first
 // drawing of every row), drawing the preview of a 300-line song, and the frame times while the
-// preview follows a playing recording. Run with `npm run bench:browser` (it builds first).
+// preview follows a playing recording. Run with `npm run bench:browser` (it builds first);
+// `tsx bench/browser.ts --startup` times the start-up alone.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { findBrowser } from '../shell/browserFinder';
-import { repoRoot, startShell } from '../shell/shell';
+import { browserFlags, repoRoot, startShell } from '../shell/shell';
 import { wavBytes } from '../test/support/beatWav';
 import { makeBigFolder } from './benchSongs';
 
@@ -220,10 +221,16 @@ async function main(): Promise<void> {
       await shell.close();
     }
     // `npm start` on the built clone from the command's launch to its ready line, beside the floor:
-    // plain Node launching the same browser on an empty page. One untimed round first, then alternating.
-    const startEnv = { ...process.env, XDG_CONFIG_HOME: path.join(tmp, 'xdg-config'), XDG_DATA_HOME: path.join(tmp, 'xdg-data') };
-    const npmStart = () => untilReady(['npm', 'start', '--', demo, '--headless', '--snapshot', '--browser', browser], /^Kestravane Editor runs/m, startEnv, true);
-    const floorStart = () => untilReady([process.execPath, path.join(repoRoot, 'bench', 'startupFloor.mjs'), browser], /^ready$/m, startEnv, false);
+    // plain Node launching the same browser with the shell's flags on an empty page. Each start has
+    // a config and data folder of its own, as the floor has a fresh profile; one untimed round first,
+    // then the two in turn, the one that goes first changing from round to round.
+    let round = 0;
+    const startEnv = () => {
+      round++;
+      return { ...process.env, XDG_CONFIG_HOME: path.join(tmp, `xdg-config-${round}`), XDG_DATA_HOME: path.join(tmp, `xdg-data-${round}`) };
+    };
+    const npmStart = () => untilReady(['npm', 'start', '--', demo, '--headless', '--snapshot', '--browser', browser], /^Kestravane Editor runs/m, startEnv(), true);
+    const floorStart = () => untilReady([process.execPath, path.join(repoRoot, 'bench', 'startupFloor.mjs'), browser, ...browserFlags], /^ready$/m, startEnv(), false);
     await floorStart();
     await npmStart();
     // The machine may be shared: its load beside the start-up figures tells how far they hold.
@@ -231,10 +238,22 @@ async function main(): Promise<void> {
     const floors: number[] = [];
     const starts: number[] = [];
     for (let r = 0; r < runs; r++) {
-      floors.push(await floorStart());
-      starts.push(await npmStart());
+      if (r % 2 === 0) {
+        floors.push(await floorStart());
+        starts.push(await npmStart());
+      } else {
+        starts.push(await npmStart());
+        floors.push(await floorStart());
+      }
     }
     const loadAfter = os.loadavg()[0]!;
+    if (process.argv.includes('--startup')) {
+      console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))} (${inPage.map((v) => v.toFixed(0)).join(', ')})`);
+      console.log(`  npm start, from the command's launch to its ready line on the demo folder:    ${ms(median(starts))} (${starts.map((v) => v.toFixed(0)).join(', ')})`);
+      console.log(`  the floor, plain node launching the same browser on an empty page:           ${ms(median(floors))} (${floors.map((v) => v.toFixed(0)).join(', ')}; npm start is ${(median(starts) / median(floors)).toFixed(2)}×)`);
+      console.log(`  the machine's load (one-minute average of ${os.cpus().length} cores) before and after those runs:   ${loadBefore.toFixed(1)}, ${loadAfter.toFixed(1)}`);
+      return;
+    }
 
     const configDir = path.join(tmp, 'config-big');
     mkdirSync(configDir);

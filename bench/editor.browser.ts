@@ -1,10 +1,13 @@
 // In-browser timings of the song editor as the user sees them, in songs of 300, 2,000, 10,000 and
-// 60,000 lines: a keystroke until the next frame is painted, the window's busy stretches as the
+// 60,000 lines: a keystroke, from the event's own time stamp, until its frame has been painted,
+// with keys spaced as a person types so the checks run between them, beside a bare CodeMirror
+// editor of the same text in the same browser; the window's busy stretches and whole frames as the
 // preview jumps to the caret's line and while typing, the checks and preview after the typing pause until painted, and a save; then opening
 // a 100,000-line song and a line of 1,000,000 characters until the preview holds the song's own
 // last line. `runEditorBench` works on a main window whose editor pane is mounted and a song open;
 // run directly (after `vite build`), this file starts the shell on a temporary song folder and
-// prints the medians and 95th percentiles with the machine's load.
+// prints the medians and 95th percentiles with the machine's load. The timed keys go into a song
+// already edited; `--flip` times keys that turn the edited mark on and off in turn.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,11 +54,13 @@ function spread(values: number[]): Spread {
   return { median: median(values), p95: quantile(values, 0.95), worst: Math.max(...values), samples: values.length };
 }
 
-/** One song's figures: keystrokes to the next painted frame, the window's busy stretches while typing, checks and preview after typing pauses, and a save. */
+/** One song's figures: keystrokes until painted, the window's busy stretches and long frames while typing, checks and preview after typing pauses, and a save. */
 export interface EditorBenchResult {
   song: string;
-  /** From the key's press until the first frame painted after the editor told the store. */
+  /** From the key event's time stamp until the frame after the editor told the store has been painted. */
   keystroke: Spread;
+  /** Every frame of 50 ms or more while typing, whole (its scripts, style, layout and paint), or the gaps between frames where the browser doesn't report frames. */
+  frames: Spread;
   /** Every stretch of 50 ms or more the window was busy while the preview jumped from the top to the caret's line in the middle, before any key. */
   jump: Spread;
   /** Every stretch of 50 ms or more the window was busy while typing (0 when none was seen). */
@@ -68,12 +73,115 @@ export interface EditorBenchResult {
   save: Spread;
 }
 
+/** What a page gathers while keys are typed: each key's time until painted, the long tasks and the long frames. */
+interface KeyTimer {
+  times: number[];
+  tasks: number[];
+  frames: number[];
+}
+
+// Put into each page before it is timed: `keyTimer(hook)` starts watching long tasks and frames,
+// and times each key from its event's time stamp (when the browser took it, so a key waiting
+// behind busy work counts its wait) until the frame showing its change has been painted: a frame
+// callback runs before the paint, and a message posted from it is taken after. `hook` is given the
+// function the page calls as its editor reports the change.
+const keyTimerScript = `window.keyTimer = (hook) => {
+  const bench = { times: [], tasks: [], frames: [] };
+  let stamp = -1;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.tasks.push(e.duration); }).observe({ type: 'longtask' });
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.frames.push(e.duration); }).observe({ type: 'long-animation-frame' });
+  } else {
+    let last = -1;
+    const tick = (now) => {
+      if (last >= 0 && now - last >= 50) bench.frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+  window.addEventListener('keydown', (e) => { stamp = e.timeStamp; }, true);
+  hook(() => {
+    const from = stamp;
+    stamp = -1;
+    if (from < 0) return;
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => bench.times.push(performance.now() - from);
+      after.port2.postMessage(0);
+    });
+  });
+  return bench;
+};`;
+
+/** Types `keystrokes` keys, a letter and its Backspace in turn, 100 to 400 ms apart as a person types, so the checks run between them; gives what the page's key timer gathered. */
+async function typeSpaced(page: Page, keystrokes: number): Promise<KeyTimer> {
+  for (let i = 0; i < keystrokes; i++) {
+    await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
+    // A fixed spread of pauses, the same in every run.
+    await page.waitForTimeout(100 + ((i * 137) % 301));
+  }
+  await page.waitForTimeout(600);
+  return await page.evaluate(() => (window as unknown as { editorBench: KeyTimer }).editorBench);
+}
+
+/** The same keystrokes in a bare CodeMirror editor holding `text`, in a page of its own of the same browser: what the song editor's figure is measured against. */
+export async function runBareEditorBench(page: Page, text: string, keystrokes: number): Promise<{ keystroke: Spread; frames: Spread }> {
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    stdin: {
+      contents: `import { EditorState } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+window.bareEditor = (text, hook) => {
+  const host = document.getElementById('host');
+  let changed = () => {};
+  hook((f) => { changed = f; });
+  const view = new EditorView({
+    state: EditorState.create({ doc: text, extensions: [EditorView.updateListener.of((u) => { if (u.docChanged) changed(); })] }),
+    parent: host,
+  });
+  return view;
+};`,
+      resolveDir: process.cwd(),
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    logLevel: 'silent',
+  });
+  await page.setContent('<!doctype html><html><head><style>body{margin:0}#host{height:100vh}.cm-editor{height:100%}</style></head><body><div id="host"></div></body></html>');
+  await page.evaluate(keyTimerScript);
+  await page.evaluate(bundle.outputFiles[0]!.text);
+  await page.evaluate((t) => {
+    type View = { state: { doc: { toString(): string } }; dispatch(s: unknown): void; focus(): void };
+    const w = window as unknown as {
+      bareEditor: (text: string, hook: (set: (f: () => void) => void) => void) => View;
+      keyTimer: (hook: (changed: () => void) => void) => KeyTimer;
+      editorBench: KeyTimer;
+    };
+    // Inline on purpose, no function held in a variable: the runner names those, and the page has no such helper.
+    const link = { set: null as ((f: () => void) => void) | null };
+    const view = w.bareEditor(t, (s) => (link.set = s));
+    w.editorBench = w.keyTimer((changed) => link.set!(changed));
+    // The caret into a lyric line in the middle, as in the song editor.
+    const middle = t.indexOf('[Am]Walking', t.length >> 1);
+    view.dispatch({ selection: { anchor: middle + 12 }, scrollIntoView: true });
+    view.focus();
+  }, text);
+  await page.waitForTimeout(500);
+  // The editor's first drawing is no frame of typing.
+  await page.evaluate(() => void (window as unknown as { editorBench: KeyTimer }).editorBench.frames.splice(0));
+  const { times, frames } = await typeSpaced(page, keystrokes);
+  return { keystroke: spread(times.slice(4)), frames: spread(frames) };
+}
+
 /** Times keystrokes, checks with the preview and saves in a page whose store has its editor and an open song. */
 export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, song = '300-line song'): Promise<EditorBenchResult> {
   await page.waitForFunction(() => {
     const store = (window as unknown as { store?: { editor: unknown; doc: unknown } }).store;
     return !!store?.editor && !!store.doc;
   });
+  await page.evaluate(keyTimerScript);
   // The caret goes into a lyric line in the middle of the song, once the preview is there, so the
   // preview scrolls to it; the text's size stays the same because each letter typed is taken back
   // by the next Backspace.
@@ -81,40 +189,45 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
   await page.evaluate(() => {
     type Store = {
       editor: { getText(): string; select(r: { location: number; length: number }): void; focus(): void };
-      textDidChange(text: string, byUndoOrRedo?: boolean): void;
+      textDidChange(...report: unknown[]): void;
     };
-    const w = window as unknown as { store: Store; editorBench: { times: number[]; tasks: number[]; start: number } };
+    const w = window as unknown as { store: Store; editorBench: KeyTimer };
     const store = w.store;
     const text = store.editor.getText();
     const middle = text.indexOf('[Am]Walking', text.length >> 1);
     store.editor.select({ location: 0, length: 0 });
     store.editor.select({ location: middle + 12, length: 0 });
     store.editor.focus();
-    const bench = { times: [] as number[], tasks: [] as number[], start: -1 };
-    w.editorBench = bench;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.tasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-    window.addEventListener('keydown', () => (bench.start = performance.now()), true);
     const told = store.textDidChange.bind(store);
-    store.textDidChange = (t, byUndoOrRedo) => {
-      told(t, byUndoOrRedo);
-      const from = bench.start;
-      bench.start = -1;
-      // A frame callback runs right before the frame that shows the change is painted.
-      if (from >= 0) requestAnimationFrame(() => bench.times.push(performance.now() - from));
-    };
+    const bench = (w as unknown as { keyTimer: (hook: (changed: () => void) => void) => KeyTimer }).keyTimer((changed) => {
+      store.textDidChange = (...report) => {
+        told(...report);
+        changed();
+      };
+    });
+    w.editorBench = bench;
   });
   // The preview's jump to the far caret line mounts and measures a new stretch of rows: its busy
   // stretches are its own figure, and typing is watched once it has settled.
   await page.waitForTimeout(1000);
   const jump = await page.evaluate(() => {
-    const bench = (window as unknown as { editorBench: { tasks: number[] } }).editorBench;
+    const bench = (window as unknown as { editorBench: KeyTimer }).editorBench;
+    bench.frames.splice(0);
     return bench.tasks.splice(0);
   });
-  for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
-  await page.waitForTimeout(600);
-  const { times: keys, tasks } = await page.evaluate(() => (window as unknown as { editorBench: { times: number[]; tasks: number[] } }).editorBench);
+  // The song is edited before the timed keys (unless `--flip`), as it is while a person types: a
+  // key that turns the edited mark on or off draws the whole window again, which typing pays once.
+  const flip = process.argv.includes('--flip');
+  if (!flip) {
+    await page.keyboard.press('x');
+    await page.waitForTimeout(600);
+    await page.evaluate(() => {
+      const bench = (window as unknown as { editorBench: KeyTimer }).editorBench;
+      for (const list of [bench.times, bench.tasks, bench.frames]) list.splice(0);
+    });
+  }
+  const { times: keys, tasks, frames } = await typeSpaced(page, keystrokes);
+  if (!flip) await page.keyboard.press('Backspace');
 
   // Each cycle types one letter more and waits, from the key, until the preview holds it and is painted;
   // the checks' own time is counted from the moment the typing pause ends.
@@ -168,7 +281,7 @@ export async function runEditorBench(page: Page, keystrokes = 80, cycles = 20, s
     await page.waitForTimeout(300);
   }
 
-  return { song, keystroke: spread(keys.slice(4)), jump: spread(jump), busy: spread(tasks), preview: spread(preview), settled: spread(settled), save: spread(saves) };
+  return { song, keystroke: spread(keys.slice(4)), frames: spread(frames), jump: spread(jump), busy: spread(tasks), preview: spread(preview), settled: spread(settled), save: spread(saves) };
 }
 
 /** A song of `lines` lines, or of one lyric line of `chars` characters, until its preview is drawn: the longest stretch the window was busy, and the whole time. */
@@ -250,6 +363,11 @@ async function main(): Promise<void> {
     // `--sizes 300,60000` times only songs of those sizes, `--sizes 0` only the openings.
     const sizes = process.argv.includes('--sizes') ? process.argv[process.argv.indexOf('--sizes') + 1]!.split(',').map(Number) : null;
     const cases = ([[300, 80, 12], [2000, 60, 8], [10000, 60, 6], [60000, 60, 5]] as const).filter(([n]) => sizes === null || sizes.includes(n));
+    // The bare editor runs in a browser of its own (the shell closes any page not of its windows),
+    // launched from the same program with the shell's window size.
+    const { chromium } = await import('playwright-core');
+    const bareBrowser = await chromium.launch({ executablePath: browser, headless: true, args: ['--window-size=1280,860'] });
+    const barePage = await bareBrowser.newPage({ viewport: { width: 1280, height: 860 } });
     for (const [lines, keystrokes, cycles] of cases) {
       const name = `Bench Song ${lines}.txt`;
       writeFileSync(join(folder, name), longSong(lines));
@@ -258,9 +376,14 @@ async function main(): Promise<void> {
       });
       try {
         const r = await runEditorBench(shell.page, keystrokes, cycles, `${lines.toLocaleString('en')}-line song`);
+        const bare = await runBareEditorBench(barePage, longSong(lines), keystrokes);
         const line = (what: string, s: Spread, unit = 'runs') =>
           console.log(`editor       ${`${what}, ${r.song}`.padEnd(72)} median ${fig(s.median)}, p95 ${fig(s.p95)}, worst ${fig(s.worst)} (${s.samples} ${unit})`);
-        line('keystroke to the next painted frame', r.keystroke, 'keys');
+        line('keystroke until painted', r.keystroke, 'keys');
+        line('keystroke until painted, bare CodeMirror editor', bare.keystroke, 'keys');
+        console.log(`editor       ${`keystroke until painted against the bare editor, ${r.song}`.padEnd(72)} median ${(r.keystroke.median / bare.keystroke.median).toFixed(2)}×, p95 ${(r.keystroke.p95 / bare.keystroke.p95).toFixed(2)}×`);
+        line('whole frames of 50 ms or more while typing', r.frames, 'frames');
+        line('whole frames of 50 ms or more while typing, bare CodeMirror editor', bare.frames, 'frames');
         line('busy stretches of 50 ms or more as the preview jumps to the caret', r.jump, 'long tasks');
         line('busy stretches of 50 ms or more while typing', r.busy, 'long tasks');
         line('checks and preview after the typing pause, until painted', r.preview);
@@ -271,6 +394,7 @@ async function main(): Promise<void> {
         await shell.close();
       }
     }
+    await bareBrowser.close();
     // Songs far larger than usual, each opened from a small one.
     writeFileSync(join(folder, 'Small.txt'), longSong(20));
     writeFileSync(join(folder, 'Bench Song 100000.txt'), longSong(100_000) + 'Last line of the long song\n');

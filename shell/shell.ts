@@ -193,6 +193,21 @@ async function firstStartFolder(options: ShellOptions): Promise<{ folder: string
   }
 }
 
+/** The flags the window's browser is launched with (the start-up bench launches its floor with them too). */
+export const browserFlags: readonly string[] = [
+  '--app=data:text/html,',
+  '--test-type=',
+  '--window-size=1280,860',
+  '--class=kestravane-editor',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+  '--hide-crash-restore-bubble',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
   const isRoot = process.getuid?.() === 0;
   const profile = path.join(configDir, 'browser-profile');
@@ -206,19 +221,7 @@ async function launchBrowser(options: ShellOptions, configDir: string): Promise<
       chromiumSandbox: !isRoot,
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
-      args: [
-        '--app=data:text/html,',
-        '--test-type=',
-        '--window-size=1280,860',
-        '--class=kestravane-editor',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-quic',
-        '--hide-crash-restore-bubble',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...browserFlags],
     });
   } catch (err) {
     throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, profile));

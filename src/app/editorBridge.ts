@@ -4,6 +4,8 @@ import type { Edit, TextRange } from "../songtext/index";
 export interface EditorBridge {
   /** The whole text, lines joined by LF. */
   getText(): string;
+  /** The document the text is read from, when the editor keeps one: a new one after each change. */
+  getDoc?(): HeldDoc;
   /** The main selection; a caret has length 0. */
   getSelection(): TextRange;
   /** Performs the edit as one undo step and selects the edit's selection; the label names the step and is not shown. */
@@ -23,12 +25,38 @@ export interface EditorBridge {
   openFind(): void;
 }
 
+/**
+ * The editor's document as the store reads it without copying the song out (CodeMirror's `Text`
+ * is one): its lines, and a comparison that passes over the parts two versions share.
+ */
+export interface HeldDoc {
+  readonly length: number;
+  readonly lines: number;
+  /** The 1-based line `n`. */
+  line(n: number): { readonly text: string };
+  /** The line holding an offset, numbered from 1. */
+  lineAt(offset: number): { readonly number: number; readonly from: number; readonly to: number; readonly text: string };
+  eq(other: HeldDoc): boolean;
+}
+
+/** A text as the editor reports it: its document, and the whole text, built once when first asked for. */
+export interface EditorText {
+  readonly doc: HeldDoc;
+  text(): string;
+}
+
+/** What an edit changed: the document before it, and each changed span's offsets before (`fromA`, `toA`) and after (`fromB`, `toB`). */
+export interface EditorChange {
+  readonly before: HeldDoc;
+  readonly ranges: readonly { fromA: number; toA: number; fromB: number; toB: number }[];
+}
+
 /** What the song text editor calls back; the editor pane wires them to the store. */
 export interface EditorCallbacks {
-  /** After every change of the text, and from `replaceAll` (with false). */
-  textChanged(text: string, byUndoOrRedo: boolean): void;
+  /** After every change of the text, with what changed, and from `replaceAll` (with false and no change). */
+  textChanged(text: string | EditorText, byUndoOrRedo: boolean, change?: EditorChange): void;
   /** After every change of the text or the selection, after `textChanged` of the same update. */
-  selectionChanged(selection: TextRange, text: string): void;
+  selectionChanged(selection: TextRange, text: string | EditorText): void;
   /** The editor's content lost the keyboard focus. */
   blurred(): void;
   /** Whether first-letter capitals are on. */

@@ -2,8 +2,9 @@ import {
   Bands, DisplayProfile, type PreviewLine, type PreviewOptions, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, type StarterMarks, starterMarks, validationLayout,
 } from "../prompter/index";
 import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay } from "../songtext/index";
+import type { EditorChange, EditorText, HeldDoc } from "./editorBridge";
 import type { SongDocument } from "./songDocument";
-import { isDirty } from "./songDocument";
+import { holdText, isDirty } from "./songDocument";
 import { runInSlices, sliceBudget } from "./slicedRun";
 import type { AppStore } from "./store";
 import { scheduleKeepUnsaved } from "./unsavedEdits";
@@ -15,14 +16,25 @@ import { scheduleKeepUnsaved } from "./unsavedEdits";
 /** Validation and the preview wait this long after the last text change. */
 export const validateDelay = 250;
 
+/** The whole text of a report. */
+function wholeText(text: string | EditorText): string {
+  return typeof text === "string" ? text : text.text();
+}
+
 /** The editor's text report: the text goes into the song, validation is put off to 250 ms after the last change, and screens hear of it only when the edited state flips. */
-export function textDidChange(store: AppStore, text: string, byUndoOrRedo = false): void {
+export function textDidChange(store: AppStore, text: string | EditorText, byUndoOrRedo = false, change?: EditorChange): void {
   const doc = store.doc;
   if (!doc) return;
+  const settled = store.settledTempos;
+  store.settledTempos = null;
   // An undone tempo change or rescale is never offered again.
-  if (byUndoOrRedo) store.stampTempos = Timing.tempos(text);
+  if (byUndoOrRedo) store.stampTempos = Timing.tempos(wholeText(text));
+  else if (typeof text !== "string" && change !== undefined && settled?.doc === change.before && settled.tempos === store.stampTempos && !touchesTempo(change, text.doc)) {
+    store.settledTempos = { doc: text.doc, tempos: settled.tempos };
+  }
   const wasDirty = isDirty(doc);
-  doc.text = text;
+  if (typeof text === "string") doc.text = text;
+  else holdText(doc, text);
   // A validation still waiting for its picture listing now works on an old text; the one the
   // timer runs takes its place.
   store.validationRun += 1;
@@ -34,6 +46,20 @@ export function textDidChange(store: AppStore, text: string, byUndoOrRedo = fals
   store.timing.textChanged();
   scheduleKeepUnsaved(store);
   if (isDirty(doc) !== wasDirty) store.changed();
+}
+
+// Every tempo tag holds the word in some letter case; an edit whose lines, before and after it,
+// hold none leaves the song's tempos as they were.
+const tempoWord = /tempo/i;
+
+function touchesTempo(change: EditorChange, after: HeldDoc): boolean {
+  const holds = (doc: HeldDoc, from: number, to: number) => {
+    for (let line = doc.lineAt(from); ; line = doc.lineAt(line.to + 1)) {
+      if (tempoWord.test(line.text)) return true;
+      if (line.to >= to || line.to >= doc.length) return false;
+    }
+  };
+  return change.ranges.some((r) => holds(change.before, r.fromA, r.toA) || holds(after, r.fromB, r.toB));
 }
 
 /** The 0-based line of an offset: the LF characters before it, the offset held within the text. */
@@ -51,13 +77,13 @@ const dimDelay = 150;
 const dimTimers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
 const dimRuns = new WeakMap<AppStore, number>();
 
-function dimFields(store: AppStore, text: string, selection: TextRange): void {
+function dimFields(store: AppStore, text: string | EditorText, selection: TextRange): void {
   const pending = dimTimers.get(store);
   if (pending !== undefined) clearTimeout(pending);
   const run = (dimRuns.get(store) ?? 0) + 1;
   dimRuns.set(store, run);
-  if (text.length <= quickDimLength) {
-    store.updateDimmed(text, selection);
+  if ((typeof text === "string" ? text.length : text.doc.length) <= quickDimLength) {
+    store.updateDimmed(wholeText(text), selection);
     return;
   }
   dimTimers.set(
@@ -71,14 +97,17 @@ function dimFields(store: AppStore, text: string, selection: TextRange): void {
 }
 
 /** The editor's selection report: the caret's line, the dimmed fields, the timing highlight, and settling a tempo the caret has left. */
-export function selectionDidChange(store: AppStore, selection: TextRange, text: string): void {
-  const line = lineOfOffset(text, selection.location);
+export function selectionDidChange(store: AppStore, selection: TextRange, text: string | EditorText): void {
+  const line =
+    typeof text === "string"
+      ? lineOfOffset(text, selection.location)
+      : text.doc.lineAt(Math.min(Math.max(selection.location, 0), text.doc.length)).number - 1;
   if (line !== store.caretLine) {
     store.caretLine = line;
     store.changed();
   }
   dimFields(store, text, selection);
-  store.timing.caretMoved(line, text);
+  if (store.timing.timingMode) store.timing.caretMoved(line, wholeText(text));
   void store.settleTempo();
 }
 
@@ -101,13 +130,21 @@ export function settleTempo(store: AppStore, force = false): Promise<void> {
   if (store.tempoQuestion) return store.tempoQuestion;
   const editor = store.editor;
   if (!editor || !store.doc) return Promise.resolve();
+  // The tempos were settled for this document, or for one whose edits since touched no tempo line.
+  const doc = editor.getDoc?.() ?? null;
+  const settled = store.settledTempos;
+  if (doc !== null && settled?.doc === doc && settled.tempos === store.stampTempos) return Promise.resolve();
   const text = editor.getText();
   const now = Timing.tempos(text);
   const was = store.stampTempos;
-  if (sameList(now, was)) return Promise.resolve();
+  if (sameList(now, was)) {
+    store.settledTempos = doc === null ? null : { doc, tempos: was };
+    return Promise.resolve();
+  }
   // Still being typed.
   if (!force && isTempoLine(LineParser.split(text)[store.caretLine])) return Promise.resolve();
   store.stampTempos = now;
+  store.settledTempos = doc === null ? null : { doc, tempos: now };
   if (!Timing.hasDTime(text) || was.length === 0 || now.length === 0 || was[0] === now[0]) return Promise.resolve();
   if (was.length > 1 || now.length > 1) {
     store.setStatus(manyTemposMessage, true);

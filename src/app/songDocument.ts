@@ -1,5 +1,6 @@
 import { baseName } from "../prompter/index";
 import { type LineEnding, SongTextIO } from "../songtext/index";
+import type { EditorText, HeldDoc } from "./editorBridge";
 
 /** The open song: its file, its text and how the file was written. */
 export interface SongDocument {
@@ -27,16 +28,66 @@ export interface SongDocument {
 // in a long song typed back to its saved text each comparison reads megabytes.
 const compared = new WeakMap<SongDocument, { text: string; saved: string; dirty: boolean }>();
 
+// A text the editor reported, held as its document until read whole, with the editor's document
+// that was last found equal to the saved text: two versions of one document are told apart by
+// the parts they don't share, so a keystroke compares what it changed, not the song.
+interface Held {
+  readonly doc: HeldDoc;
+  saved: HeldDoc | null;
+  savedText: string;
+}
+const helds = new WeakMap<SongDocument, Held>();
+
+/**
+ * Puts the editor's reported text into the document. The text is built only when something reads
+ * `doc.text`; until another text is put in, the edited state and the title read the editor's document.
+ */
+export function holdText(doc: SongDocument, text: EditorText): void {
+  const was = helds.get(doc);
+  const saved = was !== undefined && was.savedText === doc.savedText ? was.saved : null;
+  helds.set(doc, { doc: text.doc, saved, savedText: doc.savedText });
+  let built: string | null = null;
+  Object.defineProperty(doc, "text", {
+    configurable: true,
+    enumerable: true,
+    get: () => (built ??= text.text()),
+    set: (value: string) => {
+      helds.delete(doc);
+      Object.defineProperty(doc, "text", { value, writable: true, configurable: true, enumerable: true });
+    },
+  });
+}
+
 /** The song is edited: its text differs from its saved text. */
 export function isDirty(doc: SongDocument): boolean {
+  const held = helds.get(doc);
+  if (held !== undefined && held.saved !== null && held.savedText === doc.savedText) return !held.doc.eq(held.saved);
   const last = compared.get(doc);
-  if (last !== undefined && last.text === doc.text && last.saved === doc.savedText) return last.dirty;
-  const dirty = doc.text !== doc.savedText;
-  compared.set(doc, { text: doc.text, saved: doc.savedText, dirty });
+  let dirty: boolean;
+  if (last !== undefined && last.text === doc.text && last.saved === doc.savedText) dirty = last.dirty;
+  else {
+    dirty = doc.text !== doc.savedText;
+    compared.set(doc, { text: doc.text, saved: doc.savedText, dirty });
+  }
+  if (!dirty && held !== undefined) {
+    held.saved = held.doc;
+    held.savedText = doc.savedText;
+  }
   return dirty;
 }
 
+// The title is looked for in the song's first lines only.
+const titleLines = 60;
+
 /** The song's title directive, else the file's base name. */
 export function displayTitle(doc: SongDocument): string {
-  return SongTextIO.title(doc.text) ?? baseName(doc.path);
+  const held = helds.get(doc)?.doc;
+  let head: string;
+  if (held === undefined) head = doc.text;
+  else {
+    const lines: string[] = [];
+    for (let n = 1; n <= Math.min(titleLines, held.lines); n++) lines.push(held.line(n).text);
+    head = lines.join("\n");
+  }
+  return SongTextIO.title(head) ?? baseName(doc.path);
 }

@@ -29,7 +29,7 @@ import {
 } from "../prompter/index";
 import type { ApplyOptions, Diagnostic, FieldSpec, SetListLine, TextRange, ValidationMemo } from "../songtext/index";
 import { type AudioPlatform, TimingModel } from "../timing/index";
-import type { EditorBridge } from "./editorBridge";
+import type { EditorBridge, EditorChange, EditorText, HeldDoc } from "./editorBridge";
 import * as EditorCallbacks from "./editorCallbacks";
 import * as Fields from "./applyFields";
 import { type MenuCommand, type MessageOptions, type PlatformBridge, type SetListFileItem, type SongListItem, bridge as globalBridge } from "./platform";
@@ -71,6 +71,13 @@ const lyricsMs = 300;
 // The prompters' profile files are written this long after the last settings change.
 const profileMs = 2000;
 
+function sameLyricsContext(a: LyricsContext, b: LyricsContext): boolean {
+  return (
+    a.path === b.path && a.text === b.text && a.collapseRepeats === b.collapseRepeats && a.timingLoaded === b.timingLoaded &&
+    a.selfTest === b.selfTest && JSON.stringify(a.sites) === JSON.stringify(b.sites)
+  );
+}
+
 /** The main window's one store: every field the screens read and every operation they run. Screens redraw when `version` moves (`changed`). */
 export class AppStore {
   // Core.
@@ -111,6 +118,8 @@ export class AppStore {
   diagnostics: Diagnostic[] = [];
   caretLine = 0;
   stampTempos: number[] = [];
+  /** The editor's document `stampTempos` was last found right for, carried over edits that touch no tempo line. */
+  settledTempos: { doc: HeldDoc; tempos: readonly number[] } | null = null;
   tempoQuestion: Promise<void> | null = null;
   ask: (box: MessageOptions) => Promise<number>;
   prompt: PromptRequest | null = null;
@@ -166,7 +175,7 @@ export class AppStore {
 
   // Lyrics Browser link.
   lyricsTimer: ReturnType<typeof setTimeout> | null = null;
-  lastLyricsContext = "";
+  lastLyricsContext: LyricsContext | null = null;
   lyricsSelfTest = false;
 
   private readonly givenBridge: PlatformBridge | null;
@@ -412,12 +421,12 @@ export class AppStore {
   // ——— Editor callbacks ———
 
   /** The editor's text report: the text goes into the document, validation waits for 250 ms of quiet; screens are notified only when the edited state flips. */
-  textDidChange(text: string, byUndoOrRedo = false): void {
-    EditorCallbacks.textDidChange(this, text, byUndoOrRedo);
+  textDidChange(text: string | EditorText, byUndoOrRedo = false, change?: EditorChange): void {
+    EditorCallbacks.textDidChange(this, text, byUndoOrRedo, change);
   }
 
   /** The editor's selection report: the caret's line, the dimmed fields, the timing highlight and tempo settling. */
-  selectionDidChange(selection: TextRange, text: string): void {
+  selectionDidChange(selection: TextRange, text: string | EditorText): void {
     EditorCallbacks.selectionDidChange(this, selection, text);
   }
 
@@ -1110,9 +1119,10 @@ export class AppStore {
       timingLoaded: this.timing.isLoaded,
       selfTest: this.lyricsSelfTest,
     };
-    const json = JSON.stringify(context);
-    if (json === this.lastLyricsContext) return;
-    this.lastLyricsContext = json;
+    // Compared field by field, the text by identity: encoding a long song to compare it took a pass over it each time.
+    const last = this.lastLyricsContext;
+    if (last !== null && sameLyricsContext(last, context)) return;
+    this.lastLyricsContext = context;
     this.bridge.lyrics.pushContext(context);
   }
 
@@ -1122,7 +1132,7 @@ export class AppStore {
       this.setStatus("Open a song first.", true);
       return;
     }
-    this.lastLyricsContext = "";
+    this.lastLyricsContext = null;
     this.scheduleLyricsContext();
     this.bridge.lyrics.open();
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { PreviewOptions, SongPreview, flatKeys, transposed, type PreviewLine, type RenderMemo } from "./index";
+import { finishSteps } from "../songtext/index";
+import { heldSize } from "../../test/support/heldSize";
 
 type Options = ReturnType<typeof PreviewOptions.basic>;
 
@@ -516,5 +518,26 @@ describe("rendering from the last rendering", () => {
     const edited = lines.join("\n");
     expect(steps(edited)).toEqual(SongPreview.render(edited, o));
     expect(kept).toEqual(keptShown);
+  });
+});
+
+describe("what the rendering keeps between runs", () => {
+  const o = options({ tempoChangeLines: true, showDiagrams: true });
+  const song = ["{title:T}", ...Array.from({ length: 5000 }, (_, i) => `[G]Line ${i}`)].join("\n");
+  const run = (t: string, memo: RenderMemo) => finishSteps(SongPreview.renderSteps(t, o, memo, ["same"]));
+
+  it("holds about one run's lines after an edit below each kept state, top down", () => {
+    const memo: RenderMemo = { last: null };
+    let text = song;
+    run(text, memo);
+    for (const line of [1005, 2005, 3005, 4005]) {
+      const lines = text.split("\n");
+      lines[line] = "[Am]Lime";
+      text = lines.join("\n");
+      expect(run(text, memo)).toEqual(SongPreview.render(text, o));
+    }
+    const once: RenderMemo = { last: null };
+    run(text, once);
+    expect(heldSize(memo) / heldSize(once)).toBeLessThan(1.05);
   });
 });

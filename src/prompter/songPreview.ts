@@ -6,6 +6,7 @@ import {
   commonPrefix,
   finishSteps,
   lineStarts,
+  ownCopy,
   resumePoint,
   sameKey,
   ValueCheck,
@@ -62,12 +63,12 @@ const stepLines = 1000;
 
 /**
  * The renderer's state before a source line, kept so a later run over a text that differs only
- * from that line on can start there. The lines out are kept as the list and its length then,
- * with the last one's kind, which a chord diagram right after it may still change.
+ * from that line on can start there. The lines out are kept as their count then, with the last
+ * one's kind, which a chord diagram right after it may still change: a resumed run copies the
+ * first lines of the kept run's list, so every kept state refers to the latest run's lines alone.
  */
 interface RenderCheckpoint {
   readonly line: number;
-  readonly out: readonly PreviewLine[];
   readonly outCount: number;
   readonly lastKind: PreviewLineKind | null;
   readonly flags: Readonly<Record<(typeof flagNames)[number], boolean>>;
@@ -94,6 +95,8 @@ interface RenderRecord {
   readonly notes: string;
   readonly starts: readonly number[];
   readonly checkpoints: readonly RenderCheckpoint[];
+  /** The run's lines out, before the trailing blank lines are trimmed. */
+  readonly out: readonly PreviewLine[];
 }
 
 /**
@@ -160,18 +163,20 @@ class Renderer {
     const checkpoints: RenderCheckpoint[] = [];
     const from = this.resumeFrom(notes);
     if (from) {
-      checkpoints.push(...this.memo!.last!.checkpoints.filter((c) => c.line <= from.line));
-      this.restore(from);
+      const last = this.memo!.last!;
+      checkpoints.push(...last.checkpoints.filter((c) => c.line <= from.line));
+      this.restore(from, last.out);
     }
     for (let index = from?.line ?? 0; index < lines.length; index++) {
       if (index > 0 && index % stepLines === 0) {
         if (this.memo && index !== from?.line) checkpoints.push(this.checkpoint(index));
         yield;
       }
-      yield* this.line(lines[index]!, index);
+      // The lines out are kept by the next renderings: made from a copy of their source line, they keep only it.
+      yield* this.line(this.memo ? ownCopy(lines[index]!) : lines[index]!, index);
     }
     if (this.memo) {
-      this.memo.last = { key: this.memoKey, text: this.text, notes, starts: lineStarts(lines), checkpoints };
+      this.memo.last = { key: this.memoKey, text: this.text, notes, starts: lineStarts(lines), checkpoints, out: this.out };
     }
     this.writeHeader();
     // Trimmed on a copy: checkpoints keep this list's first lines.
@@ -192,7 +197,7 @@ class Renderer {
     const flags = {} as Record<(typeof flagNames)[number], boolean>;
     for (const name of flagNames) flags[name] = this[name];
     return {
-      line, out: this.out, outCount: count, lastKind: count > 0 ? this.out[count - 1]!.kind : null, flags,
+      line, outCount: count, lastKind: count > 0 ? this.out[count - 1]!.kind : null, flags,
       highlight: this.highlight, exclusive: [...this.exclusive], ignore: [...this.ignore], legacyIgnore: new Set(this.legacyIgnore),
       textScale: this.textScale, pictureScale: this.pictureScale, songTranspose: this.songTranspose,
       musicianTranspose: this.musicianTranspose, key: this.key, pendingTiming: this.pendingTiming,
@@ -200,8 +205,8 @@ class Renderer {
     };
   }
 
-  private restore(c: RenderCheckpoint): void {
-    this.out = c.out.slice(0, c.outCount);
+  private restore(c: RenderCheckpoint, out: readonly PreviewLine[]): void {
+    this.out = out.slice(0, c.outCount);
     // The last line is a copy of its own, as a chord diagram may add to it.
     const count = c.outCount;
     if (count > 0) this.out[count - 1] = { ...this.out[count - 1]!, kind: c.lastKind! };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Validator, displayContext, namedDisplay, validationContext, type ValidationContext } from "../songtext/index";
+import { Validator, displayContext, finishSteps, namedDisplay, validationContext, type ValidationContext, type ValidationMemo } from "../songtext/index";
+import { heldSize } from "../../test/support/heldSize";
 import { DisplayProfile, Devices, LyricLayout, defaultSettings, measureWidth, validationLayout, type DisplaySettings } from "./index";
 
 const head = "{title:T}\n{duration:4:00}\n";
@@ -119,5 +120,24 @@ describe("screen fit of a very long line in steps", () => {
       expect(pauses).toBeGreaterThan(4);
       expect(next.value).toEqual(Validator.validate(text, context));
     }
+  });
+});
+
+describe("the screen fits kept between runs", () => {
+  const run = (t: string, memo: ValidationMemo) => finishSteps(Validator.steps(t, band(["Drums", 60]), memo, ["same"]));
+
+  // A long line past the first kept state, so that each run after a keystroke resumes.
+  const before = head + Array.from({ length: 1500 }, (_, i) => `Line ${i}`).join("\n") + "\n";
+
+  it("keeps about one copy of a long line however many times it is typed into", () => {
+    const memo: ValidationMemo = { last: null };
+    let line = words(12_000);
+    for (let typed = 0; typed < 20; typed++) {
+      line += "x";
+      run(before + line, memo);
+    }
+    const once: ValidationMemo = { last: null };
+    run(before + line, once);
+    expect(heldSize(memo.last!.fits) / heldSize(once.last!.fits)).toBeLessThan(2.5);
   });
 });

@@ -2,7 +2,7 @@
 export type { TextRange, Edit, QuickFix, Severity, Diagnostic } from "./types";
 export {
   trimWS, trimWSNL, splitWhitespace, isWhitespace, isWhitespaceCode, isBlank, isBlankCode, toInt, toDouble,
-  isLetter, isNumber, isLowercase, isUppercase, isASCIIDigit, chars, count, pad2, lineRange, fnv1a64, uuid, roundHalfAway, commonPrefix, finishSteps, sameKey, resumePoint, lineStarts,
+  isLetter, isNumber, isLowercase, isUppercase, isASCIIDigit, chars, count, pad2, lineRange, fnv1a64, uuid, roundHalfAway, commonPrefix, finishSteps, sameKey, resumePoint, lineStarts, ownCopy,
 } from "./textHelpers";
 export { Pitch, Tunings } from "./pitch";
 export type { ParsedPitch, Tuning } from "./pitch";

@@ -201,13 +201,23 @@ export function trimBroad(s: string): string {
   return trimBy(s, isBroadSpaceCode);
 }
 
-/** The length of the longest common start of two texts, compared a block at a time first. */
 /** Runs stepped work (a generator that pauses between its steps) to its end, and gives its result. */
 export function finishSteps<T>(steps: Generator<void, T>): T {
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
   }
+}
+
+/**
+ * The same text in a string of its own. A part cut from a long text (a line split from a song)
+ * keeps that whole text in memory for as long as the part, or anything cut from it, is kept; the
+ * copy keeps only itself. Kept results made from a song's lines use it, so a later run that keeps
+ * them doesn't hold every earlier version of the song.
+ */
+export function ownCopy(s: string): string {
+  // Joining makes a new string, read whole (and so copied) the first time it is cut.
+  return s.length < 13 ? s : (s + "\n").slice(0, -1);
 }
 
 /** Where each line begins in the text they were split from at LF. */
@@ -240,6 +250,7 @@ export function resumePoint<C extends { line: number }>(checkpoints: readonly C[
   return at;
 }
 
+/** The length of the longest common start of two texts, compared a block at a time first. */
 export function commonPrefix(a: string, b: string): number {
   const end = Math.min(a.length, b.length);
   const block = 4096;

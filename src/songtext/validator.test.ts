@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Validator, severityLabel, validationContext, type Diagnostic, type QuickFix, type ValidationMemo } from "./index";
+import { Validator, finishSteps, severityLabel, validationContext, type Diagnostic, type QuickFix, type ValidationMemo } from "./index";
+import { heldSize } from "../../test/support/heldSize";
 
 const hints = validationContext({ includeHints: true });
 
@@ -320,5 +321,27 @@ describe("validation from the last run", () => {
     run(hints, ["hints"]);
     const plain = validationContext();
     expect(run(plain, ["plain"])).toEqual(Validator.validate(text, plain));
+  });
+});
+
+describe("what the validation keeps between runs", () => {
+  // Every line leaves something in a list the kept states carry: a finding, a stamp, a bar, a pause or a grid row.
+  const kinds = ["[Xq]bad", "{d_time:5}", "{bar:2}", "{pause:3}", "{sizetext:1}", "{start_of_grid}", "| A . | B . |", "{end_of_grid}"];
+  const song = Array.from({ length: 5000 }, (_, i) => (i === 0 ? "{title:T}" : `${kinds[i % kinds.length]!}`)).join("\n");
+  const run = (t: string, memo: ValidationMemo) => finishSteps(Validator.steps(t, hints, memo, ["same"]));
+
+  it("holds about one run's lists after an edit below each kept state, top down", () => {
+    const memo: ValidationMemo = { last: null };
+    let text = song;
+    run(text, memo);
+    for (const line of [1005, 2005, 3005, 4005]) {
+      const lines = text.split("\n");
+      lines[line] = "[Yq]worse";
+      text = lines.join("\n");
+      expect(run(text, memo)).toEqual(Validator.validate(text, hints));
+    }
+    const once: ValidationMemo = { last: null };
+    run(text, once);
+    expect(heldSize(memo) / heldSize(once)).toBeLessThan(1.05);
   });
 });

@@ -2,10 +2,10 @@ import { Feels } from "./feels";
 import { LineParser, type ParsedLine } from "./lineParser";
 import { TagCatalog } from "./tagCatalog";
 import { TempoChanges } from "./tempoChanges";
-import { commonPrefix, finishSteps, isBlankCode, lineStarts, resumePoint, sameKey, toInt, trimWS } from "./textHelpers";
+import { commonPrefix, finishSteps, isBlankCode, lineStarts, ownCopy, resumePoint, sameKey, toInt, trimWS } from "./textHelpers";
 import type { Diagnostic, QuickFix, TextRange } from "./types";
 import { validationContext, type ValidationContext } from "./validationContext";
-import { checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
+import { FitCache, checkGridRow, checkLyricSteps, checkPicture, finishGrid, isGridCell, type LineCheckState } from "./validatorLines";
 import { ValueCheck } from "./valueCheck";
 import { WrapKinds, type WrapKind } from "./wrapKinds";
 
@@ -18,8 +18,10 @@ export function severityLabel(severity: number): string {
 const errorRules = new Set(["int", "color", "duration", "timeSignature"]);
 
 interface Walk extends LineCheckState {
-  /** The lines classified so far: each line before the walk reaches it, and every line once it ends. */
+  /** The lines classified so far, from the line the walk started at; `parsed` reads any line. */
   readonly lines: ParsedLine[];
+  /** The classified line `i`: the walk's own from where it started, else classified again. */
+  parsed(i: number): ParsedLine;
   readonly texts: readonly string[];
   readonly starts: readonly number[];
   readonly found: Diagnostic[];
@@ -28,20 +30,26 @@ interface Walk extends LineCheckState {
 function makeWalk(text: string, context: ValidationContext, resume: Resume | null): Walk {
   // Lines are classified as the walk reaches them, so a long song's first step is not all parsing.
   const texts = LineParser.split(text);
-  const lines = resume ? resume.lines.slice() : [];
+  // The lines before a resumed walk's start are classified again when looked back at: kept from an
+  // earlier run, their texts would hold that run's whole text in memory.
+  const lines: ParsedLine[] = [];
+  const first = resume?.at.line ?? 0;
   const starts = lineStarts(texts);
   const at = resume?.at;
-  const found: Diagnostic[] = at ? at.found.slice(0, at.foundCount) : [];
+  const found: Diagnostic[] = at ? resume.lists.found.slice(0, at.foundCount) : [];
   return {
     context, lines, texts, starts, found,
+    parsed: (i) => (i >= first ? lines[i - first]! : LineParser.line(i, texts[i]!)),
     textScale: at?.textScale ?? 100, inChorus: at?.inChorus ?? false, inGrid: at?.inGrid ?? false,
-    gridRows: at ? at.gridRows.slice(0, at.gridRowCount) : [], gridRepeatBalance: at?.gridRepeatBalance ?? 0,
-    gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new Map(),
+    gridRows: at ? resume.lists.gridRows.slice(0, at.gridRowCount) : [], gridFirstRow: at?.gridFirstRow ?? 0, gridRepeatBalance: at?.gridRepeatBalance ?? 0,
+    gridStart: at?.gridStart ?? null, fits: resume?.fits ?? new FitCache(),
     lineStart: (line) => starts[line] ?? 0,
     add(line, severity, message, range, fix) {
       if (severity === 0 && !context.includeHints) return;
       const whole = { location: starts[line] ?? 0, length: texts[line]?.length ?? 0 };
-      found.push({ line, range: range ?? whole, severity, message, fix: fix ?? null });
+      // Kept by later runs: texts cut from this run's lines are copied, so they don't keep this run's whole text.
+      const kept = fix ? { ...fix, title: ownCopy(fix.title), replacement: ownCopy(fix.replacement) } : null;
+      found.push({ line, range: range ?? whole, severity, message: ownCopy(message), fix: kept });
     },
   };
 }
@@ -72,21 +80,18 @@ function validate(text: string, given: Partial<ValidationContext> = {}): Diagnos
 
 /**
  * The walk's state before a line, kept so a later run over a text that differs only from that
- * line on can start there. Lists that only grow are kept as the list and its length then; a
- * resumed run copies their first entries, so no run changes what another kept.
+ * line on can start there. Lists that only grow are kept as their length then: a resumed run
+ * copies the first entries of the kept run's lists, so no run changes what another kept, and
+ * every kept state refers to the latest run's lists alone.
  */
 interface Checkpoint {
   readonly line: number;
-  readonly found: readonly Diagnostic[];
   readonly foundCount: number;
   readonly firstOnce: ReadonlyMap<string, number>;
   readonly open: ReadonlyMap<WrapKind, number>;
   readonly stack: readonly WrapKind[];
-  readonly dTimes: readonly { line: number; seconds: number }[];
   readonly dTimeCount: number;
-  readonly bars: readonly { line: number; number: number }[];
   readonly barCount: number;
-  readonly timedPauses: readonly number[];
   readonly timedPauseCount: number;
   readonly lastBarLine: number;
   readonly signatureBeats: number | null;
@@ -101,26 +106,35 @@ interface Checkpoint {
   readonly textScale: number;
   readonly inChorus: boolean;
   readonly inGrid: boolean;
-  readonly gridRows: readonly { line: number; bars: number }[];
   readonly gridRowCount: number;
+  readonly gridFirstRow: number;
   readonly gridRepeatBalance: number;
   readonly gridStart: number | null;
 }
 
-/** A finished run's text, lines and checkpoints, with what its context was made from. */
+/** The lists of a run that only grow, which its checkpoints count entries of. */
+interface RunLists {
+  readonly found: readonly Diagnostic[];
+  readonly dTimes: readonly { line: number; seconds: number }[];
+  readonly bars: readonly { line: number; number: number }[];
+  readonly timedPauses: readonly number[];
+  readonly gridRows: readonly { line: number; bars: number }[];
+}
+
+/** A finished run's text, line offsets and checkpoints, with what its context was made from. */
 interface RunRecord {
   readonly key: readonly unknown[];
   readonly text: string;
-  readonly lines: readonly ParsedLine[];
   readonly starts: readonly number[];
   readonly checkpoints: readonly Checkpoint[];
+  readonly lists: RunLists;
   readonly fits: LineCheckState["fits"];
 }
 
-/** Where a run starts from a kept run: that run's lines before the checkpoint, and its state there. */
+/** Where a run starts from a kept run: its state at the checkpoint, and its lists. */
 interface Resume {
   readonly at: Checkpoint;
-  readonly lines: readonly ParsedLine[];
+  readonly lists: RunLists;
   readonly offset: number;
   readonly fits: LineCheckState["fits"];
 }
@@ -134,17 +148,15 @@ export interface ValidationMemo {
   last: RunRecord | null;
 }
 
-// Repeated line texts share one screen-fit entry; past this many entries a line, edits have left
-// enough stale ones that the map starts again.
-const fitsPerLine = 4;
+// The screen fits kept after a run: about the song's own lines, and this much besides.
+const fitSlack = 100_000;
 
 function resumeFrom(memo: ValidationMemo | null, key: readonly unknown[], text: string): Resume | null {
   const last = memo?.last;
   if (!last || !sameKey(last.key, key)) return null;
   const at = resumePoint(last.checkpoints, last.starts, commonPrefix(last.text, text));
   if (!at) return null;
-  const fits = last.fits.size > fitsPerLine * last.lines.length + 1000 ? new Map() : last.fits;
-  return { at, lines: last.lines.slice(0, at.line), offset: last.starts[at.line]!, fits };
+  return { at, lists: last.lists, offset: last.starts[at.line]!, fits: last.fits };
 }
 
 // The validation pauses after each run of lines, so a caller can spread a very long song over
@@ -164,12 +176,12 @@ function* validationSteps(
   const firstOnce = new Map<string, number>(from?.firstOnce);
   const open = new Map<WrapKind, number>(from?.open);
   const stack: WrapKind[] = from ? [...from.stack] : [];
-  const dTimes: { line: number; seconds: number }[] = from ? from.dTimes.slice(0, from.dTimeCount) : [];
-  const bars: { line: number; number: number }[] = from ? from.bars.slice(0, from.barCount) : [];
+  const dTimes: { line: number; seconds: number }[] = resume ? resume.lists.dTimes.slice(0, resume.at.dTimeCount) : [];
+  const bars: { line: number; number: number }[] = resume ? resume.lists.bars.slice(0, resume.at.barCount) : [];
   let lastBarLine = from?.lastBarLine ?? -1;
   let signatureBeats: number | null = from?.signatureBeats ?? null;
   let beatsPerBar: { line: number; n: number } | null = from?.beatsPerBar ?? null;
-  const timedPauses: number[] = from ? from.timedPauses.slice(0, from.timedPauseCount) : [];
+  const timedPauses: number[] = resume ? resume.lists.timedPauses.slice(0, resume.at.timedPauseCount) : [];
   let duration: { line: number; seconds: number } | null = from?.duration ?? null;
   let sawTitle = from?.sawTitle ?? false;
   let sawKey = from?.sawKey ?? false;
@@ -181,11 +193,11 @@ function* validationSteps(
   if (resume) checkpoints.push(...memo!.last!.checkpoints.filter((c) => c.line <= resume.at.line));
   const keep = (line: number) => {
     checkpoints.push({
-      line, found: w.found, foundCount: w.found.length, firstOnce: new Map(firstOnce), open: new Map(open), stack: [...stack],
-      dTimes, dTimeCount: dTimes.length, bars, barCount: bars.length, timedPauses, timedPauseCount: timedPauses.length,
+      line, foundCount: w.found.length, firstOnce: new Map(firstOnce), open: new Map(open), stack: [...stack],
+      dTimeCount: dTimes.length, barCount: bars.length, timedPauseCount: timedPauses.length,
       lastBarLine, signatureBeats, beatsPerBar, duration, sawTitle, sawKey, sawTempo, transposeLine, pictureSizeLine,
-      pictureAfter, textScale: w.textScale, inChorus: w.inChorus, inGrid: w.inGrid, gridRows: w.gridRows,
-      gridRowCount: w.gridRows.length, gridRepeatBalance: w.gridRepeatBalance, gridStart: w.gridStart,
+      pictureAfter, textScale: w.textScale, inChorus: w.inChorus, inGrid: w.inGrid,
+      gridRowCount: w.gridRows.length, gridFirstRow: w.gridFirstRow, gridRepeatBalance: w.gridRepeatBalance, gridStart: w.gridStart,
     });
   };
 
@@ -271,9 +283,12 @@ function* validationSteps(
       case "tempo":
         sawTempo = true;
         if (bars.length > 0 && lastBarLine !== i - 1) {
-          const between = lines.slice(lastBarLine + 1, i);
-          if (between.some((l) => l.kind.kind !== "blank" && !l.isTag)) {
-            w.add(i, 1, "A mid-song tempo change should come right after the preceding {bar:} tag.");
+          for (let k = lastBarLine + 1; k < i; k++) {
+            const l = w.parsed(k);
+            if (l.kind.kind !== "blank" && !l.isTag) {
+              w.add(i, 1, "A mid-song tempo change should come right after the preceding {bar:} tag.");
+              break;
+            }
           }
         }
         break;
@@ -325,7 +340,7 @@ function* validationSteps(
         }
         if (k === "grid") {
           w.inGrid = true;
-          w.gridRows = [];
+          w.gridFirstRow = w.gridRows.length;
           w.gridRepeatBalance = 0;
           w.gridStart = i;
         }
@@ -349,7 +364,7 @@ function* validationSteps(
     }
   }
 
-  const lastLine = lines.length;
+  const lastLine = w.texts.length;
   for (const [k, at] of [...open].sort((a, b) => a[1] - b[1])) {
     const endTag = WrapKinds.endTag(k);
     w.add(at, 2, `${WrapKinds.startTag(k)} is never closed.`, null,
@@ -415,7 +430,11 @@ function* validationSteps(
   }
 
   yield;
-  if (memo) memo.last = { key, text, lines, starts: w.starts, checkpoints, fits: w.fits };
+  if (memo) {
+    w.fits.trim(text.length + fitSlack);
+    const lists = { found: w.found, dTimes, bars, timedPauses, gridRows: w.gridRows };
+    memo.last = { key, text, starts: w.starts, checkpoints, lists, fits: w.fits };
+  }
   // Array.prototype.sort is stable: findings equal in line and severity keep the order found.
   // A copy is sorted: checkpoints keep this list's first findings in the order found.
   return [...w.found].sort((a, b) => a.line - b.line || b.severity - a.severity);

@@ -15,12 +15,14 @@ export interface LineCheckState {
   textScale: number;
   inChorus: boolean;
   inGrid: boolean;
-  /** The grid's rows as (line, number of bars), in text order. */
+  /** The rows of the walk's grids as (line, number of bars), in text order; one list for them all, so it only grows. */
   gridRows: { line: number; bars: number }[];
+  /** Where the open grid's rows begin in `gridRows`. */
+  gridFirstRow: number;
   gridRepeatBalance: number;
   gridStart: number | null;
-  /** Screen-fit results of lines already checked in this walk, by text, text scale and chorus flag. */
-  readonly fits: Map<string, readonly Fit[]>;
+  /** Screen-fit results of lines already checked, by text, text scale and chorus flag. */
+  readonly fits: FitCache;
   /** The offset of a line's first unit in the validated text. */
   lineStart(line: number): number;
   /** Adds a finding; without a range it covers the whole line. */
@@ -47,6 +49,39 @@ function fitChordText(bracket: string): string {
 
 /** How a line fits one screen. */
 export type Fit = "fits" | "wraps" | "cut";
+
+/**
+ * Screen-fit results kept from run to run, bounded by the characters of their keys (a key holds
+ * its line's whole text): typing into a long line leaves a stale entry of that line per keystroke.
+ * The least recently used go first.
+ */
+export class FitCache {
+  private readonly entries = new Map<string, readonly Fit[]>();
+  private chars = 0;
+
+  get(key: string): readonly Fit[] | undefined {
+    const fits = this.entries.get(key);
+    if (fits !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, fits);
+    }
+    return fits;
+  }
+
+  set(key: string, fits: readonly Fit[]): void {
+    if (!this.entries.has(key)) this.chars += key.length;
+    this.entries.set(key, fits);
+  }
+
+  /** Drops the least recently used entries until their keys hold at most `limit` characters. */
+  trim(limit: number): void {
+    for (const key of this.entries.keys()) {
+      if (this.chars <= limit) return;
+      this.entries.delete(key);
+      this.chars -= key.length;
+    }
+  }
+}
 
 /** How many characters of one line a step of the lyric check covers. */
 const lineStepUnits = 50_000;
@@ -218,9 +253,9 @@ export function checkGridRow(s: LineCheckState, line: number, text: string): voi
 /** Checks a grid as it closes: balanced repeats, and every row with as many bars as the first. */
 export function finishGrid(s: LineCheckState): void {
   if (s.gridRepeatBalance !== 0 && s.gridStart !== null) s.add(s.gridStart, 1, "Grid has unbalanced repeat bars (|: and :|).");
-  const first = s.gridRows[0];
+  const first = s.gridRows[s.gridFirstRow];
   if (!first) return;
-  for (const row of s.gridRows.slice(1)) {
+  for (const row of s.gridRows.slice(s.gridFirstRow + 1)) {
     if (row.bars > 0 && row.bars !== first.bars) s.add(row.line, 0, `Grid row has ${row.bars} bars; the first row has ${first.bars}.`);
   }
 }

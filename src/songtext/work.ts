@@ -11,6 +11,11 @@ export interface LinePosition {
 
 const LF = 0x0a;
 
+// The directive names of short tag lines already read, by the line's text; started again past a bound.
+const tagNames = new Map<string, string | null>();
+const tagNameLength = 200;
+const tagNamesKept = 10_000;
+
 function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
@@ -225,8 +230,18 @@ export class Work {
     const s = this.lines[line];
     // Only a line that starts with a brace can be a column-1 directive: most lines end here.
     if (s === undefined || s.charCodeAt(0) !== 0x7b) return null;
+    // The same few tag lines come back all through a song, and every field's dry run reads them all.
+    if (s.length <= tagNameLength) {
+      const known = tagNames.get(s);
+      if (known !== undefined) return known;
+    }
     const kind = LineParser.classify(s);
-    return kind.kind === "tag" ? TagCatalog.canonical(kind.command) : null;
+    const name = kind.kind === "tag" ? TagCatalog.canonical(kind.command) : null;
+    if (s.length <= tagNameLength) {
+      if (tagNames.size >= tagNamesKept) tagNames.clear();
+      tagNames.set(s, name);
+    }
+    return name;
   }
 
   /** The block kind a directive line starts or ends, or null. */

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Text } from "@codemirror/state";
+import type { EditorView } from "@codemirror/view";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type PlatformBridge, installBridge } from "../platform";
+import { isDirty } from "../songDocument";
 import { store } from "../store";
 import { EditorPane } from "./index";
 
@@ -60,5 +63,48 @@ describe("the editor pane", () => {
     expect(bridge).not.toBeNull();
     expect(store.editor).toBeNull();
     expect(store.view).toBeNull();
+  });
+});
+
+describe("a keystroke in a long song", () => {
+  it("copies none of the song out of the editor, and still tells an edited song from its saved text", async () => {
+    render(<EditorPane />);
+    await tick();
+    const song = ["{title:Long}", "{tempo:100}", ...Array.from({ length: 20_000 }, (_, i) => `[Am]Walking down the road ${i}`)].join("\n");
+    act(() => {
+      store.doc = {
+        path: "/band/Long.txt", text: song, savedText: song, lineEnding: "\n", modTime: 1, size: 1, convertedFromLegacy: false, isExternal: false,
+      };
+      store.editor!.replaceAll(song);
+      store.changed();
+    });
+    const view = store.view as EditorView;
+    const middle = song.indexOf("road 10000");
+    act(() => view.dispatch({ selection: { anchor: middle } }));
+    const copies = vi.spyOn(Text.prototype, "toString");
+    const key = (insert: string, from: number, to = from) =>
+      act(() => view.dispatch({ changes: { from, to, insert }, selection: { anchor: from + insert.length }, userEvent: "input.type" }));
+    key("e", middle);
+    expect(isDirty(store.doc!)).toBe(true);
+    key("", middle, middle + 1);
+    expect(isDirty(store.doc!)).toBe(false);
+    key("x", middle + 2);
+    expect(copies).not.toHaveBeenCalled();
+    expect(store.caretLine).toBe(10_002);
+    copies.mockRestore();
+    // Read whole, the song holds the keystrokes.
+    expect(store.doc!.text).toBe(song.slice(0, middle + 2) + "x" + song.slice(middle + 2));
+    expect(isDirty(store.doc!)).toBe(true);
+
+    // A tempo typed is still settled once the caret leaves its line.
+    expect(store.stampTempos).toEqual([100]);
+    const tempo = song.indexOf("{tempo:100}") + "{tempo:".length;
+    key("9", tempo, tempo + 3);
+    key("0", tempo + 1);
+    expect(store.stampTempos).toEqual([100]);
+    act(() => view.dispatch({ selection: { anchor: 0 } }));
+    expect(store.stampTempos).toEqual([90]);
+    if (store.validateTimer !== null) clearTimeout(store.validateTimer);
+    store.validateTimer = null;
   });
 });

@@ -13,7 +13,7 @@ interface Made {
 
 function make(host: HTMLElement, store: AppStore): Made {
   return createEditor(host, {
-    textChanged: (text, byUndoOrRedo) => store.textDidChange(text, byUndoOrRedo),
+    textChanged: (text, byUndoOrRedo, change) => store.textDidChange(text, byUndoOrRedo, change),
     selectionChanged: (selection, text) => store.selectionDidChange(selection, text),
     blurred: () => void store.settleTempo(true),
     capitalizeLines: () => store.prefs.capitalizeLines !== false,

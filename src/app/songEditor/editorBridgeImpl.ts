@@ -4,7 +4,7 @@ import { highlightSelectionMatches, openSearchPanel, search, searchKeymap } from
 import { EditorSelection, EditorState, type Extension, Prec, Text } from "@codemirror/state";
 import { EditorView, drawSelection, keymap } from "@codemirror/view";
 import type { Edit, TextRange } from "../../songtext/index";
-import type { EditorBridge, EditorCallbacks } from "../editorBridge";
+import type { EditorBridge, EditorCallbacks, EditorChange, EditorText } from "../editorBridge";
 import { menuTakesKey } from "../menuKeys";
 import { capitalLineStarts } from "./capitals";
 import { chordCompletions } from "./chordCompletion";
@@ -43,10 +43,13 @@ export function songEditorExtensions(callbacks: EditorCallbacks): Extension[] {
     }),
     EditorView.updateListener.of((update) => {
       if (!update.docChanged && !update.selectionSet) return;
-      const text = docText(update.state.doc);
+      // The document, not its text: a keystroke copies no more of a long song than it changed.
+      const text = reported(update.state.doc);
       if (update.docChanged) {
         const byUndoOrRedo = update.transactions.some((tr) => tr.isUserEvent("undo") || tr.isUserEvent("redo"));
-        callbacks.textChanged(text, byUndoOrRedo);
+        const ranges: EditorChange["ranges"][number][] = [];
+        update.changes.iterChangedRanges((fromA, toA, fromB, toB) => ranges.push({ fromA, toA, fromB, toB }));
+        callbacks.textChanged(text, byUndoOrRedo, { before: update.startState.doc, ranges });
       }
       callbacks.selectionChanged(rangeOf(update.state), text);
     }),
@@ -55,14 +58,24 @@ export function songEditorExtensions(callbacks: EditorCallbacks): Extension[] {
 
 // The text of a document, built once: every report and read of one editor state share it, so a
 // long song is not copied out again for each.
-const texts = new WeakMap<EditorState["doc"], string>();
-function docText(doc: EditorState["doc"]): string {
+const texts = new WeakMap<Text, string>();
+function docText(doc: Text): string {
   let text = texts.get(doc);
   if (text === undefined) {
     text = doc.toString();
     texts.set(doc, text);
   }
   return text;
+}
+
+const reports = new WeakMap<Text, EditorText>();
+function reported(doc: Text): EditorText {
+  let report = reports.get(doc);
+  if (report === undefined) {
+    report = { doc, text: () => docText(doc) };
+    reports.set(doc, report);
+  }
+  return report;
 }
 
 function rangeOf(state: EditorState): TextRange {
@@ -78,6 +91,7 @@ function within(n: number, length: number): number {
 export function editorBridge(view: EditorView, extensions: Extension[], callbacks: EditorCallbacks): EditorBridge {
   return {
     getText: () => docText(view.state.doc),
+    getDoc: () => view.state.doc,
     getSelection: () => rangeOf(view.state),
     perform(edit: Edit, _label: string) {
       const length = view.state.doc.length;
@@ -106,7 +120,7 @@ export function editorBridge(view: EditorView, extensions: Extension[], callback
       const at = within(caret, doc.length);
       view.setState(EditorState.create({ doc, selection: EditorSelection.cursor(at), extensions }));
       view.scrollDOM.scrollTop = 0;
-      const now = view.state.doc.toString();
+      const now = reported(view.state.doc);
       callbacks.textChanged(now, false);
       callbacks.selectionChanged({ location: at, length: 0 }, now);
     },

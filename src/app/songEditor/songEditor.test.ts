@@ -26,7 +26,7 @@ afterEach(() => {
 
 function recorder(capitals: { on: boolean }, reports: string[]): EditorCallbacks {
   return {
-    textChanged: (text, byUndoOrRedo) => reports.push(`text ${JSON.stringify(text)} ${byUndoOrRedo}`),
+    textChanged: (text, byUndoOrRedo) => reports.push(`text ${JSON.stringify(typeof text === "string" ? text : text.text())} ${byUndoOrRedo}`),
     selectionChanged: (sel) => reports.push(`sel ${sel.location}+${sel.length}`),
     blurred: () => reports.push("blur"),
     capitalizeLines: () => capitals.on,

@@ -1,10 +1,10 @@
 import type { Edit, TextRange } from "../../songtext/index";
-import type { EditorBridge, EditorCallbacks } from "../editorBridge";
+import type { EditorBridge, EditorCallbacks, EditorText } from "../editorBridge";
 
 /** The store's editor callbacks, as the editor pane wires them. */
 export interface EditorReports {
-  textDidChange(text: string, byUndoOrRedo?: boolean): void;
-  selectionDidChange(selection: TextRange, text: string): void;
+  textDidChange(text: string | EditorText, byUndoOrRedo?: boolean): void;
+  selectionDidChange(selection: TextRange, text: string | EditorText): void;
 }
 
 function clamp(range: TextRange, length: number): TextRange {

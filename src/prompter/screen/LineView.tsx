@@ -144,7 +144,7 @@ function wrapIndentWidth(dc: DrawContext, bold: boolean): number {
 // rows in view of the song area and a view's height around them, between two spaces standing for
 // the rest, so that it never holds the window for long. A row's height is measured once it has been
 // drawn; until then it is computed from the profile. A line of fewer rows is drawn whole.
-const wholeLineRows = 200;
+export const wholeLineRows = 200;
 // About 30 ms of drawing and layout on an ordinary machine.
 const piecesAStep = 300;
 

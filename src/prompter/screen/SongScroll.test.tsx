@@ -107,11 +107,24 @@ describe("scrolling with the caret", () => {
   });
 });
 
-describe("a long song", () => {
-  // Every drawn line is 50 px high, as the layout stand-in above puts them.
+// Within a block: every drawn line is as high as its fixed height, else 50 px, as the layout
+// stand-in above puts them, so no measurement moves the rows.
+function linesLaidOut(): void {
   const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
-  beforeAll(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => rowPx }));
+  beforeAll(() =>
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        const fixed = parseFloat(this.style.height);
+        return Number.isFinite(fixed) ? fixed : rowPx;
+      },
+    }),
+  );
   afterAll(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight));
+}
+
+describe("a long song", () => {
+  linesLaidOut();
   const drawn = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".pv-scroll [data-index]")].map((e) => Number(e.dataset.index));
   const spaces = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".pv-scroll .pv-space")].map((e) => parseFloat(e.style.height));
 
@@ -255,5 +268,37 @@ describe("following the playback", () => {
     expect(ticks.size).toBe(1);
     unmount();
     expect(ticks.size).toBe(0);
+  });
+});
+
+describe("the cost of a notification", () => {
+  // The preview lines behind a proxy that counts the reads of their entries.
+  function counted(lines: PreviewLine[]): { lines: PreviewLine[]; reads: () => number } {
+    let reads = 0;
+    const proxy = new Proxy(lines, {
+      get(target, key, receiver) {
+        if (typeof key === "string" && /^[0-9]+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    return { lines: proxy, reads: () => reads };
+  }
+
+  linesLaidOut();
+
+  it.each([false, true])("reads only the lines in view and around the caret in a long song (screen frame %s)", (frame) => {
+    const model = testModel();
+    model.prefs = { ...model.prefs, previewScreenFrame: frame };
+    // The store keeps its profile while the device and its settings stay.
+    const profile = model.displayProfile;
+    Object.defineProperty(model, "displayProfile", { get: () => profile });
+    const song = counted(lyrics(20_000));
+    model.previewLines = song.lines;
+    model.caretLine = 2;
+    const { update } = show(model);
+    const before = song.reads();
+    // Each keystroke that flips the edited mark notifies, the caret on the same line.
+    for (let k = 0; k < 10; k++) update();
+    expect((song.reads() - before) / 10).toBeLessThan(2000);
   });
 });

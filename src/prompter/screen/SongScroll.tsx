@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { DisplayProfile } from "../displayProfile";
 import { activeColors } from "../displaySettings";
 import type { PreviewLine } from "../previewLine";
-import { LineView } from "./LineView";
+import { LineView, wholeLineRows } from "./LineView";
 import { followPlayback } from "./followPlayback";
 import { rowTops, rowsIn } from "./lineWindow";
 import { rowHeight } from "./rowHeight";
@@ -78,7 +78,8 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
     return model.timing.subscribeTicks(() => followPlayback(el, model, allLines()));
   }, [following, previewLines, profile, model]);
 
-  const lines = fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines;
+  // Kept from one drawing to the next, so the rows' tops are worked out again only for new lines.
+  const lines = useMemo(() => (fixedRows ? previewLines.filter((l) => l.kind.k !== "title") : previewLines), [fixedRows, previewLines]);
   const caret = caretPreviewLine(previewLines, caretLine);
 
   const windowed = lines.length > wholeSongLines;
@@ -118,10 +119,18 @@ export function SongScroll({ scale, fixedRows, profile, trailingSpace = 0 }: Son
     };
   }, [windowed]);
 
-  // The drawn lines' real heights replace the computed ones.
+  // The drawn lines' real heights replace the computed ones. They are read again only when other
+  // lines are drawn or their rows' tops were worked out anew, or while a line drawing its rows a
+  // few at a time is drawn: reading them makes the browser lay the window out at once, which a
+  // notification that changed none of them would pay for nothing.
+  const lastMeasured = useRef<{ tops: Float64Array | null; first: number; end: number }>({ tops: null, first: 0, end: 0 });
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null || tops === null) return;
+    const last = lastMeasured.current;
+    const same = last.tops === tops && last.first === range.first && last.end === range.end && pendingCaret.current === null;
+    if (same && !shown.some((line) => rowCount(line) > wholeLineRows)) return;
+    lastMeasured.current = { tops, first: range.first, end: range.end };
     const heights = measured.current.heights;
     let moved = false;
     for (const node of el.querySelectorAll<HTMLElement>(":scope > [data-index]")) {

@@ -17,7 +17,8 @@ export function starterState(m: PreviewPaneModel): StarterState {
     marks: m.previewStarters,
     digit: m.previewDigit,
     names: m.musicians,
-    hasSlot: m.previewLines.some(isStarterSlot),
+    // A slot is among the first three lines, so a long song's other lines aren't read at each notification.
+    hasSlot: m.previewLines.slice(0, 3).some(isStarterSlot),
   };
 }
 

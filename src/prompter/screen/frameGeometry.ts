@@ -17,12 +17,25 @@ export function frameScale(pane: PaneSize, screenWidth: number, screenHeight: nu
 }
 
 /** What the frame's bars take from the song's title line: the title, tempo, beats (4 without one) and subdivision (1 without). */
-export function frameTitle(lines: readonly PreviewLine[]): { title: string | null; bpm: number | null; beats: number; sub: number } {
-  for (const l of lines) {
-    if (l.kind.k === "title") return { title: l.kind.text, bpm: l.kind.bpm, beats: l.kind.beats, sub: l.kind.sub };
+export function frameTitle(lines: readonly PreviewLine[]): FrameTitle {
+  let found = frameTitles.get(lines);
+  if (found === undefined) {
+    found = { title: null, bpm: null, beats: 4, sub: 1 };
+    for (const l of lines) {
+      if (l.kind.k === "title") {
+        found = { title: l.kind.text, bpm: l.kind.bpm, beats: l.kind.beats, sub: l.kind.sub };
+        break;
+      }
+    }
+    frameTitles.set(lines, found);
   }
-  return { title: null, bpm: null, beats: 4, sub: 1 };
+  return found;
 }
+
+type FrameTitle = { title: string | null; bpm: number | null; beats: number; sub: number };
+
+// A song without a title line is looked through once for each list of lines, not at each notification.
+const frameTitles = new WeakMap<readonly PreviewLine[], FrameTitle>();
 
 /** The header's text: a card's name (a break's first line), else the title and " - Ready", else nothing. */
 export function frameHeaderText(title: string | null, card: StageCardView | null): string {

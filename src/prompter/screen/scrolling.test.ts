@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { type Anchor, type PreviewKindName, type ScrollLine, Scrolling, caretPreviewLine } from "../index";
 import { previewLine } from "./screenTestModel";
 
@@ -87,5 +88,19 @@ describe("the caret's preview line", () => {
 
   it("is none when every line comes from below the caret", () => {
     expect(caretPreviewLine([previewLine(0, 3, { k: "blank" })], 1)).toBeNull();
+  });
+});
+
+describe("the caret's preview line among sources out of order", () => {
+  // Header lines written late and tempo notes carry sources below the lines before them.
+  it("is the last line at or above the caret line, as read one by one", () => {
+    fc.assert(
+      fc.property(fc.array(fc.nat({ max: 40 }), { maxLength: 60 }), fc.nat({ max: 45 }), (sources, caret) => {
+        const lines = sources.map((source, i) => previewLine(i, source, { k: "blank" }));
+        let expected: number | null = null;
+        for (const l of lines) if (l.source <= caret) expected = l.index;
+        expect(caretPreviewLine(lines, caret)).toBe(expected);
+      }),
+    );
   });
 });

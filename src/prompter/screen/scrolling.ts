@@ -68,9 +68,32 @@ function offset(at: number, viewHeight: number, focusPercent: number, maxScroll:
 /** The timed scroll's waypoints, the position at a time, and the offset that holds a position at the Screen Focus. */
 export const Scrolling = { anchors, position, offset } as const;
 
+// For each place in a list of preview lines, the smallest source from there to the end: it never
+// falls, so the lines past the caret's are found by halving, though header lines and tempo notes
+// leave the sources out of order. Made once for each list.
+const leastSources = new WeakMap<readonly PreviewLine[], Int32Array>();
+
+function leastSourceFrom(lines: readonly PreviewLine[]): Int32Array {
+  let least = leastSources.get(lines);
+  if (least === undefined) {
+    least = new Int32Array(lines.length + 1);
+    least[lines.length] = 0x7fffffff;
+    for (let i = lines.length - 1; i >= 0; i--) least[i] = Math.min(lines[i]!.source, least[i + 1]!);
+    leastSources.set(lines, least);
+  }
+  return least;
+}
+
 /** The index of the preview line that holds the caret: the last whose source is at or above the caret line; null when none is. */
 export function caretPreviewLine(lines: readonly PreviewLine[], caretLine: number): number | null {
-  let found: number | null = null;
-  for (const l of lines) if (l.source <= caretLine) found = l.index;
-  return found;
+  const least = leastSourceFrom(lines);
+  // The first place from which every source lies below the caret line; the line before it is the last at or above it.
+  let lo = 0;
+  let hi = lines.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (least[mid]! <= caretLine) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo === 0 ? null : lines[lo - 1]!.index;
 }
