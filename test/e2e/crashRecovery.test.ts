@@ -179,7 +179,8 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
       await vi.waitFor(() => expect(said).toContain(unsafe), { timeout: waitMs });
       await shell.page.keyboard.type('Two ');
       await vi.waitFor(() => expect(restore.failed()).toBe(2), { timeout: waitMs });
-      expect(readdirSync(path.join(configDir, 'unsaved'))).toEqual([]);
+      // The failed write takes its temporary file away once its failure comes back.
+      await vi.waitFor(() => expect(readdirSync(path.join(configDir, 'unsaved'))).toEqual([]), { timeout: waitMs });
       // Once the disk has room again the edit is kept; it was said once meanwhile.
       restore();
       await shell.page.keyboard.type('Three ');
