@@ -6,6 +6,7 @@ import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { FileLock } from '../src/songtext/fileLock';
+import { isRunning } from './runningProcess';
 
 /** A file's modification time and size, as `fileInfo` gives them. */
 export interface FileStamp {
@@ -179,15 +180,6 @@ async function realTarget(p: string): Promise<string> {
 // left behind by a crash or a kill is known for one and removed at the next write beside it.
 const tempName = /^\..+\.(?:(\d+)-)?[0-9a-f]{12}\.tmp$/;
 const writing = new Set<string>();
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return code(err) === 'EPERM';
-  }
-}
 
 /** Removes the temporary files that writes into the folder left behind; a write still running here or in another live process keeps its own. */
 export async function sweepTemporaryFiles(folder: string): Promise<void> {
@@ -420,6 +412,18 @@ export async function renameFile(from: string, to: string): Promise<string | nul
     return null;
   } catch (err) {
     return describeError(err, to);
+  }
+}
+
+/**
+ * Moves the file to the first name `nameFor` gives, for the time now and n = 1, 2, …, that no file
+ * holds yet: renames never replace, so each file moved aside keeps a name of its own.
+ */
+export async function moveAside(file: string, nameFor: (stamp: string, n: number) => string): Promise<void> {
+  const stamp = new Date().toISOString().replace(/:/g, '-');
+  for (let n = 1; n < 100; n++) {
+    const to = nameFor(stamp, n);
+    if ((await renameFile(file, to)) === null || !(await exists(to))) return;
   }
 }
 

@@ -3,7 +3,7 @@
 // object is set aside under a name of its own, with the time in it, before anything is saved
 // over it, so a second broken file never takes the place of the first one kept.
 import path from 'node:path';
-import { describeError, exists, fileInfo, readFile, renameFile, writeFile } from './fileMembers';
+import { describeError, exists, fileInfo, moveAside, readFile, writeFile } from './fileMembers';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -68,14 +68,8 @@ export class JsonStore {
     return {};
   }
 
-  // Renames never replace, so each broken file keeps a name of its own.
   private async setAside(): Promise<void> {
-    const stamp = new Date().toISOString().replace(/:/g, '-');
-    for (let n = 1; n < 100; n++) {
-      const aside = `${this.file}.broken-${stamp}${n > 1 ? `-${n}` : ''}`;
-      const error = await renameFile(this.file, aside);
-      if (error === null || !(await exists(aside))) return;
-    }
+    await moveAside(this.file, (stamp, n) => `${this.file}.broken-${stamp}${n > 1 ? `-${n}` : ''}`);
   }
 
   /** The folder the file lives in. */

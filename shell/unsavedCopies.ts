@@ -11,7 +11,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { UnsavedEdit } from '../src/app/platform';
 import { TextFiles } from '../src/songtext/index';
-import { describeError, exists, readStart, renameFile, sweepTemporaryFiles } from './fileMembers';
+import { describeError, moveAside, readStart, sweepTemporaryFiles } from './fileMembers';
 
 /** The edit's fields as read from a file or a call, or null when any is missing or of the wrong kind. */
 export function unsavedEdit(value: unknown): UnsavedEdit | null {
@@ -158,6 +158,8 @@ export class UnsavedCopies {
     return done;
   }
 
+  // Not the file members' write: a copy is readable only by the user, and replaces whatever stands
+  // at its name rather than writing through a link there.
   private async write(file: string, json: string): Promise<void> {
     await fs.mkdir(this.folder, { recursive: true });
     // Named as the file members name theirs, so one a crash left is swept at the next start.
@@ -177,16 +179,11 @@ export class UnsavedCopies {
     }
   }
 
-  // Renames never replace, so each file set aside keeps a name of its own.
   private async setAside(file: string): Promise<void> {
     const aside = path.join(this.folder, asideFolderName);
     await fs.mkdir(aside, { recursive: true });
-    const stamp = new Date().toISOString().replace(/:/g, '-');
     const name = path.basename(file, '.json');
-    for (let n = 1; n < 100; n++) {
-      const to = path.join(aside, `${name} ${stamp}${n > 1 ? ` ${n}` : ''}.json`);
-      if ((await renameFile(file, to)) === null || !(await exists(to))) return;
-    }
+    await moveAside(file, (stamp, n) => path.join(aside, `${name} ${stamp}${n > 1 ? ` ${n}` : ''}.json`));
   }
 
   private async sweep(): Promise<void> {
