@@ -9,6 +9,7 @@ import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { Route } from 'playwright-core';
+import { readFile } from './fileMembers';
 import { isPlainName } from './safePath';
 
 const mimeTypes: Record<string, string> = {
@@ -55,10 +56,9 @@ export const rangeLimit = 4 * 1024 * 1024;
 // Recordings' addresses last while the window may still play them: the newest few are kept.
 const lastingGrants = 4;
 
-// Reads that wait on a FIFO hold Node's few file threads, and every other file call with them.
-const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
-// A granted file is opened at its real path, so a link put there after the grant isn't followed.
-const openGrantedFlags = openFlags | (constants.O_NOFOLLOW ?? 0);
+// Reads that wait on a FIFO hold Node's few file threads, and every other file call with them; a
+// granted file is opened at its real path, so a link put there after the grant isn't followed.
+const openGrantedFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
 // Each range read holds its bytes until the browser took them: a page asking for hundreds at once
 // would hold gigabytes.
 const rangeReadsAtOnce = 4;
@@ -74,11 +74,11 @@ interface Grant {
   expires: number | null;
 }
 
-// The regular file at the path, opened without waiting on it; null for anything else or nothing.
-async function openRegular(file: string, flags = openFlags): Promise<{ handle: fs.FileHandle; size: number; dev: number; ino: number } | null> {
+// The regular file at the path, opened without waiting on it or following a link; null for anything else or nothing.
+async function openRegular(file: string): Promise<{ handle: fs.FileHandle; size: number; dev: number; ino: number } | null> {
   let handle: fs.FileHandle;
   try {
-    handle = await fs.open(file, flags);
+    handle = await fs.open(file, openGrantedFlags);
   } catch {
     return null;
   }
@@ -207,7 +207,7 @@ export class AppRoutes {
     } catch {
       return null;
     }
-    const opened = await openRegular(real, openGrantedFlags);
+    const opened = await openRegular(real);
     if (!opened) return null;
     await opened.handle.close().catch(() => undefined);
     const now = Date.now();
@@ -263,15 +263,9 @@ export class AppRoutes {
     let body: Buffer;
     if (readAhead) body = readAhead;
     else {
-      const opened = await openRegular(file);
-      if (!opened) return this.notFound(route);
-      try {
-        body = await opened.handle.readFile();
-      } catch {
-        return this.notFound(route);
-      } finally {
-        await opened.handle.close().catch(() => undefined);
-      }
+      const read = await readFile(file);
+      if (!read) return this.notFound(route);
+      body = read;
     }
     return route.fulfill({
       status: 200,
@@ -284,7 +278,7 @@ export class AppRoutes {
   // At most `rangeLimit` bytes an answer: from where the request's range starts (the file's start
   // without one), so a reader and the media player both step through a large file.
   private async serveRange(route: Route, grant: Grant): Promise<void> {
-    const opened = await openRegular(grant.file, openGrantedFlags);
+    const opened = await openRegular(grant.file);
     if (!opened) return this.notFound(route);
     const { handle, size } = opened;
     try {

@@ -4,11 +4,8 @@
 // left half-made is removed by the next. Two first starts at once both open the one copy made.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { errorCode as code } from './fileMembers';
 import { isRunning } from './runningProcess';
-
-function code(err: unknown): string {
-  return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
-}
 
 const notAFolder = (p: string) => new Error(`Something that isn't a folder stands at “${p}”.`);
 

@@ -21,9 +21,11 @@ export interface EntryInfo {
   isFolder: boolean;
 }
 
-function code(err: unknown): string {
+/** The system's code of a failure ("ENOENT", …), or "" for one without. */
+export function errorCode(err: unknown): string {
   return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
 }
+const code = errorCode;
 
 /** A failure as a sentence the status line can show after "Couldn't save: ". */
 export function describeError(err: unknown, target: string): string {
