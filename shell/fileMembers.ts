@@ -6,6 +6,7 @@ import { constants, promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { FileLock } from '../src/songtext/fileLock';
+import { numberedSuffix } from '../src/songtext/fileNames';
 import { isRunning } from './runningProcess';
 
 /** A file's modification time and size, as `fileInfo` gives them. */
@@ -464,7 +465,7 @@ export async function copyPlace(folders: readonly string[], name: string): Promi
   const ext = path.extname(file);
   const base = file.slice(0, file.length - ext.length);
   for (let n = 1; n <= 100 && folder !== null; n++) {
-    const candidate = `${base} (copy${n === 1 ? '' : ` ${n}`})${ext}`;
+    const candidate = base + numberedSuffix('copy', n, ext);
     if (!(await exists(path.join(folder, candidate)))) return { folder, name: candidate };
   }
   return { folder, name: file };

@@ -11,6 +11,7 @@ import type { BandFolder } from "./bandFolder";
 import type { PickedFile } from "./dialogs";
 import { lyricsLink } from "./findLyrics";
 import { baseName, joinPath, type Files } from "./files";
+import { numberedSuffix } from "../songtext/index";
 import { SongHeaders } from "./songHeaders";
 
 /** The preferences file. */
@@ -284,7 +285,7 @@ export function makeAndroidApi(host: AndroidHost): AndroidApi {
     async chooseSongCopy(folder, name) {
       const base = name.replace(/\.txt$/i, "");
       for (let n = 1; n < 100; n++) {
-        const path = joinPath(folder ?? PICKED, n === 1 ? `${base} (copy).txt` : `${base} (copy ${n}).txt`);
+        const path = joinPath(folder ?? PICKED, base + numberedSuffix("copy", n, ".txt"));
         if (!(await files.stat(path))) return path;
       }
       return null;

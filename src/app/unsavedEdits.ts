@@ -2,7 +2,7 @@
 // they change, so an edit outlives a crash of the window; and, at the next start on the folder,
 // the edits an earlier run left, offered back.
 import { baseName, dirname, extension, fileName, join, samePath } from "../prompter/index";
-import { Formatter, SetLists, SongTextIO, capBytes } from "../songtext/index";
+import { Formatter, SetLists, SongTextIO, capBytes, numberedSuffix } from "../songtext/index";
 import type { SetListDocument } from "../bands/index";
 import type { SetAsideEdit, UnsavedEdit } from "./platform";
 import { type SongDocument, isDirty } from "./songDocument";
@@ -182,7 +182,7 @@ const nameBytes = 255;
 
 // The name of the edit's nth recovered copy, its own name shortened to leave room for the rest.
 function recoveredName(path: string, n: number): string {
-  const suffix = ` (recovered${n === 1 ? "" : ` ${n}`}).${extension(path) || "txt"}`;
+  const suffix = numberedSuffix("recovered", n, `.${extension(path) || "txt"}`);
   const room = nameBytes - new TextEncoder().encode(suffix).length;
   return capBytes(baseName(path), room).trimEnd() + suffix;
 }

@@ -23,6 +23,11 @@ export function capBytes(name: string, max = maxBytes): string {
   return name;
 }
 
+/** What follows a name in the nth of its numbered siblings, the extension (with its dot) included: " (copy).txt", " (copy 2).txt", … for the label "copy". */
+export function numberedSuffix(label: string, n: number, ext: string): string {
+  return ` (${label}${n === 1 ? "" : ` ${n}`})${ext}`;
+}
+
 function avoidDeviceName(name: string): string {
   const dot = name.indexOf(".");
   const stem = dot < 0 ? name : name.slice(0, dot);

@@ -27,7 +27,7 @@ export type { MusicianChord } from "./chordGrammar";
 export { LineEndings } from "./lineEndings";
 export type { LineEnding } from "./lineEndings";
 export { SongTextIO } from "./songTextIO";
-export { capBytes } from "./fileNames";
+export { capBytes, numberedSuffix } from "./fileNames";
 export type { DecodedSong, SongListInfo, DecodeOptions } from "./songTextIO";
 export { Feels } from "./feels";
 export type { Feel, FeelChoice } from "./feels";
