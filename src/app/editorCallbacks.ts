@@ -1,7 +1,7 @@
 import {
   Bands, DisplayProfile, type PreviewLine, type PreviewOptions, PreviewOptionsMake, SongPreview, measureWidth, previewMusician, type StarterMarks, starterMarks, validationLayout,
 } from "../prompter/index";
-import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay } from "../songtext/index";
+import { type Diagnostic, Formatter, LineParser, TagCatalog, type TextRange, Timing, Validator, displayContext, namedDisplay, sameKey } from "../songtext/index";
 import type { EditorChange, EditorText, HeldDoc } from "./editorBridge";
 import type { SongDocument } from "./songDocument";
 import { holdText, isDirty } from "./songDocument";
@@ -111,10 +111,6 @@ export function selectionDidChange(store: AppStore, selection: TextRange, text: 
   void store.settleTempo();
 }
 
-function sameList(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
 function isTempoLine(line: string | undefined): boolean {
   if (line === undefined) return false;
   const kind = LineParser.classify(line);
@@ -137,7 +133,7 @@ export function settleTempo(store: AppStore, force = false): Promise<void> {
   const text = editor.getText();
   const now = Timing.tempos(text);
   const was = store.stampTempos;
-  if (sameList(now, was)) {
+  if (sameKey(now, was)) {
     store.settledTempos = doc === null ? null : { doc, tempos: was };
     return Promise.resolve();
   }
