@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { fifoMaker } from '../test/support/fifos';
 import { freeProfile, ownProfile } from './profileLock';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'kv-profile-'));
@@ -10,7 +11,11 @@ const holders: ChildProcess[] = [];
 afterEach(() => {
   for (const h of holders.splice(0)) if (h.exitCode === null && h.signalCode === null) h.kill('SIGKILL');
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const fifos = fifoMaker();
+afterAll(() => {
+  fifos.release();
+  rmSync(root, { recursive: true, force: true });
+});
 
 // Above the largest process id Linux hands out.
 const deadPid = 2 ** 22 + 1;
@@ -108,5 +113,21 @@ describe('a browser profile before a launch', () => {
     const h = await holder(p);
     symlinkSync(`${here}-${h.pid}`, path.join(p, 'SingletonLock'));
     expect(await freeProfile(p, waits)).toMatch(/^Kestravane Editor is already running/);
+  });
+
+  it('notes the shell over a FIFO or a folder standing at the note\'s name, and reads no note from one, without waiting on it', async () => {
+    for (const kind of ['fifo', 'folder'] as const) {
+      const p = path.join(root, `odd-note-${kind}`);
+      mkdirSync(p);
+      const note = path.join(p, 'Kestravane shell');
+      if (kind === 'fifo') fifos.make(note);
+      else mkdirSync(note);
+      // A leftover browser on it whose shell's note can't be read is taken for a running editor's.
+      const h = await holder(p);
+      symlinkSync(`${here}-${h.pid}`, path.join(p, 'SingletonLock'));
+      expect(await freeProfile(p, waits), kind).toMatch(/^Kestravane Editor is already running/);
+      await ownProfile(p);
+      expect(readFileSync(note, 'utf8'), kind).toBe(`${process.pid} ${process.ppid}\n`);
+    }
   });
 });

@@ -9,6 +9,7 @@
 import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readStart, writeFile } from './fileMembers';
 import { isRunning } from './runningProcess';
 
 const lockName = 'SingletonLock';
@@ -54,7 +55,9 @@ function signal(pid: number, name: NodeJS.Signals): void {
 
 // The shell that launched the profile's browser, and what launched it.
 async function readOwner(profile: string): Promise<{ pid: number; launcher: number | null } | null> {
-  const m = /^(\d+)(?: (\d+))?\n?$/.exec(await fs.readFile(path.join(profile, ownerName), 'utf8').catch(() => ''));
+  // Read as any file of the config folder is: a regular one only, without waiting on it.
+  const note = await readStart(path.join(profile, ownerName), 64);
+  const m = /^(\d+)(?: (\d+))?\n?$/.exec(note?.bytes.toString('utf8') ?? '');
   return m ? { pid: Number(m[1]), launcher: m[2] === undefined ? null : Number(m[2]) } : null;
 }
 
@@ -117,5 +120,10 @@ export async function freeProfile(profile: string, waits: ProfileWaits = default
 /** Notes in the profile that this process, started by its parent, launches its browser. */
 export async function ownProfile(profile: string): Promise<void> {
   await fs.mkdir(profile, { recursive: true });
-  await fs.writeFile(path.join(profile, ownerName), `${process.pid} ${process.ppid}\n`);
+  const note = path.join(profile, ownerName);
+  // The profile is the editor's own: whatever else stands at the note's name (a FIFO would hold
+  // the write for ever) makes way for it.
+  const there = await fs.lstat(note).catch(() => null);
+  if (there !== null && !there.isFile()) await fs.rm(note, { recursive: true, force: true }).catch(() => undefined);
+  await writeFile(note, new TextEncoder().encode(`${process.pid} ${process.ppid}\n`), false);
 }
