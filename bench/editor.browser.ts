@@ -364,10 +364,13 @@ async function main(): Promise<void> {
     const sizes = process.argv.includes('--sizes') ? process.argv[process.argv.indexOf('--sizes') + 1]!.split(',').map(Number) : null;
     const cases = ([[300, 80, 12], [2000, 60, 8], [10000, 60, 6], [60000, 60, 5]] as const).filter(([n]) => sizes === null || sizes.includes(n));
     // The bare editor runs in a browser of its own (the shell closes any page not of its windows),
-    // launched from the same program with the shell's window size.
+    // launched from the same program as the shell launches its own: the same flags, a window.
     const { chromium } = await import('playwright-core');
-    const bareBrowser = await chromium.launch({ executablePath: browser, headless: true, args: ['--window-size=1280,860'] });
-    const barePage = await bareBrowser.newPage({ viewport: { width: 1280, height: 860 } });
+    const { browserFlags } = await import('../shell/shell');
+    const bareBrowser = await chromium.launchPersistentContext(join(root, 'bare-profile'), {
+      executablePath: browser, headless: true, viewport: null, ignoreDefaultArgs: ['--enable-automation'], args: [...browserFlags],
+    });
+    const barePage = bareBrowser.pages()[0] ?? (await bareBrowser.newPage());
     for (const [lines, keystrokes, cycles] of cases) {
       const name = `Bench Song ${lines}.txt`;
       writeFileSync(join(folder, name), longSong(lines));

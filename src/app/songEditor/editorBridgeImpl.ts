@@ -7,6 +7,7 @@ import type { Edit, TextRange } from "../../songtext/index";
 import type { EditorBridge, EditorCallbacks, EditorChange, EditorText } from "../editorBridge";
 import { menuTakesKey } from "../menuKeys";
 import { capitalLineStarts } from "./capitals";
+import { caretBlink } from "./caretBlink";
 import { chordCompletions } from "./chordCompletion";
 import { diagnosticField } from "./diagnostics";
 import { pastedVerses } from "./pasteRules";
@@ -20,7 +21,9 @@ export const applicationEdit = "kestravane.edit";
 export function songEditorExtensions(callbacks: EditorCallbacks): Extension[] {
   return [
     history(),
-    drawSelection(),
+    // The caret blinks by its own timer (see caretBlink).
+    drawSelection({ cursorBlinkRate: 0 }),
+    caretBlink,
     EditorState.allowMultipleSelections.of(true),
     EditorView.lineWrapping,
     search({ top: true }),

@@ -3,7 +3,7 @@ import { CompletionContext } from "@codemirror/autocomplete";
 import { undo, undoDepth } from "@codemirror/commands";
 import { EditorSelection, EditorState } from "@codemirror/state";
 import { type DecorationSet, EditorView, runScopeHandlers } from "@codemirror/view";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Diagnostic, Severity } from "../../songtext/index";
 import type { EditorCallbacks } from "../editorBridge";
 import { setMenuKeys } from "../menuKeys";
@@ -11,6 +11,7 @@ import {
   chordCompletions, commonChords, createEditor, diagnosticDecorations, diagnosticField, showDiagnostics, songDecorations,
   songEditorExtensions, timingLineField,
 } from "./index";
+import { caretBlinkMs } from "./caretBlink";
 
 // A real view over the editor's whole configuration, with its caret written as "|" in the text.
 interface Harness {
@@ -499,5 +500,34 @@ describe("the editor bridge", () => {
     const { view, reports } = made();
     view.contentDOM.dispatchEvent(new FocusEvent("blur"));
     expect(reports).toContain("blur");
+  });
+});
+
+describe("the caret's blink", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it("blinks by a timer, not an endless animation, and stays shown while the user types", () => {
+    // Only the timers: the view's own measuring runs in frames, which this page can't lay out.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { view } = editor("Hello|");
+    view.focus();
+    view.dispatch({ selection: { anchor: 0 } });
+    const layer = view.scrollDOM.querySelector<HTMLElement>(":scope > .cm-cursorLayer")!;
+    expect(view.hasFocus).toBe(true);
+    expect(layer.style.animationDuration).toBe("0ms");
+    const seen = () => layer.style.visibility !== "hidden";
+    const after = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      return seen();
+    };
+    expect([seen(), after(caretBlinkMs - 1), after(1), after(caretBlinkMs), after(caretBlinkMs)]).toEqual([true, true, false, true, false]);
+    // A key shows it at once, and it stays for a whole stretch after each key.
+    type(view, "a");
+    expect([seen(), after(caretBlinkMs - 1)]).toEqual([true, true]);
+    type(view, "b");
+    expect([after(caretBlinkMs - 1), after(1)]).toEqual([true, false]);
+    // Without the focus it neither blinks nor stays hidden.
+    view.contentDOM.blur();
+    expect([after(50), after(caretBlinkMs), after(caretBlinkMs * 3)]).toEqual([true, true, true]);
   });
 });
