@@ -12,9 +12,14 @@ export interface FittedProps {
   background?: string;
 }
 
-/** How much a run is stretched: the width it must take over its natural width, 1 when either is 0. */
+// A stretch that moves the run's end by less than this draws the same pixels; left out, the run
+// has no transform, each of which the browser keeps as a piece of its own to lay out at every
+// frame, and most runs of a song need only a few hundredths of a pixel.
+const unseenStretchPx = 0.1;
+
+/** How much a run is stretched: the width it must take over its natural width; 1 when either is 0 or they differ by less than a tenth of a pixel. */
 export function stretchFactor(width: number, natural: number): number {
-  return width === 0 || natural === 0 ? 1 : width / natural;
+  return width === 0 || natural === 0 || Math.abs(width - natural) < unseenStretchPx ? 1 : width / natural;
 }
 
 /** A run in a box exactly `width` wide and 1.2 lines high, its text stretched from the left edge to fill it. */

@@ -190,6 +190,10 @@ describe("stretching a run", () => {
     [8, 10, 0.8],
     [0, 10, 1],
     [10, 0, 1],
+    // Less than a tenth of a pixel over the run isn't seen.
+    [100.05, 100, 1],
+    [99.95, 100, 1],
+    [100.2, 100, 1.002],
   ])("a run %s wide whose natural width is %s is stretched by %s", (width, natural, k) => {
     expect(stretchFactor(width, natural)).toBeCloseTo(k, 12);
   });
