@@ -12,9 +12,10 @@ export interface FittedProps {
   background?: string;
 }
 
-// A stretch that moves the run's end by less than this draws the same pixels; left out, the run
-// has no transform, each of which the browser keeps as a piece of its own to lay out at every
-// frame, and most runs of a song need only a few hundredths of a pixel.
+// A stretch that moves the run's end by less than this can't be seen (only the smoothing of the
+// letters' edges differs); left out, the run has no transform, each of which the browser keeps as
+// a piece of its own to lay out at every frame, and most runs of a song need only a few
+// hundredths of a pixel.
 const unseenStretchPx = 0.1;
 
 /** How much a run is stretched: the width it must take over its natural width; 1 when either is 0 or they differ by less than a tenth of a pixel. */
