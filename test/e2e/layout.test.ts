@@ -93,11 +93,15 @@ async function resize(page: Page, [width, height]: [number, number]): Promise<vo
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+// LAYOUT_SHOTS=FOLDER keeps a picture of each view at each size there, to be looked at.
+const shots = process.env['LAYOUT_SHOTS'];
+
 /** The faults of each view at each size, each line naming the size and the view. */
 async function walk(page: Page, sizes: [number, number][], view: View): Promise<string[]> {
   const wrong: string[] = [];
   for (const size of sizes) {
     await resize(page, size);
+    if (shots) await page.screenshot({ path: path.join(shots, `${view.name.replaceAll(' ', '-')}-${size[0]}x${size[1]}.png`) });
     wrong.push(...(await inspect(page, view, size)).map((w) => `${size[0]}×${size[1]} ${view.name}: ${w}`));
   }
   return wrong;
