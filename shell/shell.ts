@@ -18,7 +18,7 @@ import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
 import { keyboardLayouts, readText, runTool } from './keyboardLayouts';
 import { appDocument, checkLink, checkPath, checkWithin } from './safePath';
-import { nameOrder, SongListing } from './songListing';
+import { nameOrder, prepareNameOrder, SongListing } from './songListing';
 import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
@@ -909,6 +909,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const forgetHistory = () => void cdp(mainPage).then((s) => s.send('Page.resetNavigationHistory')).catch(() => undefined);
   await mainPage.goto(`${appOrigin}/index.html`);
   readAhead.end();
+  // The window draws a while after its page has loaded, before it asks for the first listing.
+  prepareNameOrder();
   forgetHistory();
   mainPage.on('framenavigated', (frame) => {
     if (frame === mainPage.mainFrame() && appDocument(frame.url(), appOrigin) !== 'main' && !closing) {
