@@ -229,7 +229,10 @@ async function main(): Promise<void> {
       round++;
       return { ...process.env, XDG_CONFIG_HOME: path.join(tmp, `xdg-config-${round}`), XDG_DATA_HOME: path.join(tmp, `xdg-data-${round}`) };
     };
-    const npmStart = () => untilReady(['npm', 'start', '--', demo, '--headless', '--snapshot', '--browser', browser], /^Kestravane Editor runs/m, startEnv(), true);
+    const startArgs = [demo, '--headless', '--snapshot', '--browser', browser];
+    const npmStart = () => untilReady(['npm', 'start', '--', ...startArgs], /^Kestravane Editor runs/m, startEnv(), true);
+    // The same start without npm, which tells npm's own share of it.
+    const directStart = () => untilReady([process.execPath, path.join(repoRoot, 'scripts', 'start.mjs'), ...startArgs], /^Kestravane Editor runs/m, startEnv(), true);
     const floorStart = () => untilReady([process.execPath, path.join(repoRoot, 'bench', 'startupFloor.mjs'), browser, ...browserFlags], /^ready$/m, startEnv(), false);
     await floorStart();
     await npmStart();
@@ -237,6 +240,7 @@ async function main(): Promise<void> {
     const loadBefore = os.loadavg()[0]!;
     const floors: number[] = [];
     const starts: number[] = [];
+    const direct: number[] = [];
     for (let r = 0; r < runs; r++) {
       if (r % 2 === 0) {
         floors.push(await floorStart());
@@ -245,12 +249,14 @@ async function main(): Promise<void> {
         starts.push(await npmStart());
         floors.push(await floorStart());
       }
+      direct.push(await directStart());
     }
     const loadAfter = os.loadavg()[0]!;
     if (process.argv.includes('--startup')) {
       console.log(`  start-up to an interactive window, navigation start to the listed demo folder: ${ms(median(inPage))} (${inPage.map((v) => v.toFixed(0)).join(', ')})`);
       console.log(`  npm start, from the command's launch to its ready line on the demo folder:    ${ms(median(starts))} (${starts.map((v) => v.toFixed(0)).join(', ')})`);
       console.log(`  the floor, plain node launching the same browser on an empty page:           ${ms(median(floors))} (${floors.map((v) => v.toFixed(0)).join(', ')}; npm start is ${(median(starts) / median(floors)).toFixed(2)}×)`);
+      console.log(`  the same start without npm (node scripts/start.mjs), to its ready line:      ${ms(median(direct))} (${direct.map((v) => v.toFixed(0)).join(', ')})`);
       console.log(`  the machine's load (one-minute average of ${os.cpus().length} cores) before and after those runs:   ${loadBefore.toFixed(1)}, ${loadAfter.toFixed(1)}`);
       return;
     }

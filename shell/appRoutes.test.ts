@@ -19,6 +19,9 @@ beforeAll(() => {
   mkdirSync(path.join(songs, 'Pictures'), { recursive: true });
   writeFileSync(path.join(app, 'index.html'), '<title>main</title>');
   writeFileSync(path.join(app, 'assets', 'main.js'), 'export {}');
+  writeFileSync(path.join(app, 'assets', 'main.css'), 'p {}');
+  writeFileSync(path.join(app, 'assets', 'face.woff2'), 'face');
+  writeFileSync(path.join(app, 'favicon.svg'), '<svg/>');
   writeFileSync(path.join(root, 'secret.txt'), 'secret');
   writeFileSync(path.join(songs, 'Song.txt'), 'song');
   writeFileSync(path.join(songs, 'Pictures', 'plot.png'), 'png');
@@ -133,6 +136,29 @@ describe('the app origin’s routes', () => {
     expect([await body('/'), await body('/'), await body('/assets/new.js')]).toEqual(['<title>main</title>', 'rebuilt', 'new']);
     ahead.end();
     expect(await body('/assets/main.js')).toBe('rebuilt');
+  });
+
+  it('answers the fonts asked for with the code once the code has gone, and anything else at once', async () => {
+    const r = routes();
+    const answered: string[] = [];
+    const taken: Record<string, () => void> = {};
+    // The browser takes each answer of the code when the test lets it.
+    const ask = (p: string) =>
+      request(r, `${origin}${p}`, false, undefined, async () => {
+        answered.push(p);
+        if (p.endsWith('.js') || p.endsWith('.css')) await new Promise<void>((resolve) => (taken[p] = resolve));
+      });
+    const all = ['/assets/main.js', '/assets/main.css', '/assets/face.woff2', '/favicon.svg'].map(ask);
+    await expect.poll(() => answered.length).toBe(3);
+    expect(answered.sort()).toEqual(['/assets/main.css', '/assets/main.js', '/favicon.svg']);
+    taken['/assets/main.js']!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).not.toContain('/assets/face.woff2');
+    taken['/assets/main.css']!();
+    await expect.poll(() => answered).toContain('/assets/face.woff2');
+    expect(await Promise.all(all)).toMatchObject([{ body: 'export {}' }, { body: 'p {}' }, { body: 'face', type: 'font/woff2' }, { body: '<svg/>' }]);
+    // Alone, a font goes at once.
+    expect(await request(r, `${origin}/assets/face.woff2`)).toMatchObject({ status: 200, body: 'face' });
   });
 
   describe('a granted file changed after the grant', () => {

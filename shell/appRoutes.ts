@@ -43,6 +43,9 @@ const mimeTypes: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+const isCode = (file: string) => /\.(html|m?js|css)$/i.test(file);
+const isFont = (file: string) => /\.(woff2?|ttf)$/i.test(file);
+
 /** The content type the app's files and the served files are sent with. */
 export function contentType(file: string): string {
   return mimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -183,6 +186,10 @@ export class ReadAhead {
 export class AppRoutes {
   private readonly grants = new Map<string, Grant>();
   private readonly rangeTurns = new Turns(rangeReadsAtOnce);
+  // The answers of the app's code on their way: the window's first load asks for its script, its
+  // style sheets and its fonts at once, and all of them cross the one automation pipe, so the
+  // fonts go once the code has gone, which the window can run meanwhile.
+  private readonly codeOnItsWay = new Set<Promise<void>>();
 
   constructor(
     readonly origin: string,
@@ -256,7 +263,18 @@ export class AppRoutes {
     const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
     const file = path.resolve(this.appDir, relative);
     if (file !== this.appDir && !file.startsWith(this.appDir + path.sep)) return this.notFound(route);
-    return this.serveFile(route, file, false, (await this.readAhead?.take(file)) ?? null);
+    const readAhead = (await this.readAhead?.take(file)) ?? null;
+    if (!isCode(file)) {
+      if (isFont(file)) await Promise.all(this.codeOnItsWay);
+      return this.serveFile(route, file, false, readAhead);
+    }
+    const served = this.serveFile(route, file, false, readAhead);
+    this.codeOnItsWay.add(served);
+    try {
+      return await served;
+    } finally {
+      this.codeOnItsWay.delete(served);
+    }
   }
 
   private async serveFile(route: Route, file: string, fresh: boolean, readAhead: Buffer | null = null): Promise<void> {

@@ -16,7 +16,8 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { CDPSession, Frame, Page, Route } from 'playwright-core';
 import { JsonStore } from './jsonStore';
-import { maxSessionSources } from '../src/lyrics/index';
+// From its own module: the lyrics door also loads the prompter's font tables, which the shell never uses.
+import { maxSessionSources } from '../src/lyrics/lyricsSession';
 import { TextFiles } from '../src/songtext/index';
 
 /** What a tab reports to the Lyrics Browser. */

@@ -2,11 +2,12 @@
 // editor's window and stays until the window closes. With --selftest it ends when the self-check's
 // report block ends (or its time limit passes), with the exit code of its verdict.
 import { statSync } from 'node:fs';
+import path from 'node:path';
 import process from 'node:process';
 import { findBrowser, missingBrowserMessage } from './browserFinder';
 import { missingFolderLine, parseCommandLine, readyLine, usage } from './commandLine';
 import { noReportLine, reportVerdict, selfTestLimitMs, selfTestMode, selfTestSites } from './selfTestRun';
-import { startShell } from './shell';
+import { repoRoot, startShell } from './shell';
 
 // How long the ready line waits for the window to open a folder; without one it shows the chooser.
 const readyLineWaitMs = 10_000;
@@ -52,6 +53,8 @@ async function main(): Promise<number> {
     snapshot: line.snapshot,
     headless: line.headless,
     ...(line.selfTest ? { lyricSites: selfTestSites } : {}),
+    // Beside the automation's compiled code that `npm start` keeps.
+    launchNotes: path.join(repoRoot, 'node_modules', '.cache', 'kestravane-launch'),
     log: (text, kind) => {
       (kind === 'error' ? process.stderr : process.stdout).write(`${text}\n`);
       const found = watchReport && verdict === null ? reportVerdict(text) : null;

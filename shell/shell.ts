@@ -12,12 +12,13 @@ import { AppRoutes, ReadAhead } from './appRoutes';
 import { defaultConfigFolder, defaultDataFolder, downloadsFolder } from './configFolder';
 import { demoFolderCopy } from './demoFolder';
 import { freeProfile, ownProfile } from './profileLock';
+import { HeadStart } from './headStart';
 import * as files from './fileMembers';
 import { FolderWatcher } from './folderWatcher';
 import { JsonStore } from './jsonStore';
 import { keyboardLayouts, readText, runTool } from './keyboardLayouts';
 import { appDocument, checkLink, checkPath, checkWithin } from './safePath';
-import { nameOrder, SongListing } from './songListing';
+import { nameOrder, prepareNameOrder, SongListing } from './songListing';
 import { systemLine, systemOpener, type SystemOpener } from './systemActions';
 import { LyricsSessionFiles, LyricsTabs, type SiteServer } from './lyricsTabs';
 import { keyToPress } from './testInput';
@@ -27,7 +28,8 @@ import { UnsavedCopies, unsavedEdit } from './unsavedCopies';
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 // Required, not imported: an import of this CommonJS package has Node scan its sources for their
 // names first, a good part of what loading it costs, and the user waits for it at every start.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+// Required when the browser is launched, so a browser started early comes up while it loads.
+const automation = () => createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 /** The private origin the windows' pages are served on; it never reaches the network. */
 export const appOrigin = 'https://kestravane.invalid';
 const bindingName = '__kestravaneShell';
@@ -65,6 +67,8 @@ export interface ShellOptions {
   willCloseAnswerMs?: number;
   /** Serves the Lyrics Browser's site tabs in place of the network (test sites). */
   lyricSites?: SiteServer;
+  /** The folder of notes on how the browser was last launched, so the next start can start it before the automation is loaded; none by default. */
+  launchNotes?: string | null;
 }
 
 /** What the windows told the shell, for tests and the log. */
@@ -95,6 +99,8 @@ export interface RunningShell {
   readonly firstFolder: Promise<string | null>;
   /** Lets the main window save what is edited, then closes everything. */
   close(): Promise<void>;
+  /** Whether the browser was started before the automation was loaded, as its launch note said. */
+  readonly headStarted: boolean;
 }
 
 class Refusal extends Error {}
@@ -208,22 +214,39 @@ export const browserFlags: readonly string[] = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-async function launchBrowser(options: ShellOptions, configDir: string): Promise<BrowserContext> {
+// The automation's version, which decides how it launches the browser.
+function automationVersion(): string {
+  try {
+    const require = createRequire(import.meta.url);
+    return String(JSON.parse(readFileSync(require.resolve('playwright-core/package.json'), 'utf8')).version);
+  } catch {
+    return '';
+  }
+}
+
+async function launchBrowser(options: ShellOptions, configDir: string): Promise<{ context: BrowserContext; headStarted: boolean }> {
   const isRoot = process.getuid?.() === 0;
   const profile = path.join(configDir, 'browser-profile');
   const held = await freeProfile(profile);
   if (held !== null) throw new Error(held);
+  let early: HeadStart | null = null;
   try {
     await ownProfile(profile);
-    return await chromium.launchPersistentContext(profile, {
+    const launch = {
       executablePath: options.browser,
       headless: options.headless ?? false,
       chromiumSandbox: !isRoot,
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
       args: [...browserFlags],
-    });
+    };
+    const key = JSON.stringify({ automation: automationVersion(), headless: launch.headless, sandbox: launch.chromiumSandbox, args: launch.args });
+    early = await HeadStart.begin(options.launchNotes ?? null, key, options.browser, profile);
+    const { chromium } = automation();
+    const context = await early.launch(() => chromium.launchPersistentContext(profile, launch));
+    return { context, headStarted: early.used };
   } catch (err) {
+    early?.end();
     throw new Error(launchFailure(err instanceof Error ? err.message : String(err), options.browser, profile));
   }
 }
@@ -275,7 +298,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     };
     await copies.load();
   } catch (err) {
-    void launching.then((c) => c.close(), () => undefined);
+    void launching.then(({ context }) => context.close(), () => undefined);
     throw err;
   }
 
@@ -287,7 +310,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     log(`Kestravane shell: ${line}`, 'error');
   };
 
-  const context = await launching;
+  const { context, headStarted } = await launching;
 
   // ---- windows ------------------------------------------------------------------------------
   const mainPage = context.pages()[0] ?? (await context.newPage());
@@ -886,6 +909,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const forgetHistory = () => void cdp(mainPage).then((s) => s.send('Page.resetNavigationHistory')).catch(() => undefined);
   await mainPage.goto(`${appOrigin}/index.html`);
   readAhead.end();
+  // The window draws a while after its page has loaded, before it asks for the first listing.
+  prepareNameOrder();
   forgetHistory();
   mainPage.on('framenavigated', (frame) => {
     if (frame === mainPage.mainFrame() && appDocument(frame.url(), appOrigin) !== 'main' && !closing) {
@@ -903,6 +928,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     closed,
     firstFolder,
     close,
+    headStarted,
     get failure() {
       return failure;
     },

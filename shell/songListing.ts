@@ -6,11 +6,19 @@ import path from 'node:path';
 import { SetLists, SongTextIO, TextFiles, Timing } from '../src/songtext/index';
 import type { SetListFileItem, SongListItem } from '../src/app/platform';
 
-const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Made when first needed, or when the shell has a moment for it: making a collator takes a good
+// part of what the shell does before it can start the browser.
+let collator: Intl.Collator | null = null;
+const order = () => (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }));
+
+/** Readies the listing order, so the first listing doesn't wait for it. */
+export function prepareNameOrder(): void {
+  order();
+}
 
 /** The listing order: numbers by value, letter case and accents aside, then exact text to break ties. */
 export function nameOrder(a: string, b: string): number {
-  return collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+  return order().compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
 const midiFiles = new Set(['midireceive.txt', 'midisend.txt', 'midiconfig.txt', 'midicommands.txt', 'midi.txt']);

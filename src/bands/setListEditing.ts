@@ -676,11 +676,14 @@ async function writeSetList(host: SetListHost, list: SetListDocument): Promise<b
   return true;
 }
 
-const bookOrder = new Intl.Collator(undefined, { sensitivity: "base" });
+// Made at the first use: making a collator takes the window's start-up several milliseconds, and
+// only the set list's book choice sorts with it.
+let bookOrder: Intl.Collator | null = null;
 
 /** The books of the songs, each once whatever its letter case (written as first met), in locale order ignoring case and accents. */
 export function songBooks(songs: readonly SetListSongItem[]): string[] {
   const seen = new Map<string, string>();
   for (const song of songs) for (const book of song.books) if (!seen.has(book.toLowerCase())) seen.set(book.toLowerCase(), book);
+  bookOrder ??= new Intl.Collator(undefined, { sensitivity: "base" });
   return [...seen.values()].sort(bookOrder.compare);
 }

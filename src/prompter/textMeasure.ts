@@ -53,15 +53,16 @@ function densePairs(pairs: readonly (readonly [string, number])[]): Float64Array
   return out;
 }
 
-const regularPairs = densePairs(regularKerningPairs);
-const boldPairs = densePairs(boldKerningPairs);
+// Laid out at the first measurement, which the window's start-up doesn't wait for.
+let regularPairs: Float64Array | null = null;
+let boldPairs: Float64Array | null = null;
 
 /** The width in points of a text in the prompter font: advances and pair kerning by code point, a tab as four spaces. */
 export const measureWidth: TextMeasure = (text, size, bold) => {
   const n = text.length;
   if (n === 0) return 0;
   const adv = bold ? boldDense : regularDense;
-  const pairs = bold ? boldPairs : regularPairs;
+  const pairs = bold ? (boldPairs ??= densePairs(boldKerningPairs)) : (regularPairs ??= densePairs(regularKerningPairs));
   const tab = 4 * adv[0x20]!;
   const classes = kerningClass;
   const classEnd = classLength;
