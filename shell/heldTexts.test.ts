@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeldTexts } from './heldTexts';
+import { HeldTexts, piecedTextLimit } from './heldTexts';
 
 describe('texts sent as changes', () => {
   it('rebuilds each change from the text it was made from, in turn', () => {
@@ -38,5 +38,29 @@ describe('texts sent as changes', () => {
     expect(held.resolve('b', { since: 1, seq: 2, at: 3, cut: 0, insert: '!' })).toBe('two!');
     expect(held.resolve('b', 'plain')).toBe('plain');
     expect(held.resolve('b', { since: 2, seq: 3, at: 0, cut: 0, insert: '' })).toBeNull();
+  });
+
+  it('builds a text sent in pieces, and a change then applies to it', () => {
+    const held = new HeldTexts();
+    expect([held.piece('a', 7, 0, 'hello ', false), held.piece('a', 7, 6, 'wor', false), held.piece('a', 7, 9, 'ld', true)]).toEqual([true, true, true]);
+    expect(held.resolve('a', { since: 7, seq: 8, at: 6, cut: 5, insert: 'there' })).toBe('hello there');
+    // A new text in pieces under the name replaces it once its last piece is in, not before.
+    held.piece('a', 9, 0, 'bye', false);
+    expect(held.resolve('a', { since: 8, seq: 10, at: 0, cut: 0, insert: '' })).toBe('hello there');
+  });
+
+  it.each([
+    ['a piece that doesn\'t follow the last', [['a', 1, 0, 'ab', false], ['a', 1, 3, 'c', true]]],
+    ['a piece of another text', [['a', 1, 0, 'ab', false], ['a', 2, 2, 'c', true]]],
+    ['pieces of two texts sent at once', [['a', 1, 0, 'ab', false], ['a', 2, 0, 'xy', false], ['a', 1, 2, 'c', true]]],
+    ['a first piece not at 0', [['a', 1, 2, 'c', true]]],
+    ['a piece that isn\'t text', [['a', 1, 0, 42, true]]],
+    ['a text longer than any song', [['a', 1, 0, 'x'.repeat(piecedTextLimit), false], ['a', 1, piecedTextLimit, 'y', true]]],
+  ] as const)('refuses %s and holds nothing new', (_, pieces) => {
+    const held = new HeldTexts();
+    held.resolve('a', { whole: 'old', seq: 0 });
+    const taken = pieces.map(([name, seq, at, piece, last]) => held.piece(name, seq, at, piece, last));
+    expect(taken.at(-1)).toBe(false);
+    for (const seq of [1, 2]) expect(held.resolve('a', { since: seq, seq: 3, at: 0, cut: 0, insert: '' })).toBeNull();
   });
 });

@@ -15,9 +15,38 @@ function isPart(v: unknown): v is TextPart {
   return Number.isSafeInteger(p['since']) && Number.isSafeInteger(p['at']) && Number.isSafeInteger(p['cut']) && typeof p['insert'] === 'string';
 }
 
+/** The most a text sent in pieces may hold, in UTF-16 units (unsaved copies over 15 MB are set aside anyway). */
+export const piecedTextLimit = 32 * 1024 * 1024;
+
 /** The texts one page has sent, by name. */
 export class HeldTexts {
   private readonly held = new Map<string, { text: string; seq: number }>();
+  // A long text crossing in pieces (pageBridge.js), until its last piece.
+  private readonly coming = new Map<string, { seq: number; pieces: string[]; length: number }>();
+
+  /**
+   * Takes one piece of a long text sent in pieces, so that no single call holds it whole: a piece
+   * at 0 starts the text numbered `seq`, each next one must follow the last and carry the same
+   * number, and the last one makes the text the name's newest. False when the piece doesn't fit
+   * (the page then sends the text whole).
+   */
+  piece(name: string, seq: unknown, at: unknown, piece: unknown, last: unknown): boolean {
+    if (!Number.isSafeInteger(seq) || !Number.isSafeInteger(at) || typeof piece !== 'string' || typeof last !== 'boolean') return false;
+    const started = at === 0 ? { seq: seq as number, pieces: [], length: 0 } : this.coming.get(name);
+    if (started === undefined || started.seq !== seq || started.length !== at || started.length + piece.length > piecedTextLimit) {
+      this.coming.delete(name);
+      return false;
+    }
+    started.pieces.push(piece);
+    started.length += piece.length;
+    if (!last) {
+      this.coming.set(name, started);
+      return true;
+    }
+    this.coming.delete(name);
+    this.held.set(name, { text: started.pieces.join(''), seq: started.seq });
+    return true;
+  }
 
   /**
    * The text a part stands for, kept as the name's newest; a plain string is taken as it is. Null
@@ -50,5 +79,6 @@ export class HeldTexts {
   keepOnly(names: Iterable<string>): void {
     const keep = new Set(names);
     for (const name of [...this.held.keys()]) if (!keep.has(name)) this.held.delete(name);
+    for (const name of [...this.coming.keys()]) if (!keep.has(name)) this.coming.delete(name);
   }
 }

@@ -52,15 +52,40 @@
     while (i < limit && a.charCodeAt(a.length - 1 - i) === b.charCodeAt(b.length - 1 - i)) i++;
     return i;
   }
-  function textPart(name, text) {
-    const last = sentTexts.get(name);
-    const seq = last ? last.seq + 1 : 1;
-    sentTexts.set(name, { text, seq });
-    if (!last || text.length < wholeBelow) return { whole: text, seq };
-    const old = last.text;
+  // Every text sent is numbered anew, so no two texts, whole or in pieces, share a number.
+  let seqs = 0;
+  function changeFrom(old, text) {
     const at = commonStart(old, text);
     const tail = commonEnd(old, text, Math.min(old.length, text.length) - at);
-    return { since: last.seq, seq, at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
+    return { at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
+  }
+  function textPart(name, text) {
+    const last = sentTexts.get(name);
+    const seq = ++seqs;
+    sentTexts.set(name, { text, seq });
+    if (!last || text.length < wholeBelow) return { whole: text, seq };
+    return { since: last.seq, seq, ...changeFrom(last.text, text) };
+  }
+  // A long text the shell doesn't hold yet (the first copy of a long song's edit) would cross in
+  // one call long enough to hold the window up for a frame or more: it crosses first in pieces,
+  // each a call of its own, and the call that names it then carries only the change from it.
+  const piecesFrom = 0x40000;
+  async function holdInPieces(op, name, text) {
+    const seq = ++seqs;
+    for (let at = 0; at < text.length; at += piecesFrom) {
+      const answer = await call('holdPiece', op, name.slice(op.length + 1), seq, at, text.slice(at, at + piecesFrom), at + piecesFrom >= text.length);
+      // Not taken: the text goes whole, as before.
+      if (answer.value !== true) return;
+    }
+    sentTexts.set(name, { text, seq });
+  }
+  async function sendLong(op, texts, build) {
+    for (const [name, text] of texts) {
+      if (typeof text !== 'string' || text.length < piecesFrom) continue;
+      const last = sentTexts.get(name);
+      if (!last || (last.text !== text && changeFrom(last.text, text).insert.length >= piecesFrom)) await holdInPieces(op, name, text);
+    }
+    return sendParts(op, texts.map(([name]) => name), build);
   }
   // Sends a call whose texts are parts; when the shell answers that it lacked a text a part was
   // made from, the newest call of that kind is sent once more with its texts whole. Settles with
@@ -445,7 +470,7 @@
     pushContext: (context) => {
       const name = 'lyricsPush\ntext';
       if (!context || typeof context.text !== 'string') return send('lyricsPush', context);
-      sendParts('lyricsPush', [name], () => ({ ...context, text: textPart(name, context.text) }));
+      void sendLong('lyricsPush', [[name, context.text]], () => ({ ...context, text: textPart(name, context.text) }));
     },
     onAction: (handler) => {
       handlers.lyricsAction = handler;
@@ -557,7 +582,8 @@
     keepUnsaved: (edits) => {
       const list = Array.isArray(edits) ? edits : [];
       const names = list.flatMap((e) => [`keepUnsaved\n${e.kind}\n${e.path}\ntext`, `keepUnsaved\n${e.kind}\n${e.path}\nbase`]);
-      return sendParts('keepUnsaved', names, () =>
+      const texts = list.flatMap((e, i) => [[names[2 * i], e.text], [names[2 * i + 1], e.base]]);
+      return sendLong('keepUnsaved', texts, () =>
         list.map((e, i) => ({ ...e, text: textPart(names[2 * i], e.text), base: textPart(names[2 * i + 1], e.base) })),
       ).then(errorText);
     },

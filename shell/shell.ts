@@ -79,6 +79,8 @@ export interface ShellRecord {
   shortcuts: Record<string, string>;
   beeps: number;
   watched: { folder: string | null; file: string | null };
+  /** The longest call a window sent, in characters: a keystroke's work must never carry a whole long song across. */
+  longestCall: number;
 }
 
 /** A running shell. */
@@ -302,7 +304,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
     throw err;
   }
 
-  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null } };
+  const told: ShellRecord = { titles: [], recentFolders: [], shortcuts: {}, beeps: 0, watched: { folder: null, file: null }, longestCall: 0 };
   const refusedOnce = new Set<string>();
   const logOnce = (key: string, line: string) => {
     if (refusedOnce.has(key)) return;
@@ -576,6 +578,13 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       for (const w of readyWaiters.splice(0)) w(false);
       return null;
     },
+    holdPiece: (page, [op, name, seq, at, piece, last]) => {
+      // Only the calls whose long texts cross as changes, each as its own call is let.
+      if (op === 'keepUnsaved') fromMain(page);
+      else if (op !== 'lyricsPush') throw new Refusal('Only unsaved edits and the lyrics context cross in pieces.');
+      if (typeof name !== 'string') throw new Refusal('A text piece needs its name.');
+      return heldTexts(page, op).piece(name, seq, at, piece, last);
+    },
     keepUnsaved: (page, [edits]) => {
       fromMain(page);
       if (!Array.isArray(edits)) throw new Refusal('The edits must be a list.');
@@ -787,7 +796,12 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   // the binding, is added after it.
   await Promise.all([
     routed,
-    context.exposeBinding(bindingName, async (source, message: unknown) => JSON.stringify(await answer(source, message))).then(() => context.addInitScript({ content: pageScript(platform) })),
+    context
+      .exposeBinding(bindingName, async (source, message: unknown) => {
+        if (typeof message === 'string') told.longestCall = Math.max(told.longestCall, message.length);
+        return JSON.stringify(await answer(source, message));
+      })
+      .then(() => context.addInitScript({ content: pageScript(platform) })),
     context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }).catch(() => undefined),
   ]);
 

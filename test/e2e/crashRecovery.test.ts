@@ -209,11 +209,11 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
     expect(existsSync(path.join(dir, 'x.json'))).toBe(true);
   });
 
-  it('keeps a long song\'s copy and lyrics context exactly as the editor holds them, edit after edit', async () => {
+  it('keeps a long song\'s copy and lyrics context exactly as the editor holds them, edit after edit, and never sends the song whole in one call', async () => {
     const { folder, configDir } = fixture();
     const long = 'Long Song.txt';
     const verse = '{start_of_verse}\n[Am]Walking down the [F]road again, [C]singing all the [G]way\n{end_of_verse}\n';
-    const text = '{title:Long Song}\n' + verse.repeat(3_000);
+    const text = '{title:Long Song}\n' + verse.repeat(8_000);
     writeFileSync(path.join(folder, long), text);
     const { shell } = await run(folder, configDir, long);
     const page = shell.page;
@@ -248,5 +248,7 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
       }, { timeout: waitMs });
       await vi.waitFor(async () => expect((await lyricsText()) === want).toBe(true), { timeout: waitMs });
     }
+    // The first copy of the edit, and the first lyrics context, crossed in pieces.
+    expect(shell.told.longestCall).toBeLessThan(text.length / 2);
   });
 });
