@@ -79,6 +79,14 @@ describe('the launch note', () => {
 });
 
 describe('a head start', () => {
+  it('leaves the spawn alone where no notes are kept', async () => {
+    const original = childProcess.spawn;
+    const start = await HeadStart.begin(null, key, command, profile);
+    const seen = await start.launch(async () => childProcess.spawn);
+    expect(seen).toBe(original);
+    expect(start.used).toBe(false);
+  });
+
   it('hands the early browser to the automation when it spawns one alike, and notes the launch', async () => {
     const { folder, file } = notesFolder();
     const args = [...stays, `--user-data-dir=${profile}`];

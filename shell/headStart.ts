@@ -140,6 +140,8 @@ export class HeadStart {
    * for one just like it. The launch is noted for the next start.
    */
   async launch<T>(run: () => Promise<T>): Promise<T> {
+    // Without an early browser the launch goes as usual; nothing is noted where no notes are kept.
+    if (this.child === null && this.noteFile === null) return await run();
     const original = childProcess.spawn;
     let unlike = false;
     const spawn = (command: string, args: readonly string[], options?: SpawnOptions): ChildProcess => {
@@ -156,16 +158,20 @@ export class HeadStart {
       this.watchShell(false);
       return child;
     };
+    // Put back only while it is this launch's own, so a launch that began meanwhile keeps its own until it ends.
+    const putBack = () => {
+      if (childProcess.spawn === (spawn as unknown)) (childProcess as { spawn: unknown }).spawn = original;
+    };
     (childProcess as { spawn: unknown }).spawn = spawn;
     try {
       return await run();
     } catch (err) {
       if (!unlike) throw err;
-      (childProcess as { spawn: unknown }).spawn = original;
+      putBack();
       await this.endAndWait();
       return await run();
     } finally {
-      (childProcess as { spawn: unknown }).spawn = original;
+      putBack();
       if (!this.taken) this.end();
     }
   }
