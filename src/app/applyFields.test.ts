@@ -283,8 +283,8 @@ describe("the dry run", () => {
     expect(afterIn).toBeGreaterThan(before);
   });
 
-  it("in a long song, waits for the caret to rest and answers for where it rests, never for a place it left", async () => {
-    const filler = "la la la la la la la la la la\n".repeat(5_000);
+  it.each([5_000, 1_000])("in a song of %s lines and more, waits for the caret to rest and answers for where it rests, never for a place it left", async (lines) => {
+    const filler = "la la la la la la la la la la\n".repeat(lines);
     const { app, editor } = openSong(`${filler}{start_of_chorus}\nla\nlo\n{end_of_chorus}\nfree\n`);
     const inChorus = filler.length + 22;
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

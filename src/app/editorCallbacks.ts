@@ -70,9 +70,9 @@ export function lineOfOffset(text: string, offset: number): number {
   return line;
 }
 
-// Dimming tries every field on the whole text: in a long song it waits until the caret rests, and
-// then runs in slices, dropped when the caret moves again.
-const quickDimLength = 100_000;
+// Dimming tries every field on the whole text: beyond a short song it waits until the caret rests,
+// and then runs in slices, dropped when the caret moves again, so a keystroke doesn't pay for it.
+const quickDimLength = 20_000;
 const dimDelay = 150;
 const dimTimers = new WeakMap<AppStore, ReturnType<typeof setTimeout>>();
 const dimRuns = new WeakMap<AppStore, number>();
