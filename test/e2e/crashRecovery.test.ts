@@ -111,8 +111,8 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
 
     const { shell } = await run(folder, configDir, null);
     const recovered = path.join(folder, 'Last Train North (recovered).txt');
-    await vi.waitFor(() => expect(existsSync(recovered)).toBe(true), { timeout: waitMs });
-    expect(readFileSync(recovered, 'utf8')).toContain('Kept ');
+    // Made first, then written: read once it holds the edit.
+    await vi.waitFor(() => expect(existsSync(recovered) && readFileSync(recovered, 'utf8')).toContain('Kept '), { timeout: waitMs });
     expect(readFileSync(file, 'utf8')).toBe('{title:Last Train North}\ntheirs\n');
     expect(await shell.page.locator('.message-box').count()).toBe(0);
     await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
@@ -130,8 +130,7 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
     for (let n = 1; n <= standing; n++) writeFileSync(path.join(folder, `Last Train North (recovered${n === 1 ? '' : ` ${n}`}).txt`), 'earlier\n');
 
     const { shell } = await run(folder, configDir, null);
-    await vi.waitFor(() => expect(existsSync(path.join(folder, recovered))).toBe(true), { timeout: waitMs });
-    expect(readFileSync(path.join(folder, recovered), 'utf8')).toContain('Kept ');
+    await vi.waitFor(() => expect(existsSync(path.join(folder, recovered)) && readFileSync(path.join(folder, recovered), 'utf8')).toContain('Kept '), { timeout: waitMs });
     expect(await statusOf(shell)).toBe(`“${name}” changed after the editor stopped with changes to it unsaved: they are kept as “${recovered}”.`);
     await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
   });
