@@ -170,7 +170,10 @@ describe.skipIf(!haveBrowser)('the editor in a plain browser, as on Android', ()
     await page.reload();
     await page.waitForSelector('.android-menubar', { timeout: waitMs });
     await launched();
-    expect(await read(page, '/Kestravane/settings.json.broken')).toBe('{"fontSize": 17, "dev');
+    // Under a name of its own: the test's own settings, written while the app first started, may
+    // have been set aside before it.
+    const aside = await Promise.all(['', '-2', '-3'].map((n) => read(page, `/Kestravane/settings.json.broken${n}`)));
+    expect(aside).toContain('{"fontSize": 17, "dev');
   });
 
   it('starts when the stored preferences hold keys named like an object’s own members', async () => {

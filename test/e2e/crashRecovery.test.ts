@@ -45,6 +45,20 @@ const keptCopies = (configDir: string) => {
 };
 const copyNames = (configDir: string) => readdirSync(path.join(configDir, 'unsaved')).filter((n) => /^[0-9a-f]{32}\.json$/.test(n));
 const statusOf = (shell: RunningShell) => shell.page.evaluate(() => (window as unknown as W).store.status);
+// Every status the window has shown since it was asked, the one showing then first: the folder's
+// own notices (its band) may come a moment after the one a test waits for.
+const recordStatuses = (shell: RunningShell) =>
+  shell.page.evaluate(() => {
+    const w = window as unknown as W & { shownStatuses: string[] };
+    const store = w.store;
+    w.shownStatuses = store.status ? [store.status] : [];
+    const setStatus = store.setStatus.bind(store);
+    store.setStatus = (text, beep) => {
+      if (text) w.shownStatuses.push(text);
+      setStatus(text, beep);
+    };
+  });
+const statusesOf = (shell: RunningShell) => shell.page.evaluate(() => (window as unknown as { shownStatuses: string[] }).shownStatuses);
 
 
 // How the window dies, and the shell's line about it.
@@ -130,8 +144,9 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
     for (let n = 1; n <= standing; n++) writeFileSync(path.join(folder, `Last Train North (recovered${n === 1 ? '' : ` ${n}`}).txt`), 'earlier\n');
 
     const { shell } = await run(folder, configDir, null);
+    await recordStatuses(shell);
     await vi.waitFor(() => expect(existsSync(path.join(folder, recovered)) && readFileSync(path.join(folder, recovered), 'utf8')).toContain('Kept '), { timeout: waitMs });
-    expect(await statusOf(shell)).toBe(`“${name}” changed after the editor stopped with changes to it unsaved: they are kept as “${recovered}”.`);
+    await vi.waitFor(async () => expect(await statusesOf(shell)).toContain(`“${name}” changed after the editor stopped with changes to it unsaved: they are kept as “${recovered}”.`), { timeout: waitMs });
     await vi.waitFor(() => expect(keptCopies(configDir)).toEqual([]), { timeout: waitMs });
   });
 
@@ -147,7 +162,8 @@ describe.skipIf(!haveBrowser)('an edit open when the window dies', { timeout: 60
 
     const { shell } = await run(folder, configDir, null);
     const aside = path.join(configDir, 'unsaved', 'set aside');
-    await vi.waitFor(async () => expect(await statusOf(shell)).toBe(`The unsaved changes of “${song}” are too large to offer back (${mb} MB): they are kept in “${aside}”.`), { timeout: waitMs });
+    await recordStatuses(shell);
+    await vi.waitFor(async () => expect(await statusesOf(shell)).toContain(`The unsaved changes of “${song}” are too large to offer back (${mb} MB): they are kept in “${aside}”.`), { timeout: waitMs });
     await vi.waitFor(() => expect(copyNames(configDir)).toEqual([]), { timeout: waitMs });
     expect(readdirSync(aside)).toHaveLength(1);
     expect(await shell.page.locator('.message-box').count()).toBe(0);
