@@ -54,10 +54,16 @@
   }
   // Every text sent is numbered anew, so no two texts, whole or in pieces, share a number.
   let seqs = 0;
+  // The last change worked out: the check for a long change and the part sent right after it
+  // ask for the same one, and each is a walk over the whole text.
+  let lastChange = null;
   function changeFrom(old, text) {
+    if (lastChange && lastChange.old === old && lastChange.text === text) return lastChange.change;
     const at = commonStart(old, text);
     const tail = commonEnd(old, text, Math.min(old.length, text.length) - at);
-    return { at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
+    const change = { at, cut: old.length - at - tail, insert: text.slice(at, text.length - tail) };
+    lastChange = { old, text, change };
+    return change;
   }
   function textPart(name, text) {
     const last = sentTexts.get(name);
